@@ -1,0 +1,154 @@
+// The test back end's core: routing, scripted replies and recorded requests.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { toJson } from './json.ts'
+import { unauthorized, type Envelope } from './envelope.ts'
+import type { Member, SeedState } from './seed.ts'
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string | string[] | undefined>
+  body: unknown
+  origin: string
+  at: number
+}
+
+export interface RequestContext {
+  req: IncomingMessage
+  res: ServerResponse
+  method: string
+  /** path without the leading "/" and without the query, e.g. "app/login/info" */
+  path: string
+  query: Record<string, string>
+  body: unknown
+  rawBody: Buffer
+  /** the origin of the listener that took the request */
+  origin: string
+  /** the member of the Authorization token, if any */
+  member: Member | undefined
+  token: string
+}
+
+/** What a handler returns: an envelope (sent as JSON with status 200) or a full reply. */
+export type Reply =
+  | Envelope
+  | { status?: number; json?: unknown; text?: string; headers?: Record<string, string>; raw?: true }
+  | { handled: true }
+
+export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>
+
+/** A scripted reply for the next matching request. */
+export interface ScriptedReply {
+  status?: number
+  /** an envelope or any JSON body */
+  json?: unknown
+  /** a text body (sent as text/html when `html` is set) */
+  text?: string
+  /** answer with a small web page instead of JSON */
+  html?: boolean
+  /** wait this long before answering (or before the real handler runs) */
+  delayMs?: number
+  /** close the connection without an answer */
+  drop?: boolean
+  /** only delay, then let the real handler answer */
+  passThrough?: boolean
+  /** how many requests this reply answers (default 1) */
+  times?: number
+  /** only requests to this origin match */
+  origin?: string
+}
+
+export const HTML_PAGE = '<!DOCTYPE html><html><head><title>维护中</title><style>body{margin:0}</style></head><body>维护中</body></html>'
+
+export class BackendApp {
+  readonly routes = new Map<string, Handler>()
+  readonly requests: RecordedRequest[] = []
+  private scripted = new Map<string, ScriptedReply[]>()
+
+  constructor(readonly state: SeedState) {}
+
+  route(method: string, path: string, handler: Handler): void {
+    this.routes.set(`${method.toUpperCase()} ${path.replace(/^\/+/, '')}`, handler)
+  }
+
+  /** Answer the next request to `path` (any method) with this reply. */
+  scriptNext(path: string, reply: ScriptedReply): void {
+    const key = path.replace(/^\/+/, '')
+    const list = this.scripted.get(key) ?? []
+    list.push({ times: 1, ...reply })
+    this.scripted.set(key, list)
+  }
+
+  clearScripts(): void {
+    this.scripted.clear()
+  }
+
+  takeScript(path: string, origin: string): ScriptedReply | undefined {
+    const list = this.scripted.get(path)
+    if (!list?.length) return undefined
+    const at = list.findIndex((r) => !r.origin || r.origin === origin)
+    if (at < 0) return undefined
+    const reply = list[at]
+    reply.times = (reply.times ?? 1) - 1
+    if (reply.times <= 0) list.splice(at, 1)
+    return reply
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    const key = path.replace(/^\/+/, '')
+    return this.requests.filter((r) => r.path === key)
+  }
+
+  memberByToken(token: string): Member | undefined {
+    const id = this.state.sessions.get(token)
+    return id ? this.state.members.find((m) => m.id === id) : undefined
+  }
+
+  /** Starts a session for a member and returns its token. */
+  issueToken(member: Member): string {
+    const token = `tk_${member.id}_${Math.random().toString(36).slice(2, 10)}`
+    this.state.sessions.set(token, member.id)
+    return token
+  }
+
+  /** Guard for endpoints that need a signed-in member. */
+  requireMember(ctx: RequestContext): Envelope | undefined {
+    return ctx.member ? undefined : unauthorized()
+  }
+}
+
+export function sendReply(res: ServerResponse, reply: Reply): void {
+  if ('handled' in reply) return
+  if ('code' in reply && 'msg' in reply) {
+    send(res, 200, toJson(reply), 'application/json;charset=UTF-8')
+    return
+  }
+  const r = reply as { status?: number; json?: unknown; text?: string; headers?: Record<string, string> }
+  for (const [k, v] of Object.entries(r.headers ?? {})) res.setHeader(k, v)
+  if (r.json !== undefined) send(res, r.status ?? 200, toJson(r.json), 'application/json;charset=UTF-8')
+  else send(res, r.status ?? 200, r.text ?? '', (r.headers?.['content-type'] as string) || 'text/plain;charset=UTF-8')
+}
+
+export function send(res: ServerResponse, status: number, body: string | Buffer, type: string): void {
+  if (res.headersSent) return
+  res.statusCode = status
+  res.setHeader('content-type', type)
+  res.end(body)
+}
+
+export function sendScripted(res: ServerResponse, reply: ScriptedReply): void {
+  if (reply.drop) {
+    res.socket?.destroy()
+    return
+  }
+  if (reply.html) {
+    send(res, reply.status ?? 200, reply.text ?? HTML_PAGE, 'text/html;charset=UTF-8')
+    return
+  }
+  if (reply.json !== undefined) {
+    send(res, reply.status ?? 200, toJson(reply.json), 'application/json;charset=UTF-8')
+    return
+  }
+  send(res, reply.status ?? 200, reply.text ?? '', 'text/plain;charset=UTF-8')
+}

@@ -1,0 +1,47 @@
+// Health probe, line configuration, register and system configuration, and the
+// signed-in member's records.
+import type { RouteModuleContext } from '../server.ts'
+import { fail, ok } from '../envelope.ts'
+import { rawNumber } from '../json.ts'
+import type { Member } from '../seed.ts'
+
+export function memberRecord(m: Member) {
+  return {
+    id: rawNumber(m.id),
+    userId: rawNumber(m.id),
+    name: m.name,
+    nickname: m.name,
+    avatar: m.avatar,
+    phone: m.phone,
+    type: m.type,
+    inviteCode: m.inviteCode,
+  }
+}
+
+export default function register({ app }: RouteModuleContext): void {
+  const { state } = app
+
+  app.route('GET', 'app/common/checking', () => ok({ status: 'ok' }))
+
+  app.route('GET', 'config/lanchuan-api-config_pro.json', () => ({ json: state.lineConfig }))
+  app.route('GET', 'domains.signed.json', () => ({ json: { apiConfigUrls: state.configSources } }))
+
+  app.route('GET', 'app/common/register/config', () => ok(state.registerConfig))
+  app.route('GET', 'app/common/register/enabled', () => ok(state.registerSwitches))
+
+  app.route('GET', 'app/common/common/config', (ctx) => {
+    const denied = app.requireMember(ctx)
+    if (denied) return denied
+    const key = ctx.query.sysConfigKey ?? ''
+    if (!(key in state.sysConfig)) return fail('配置不存在')
+    return ok(state.sysConfig[key])
+  })
+
+  app.route('GET', 'app/login/info', (ctx) => app.requireMember(ctx) ?? ok(memberRecord(ctx.member!)))
+
+  app.route('GET', 'app/login/security/info', (ctx) => {
+    const denied = app.requireMember(ctx)
+    if (denied) return denied
+    return ok({ hasTradePwd: ctx.member!.hasTradePwd, hasLoginPwd: true, phone: ctx.member!.phone })
+  })
+}

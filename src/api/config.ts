@@ -1,0 +1,111 @@
+// Configuration calls: register configuration and switches, system values by
+// key, the customer-service link and the version list.
+import { appConfig } from '@/core/app-config'
+import { requestClient } from '@/core/request'
+
+export type CaptchaTypeText = '1' | '2' | '3' | '4' | string
+
+export interface RegisterConfig {
+  loginCaptchaType?: CaptchaTypeText
+  registerCaptchaType?: CaptchaTypeText
+  nameRequired?: unknown
+  inviteCodeRequired?: unknown
+  [key: string]: unknown
+}
+
+export interface RegisterSwitches {
+  loginEnabled?: unknown
+  registerEnabled?: unknown
+  customerServiceLink?: string
+  [key: string]: unknown
+}
+
+export type SysConfig = Record<string, unknown>
+export type SysConfigRecord = Record<string, unknown>
+
+export const CHECK_IN_POINTS_KEY = 'CHECK_IN_POINTS'
+export const CHECK_IN_INSTRUCTIONS_KEY = 'CHECK_IN_INSTRUCTIONS'
+export const SYS_CONFIG_KEY = 'SYS_CONFIG'
+export const ANDROID_KEY = 'ANDROID'
+export const IOS_URL_KEY = 'IOS_URL'
+
+export type SysConfigKey =
+  | typeof CHECK_IN_POINTS_KEY
+  | typeof CHECK_IN_INSTRUCTIONS_KEY
+  | typeof SYS_CONFIG_KEY
+  | typeof ANDROID_KEY
+  | typeof IOS_URL_KEY
+
+const api = (path: string) => appConfig.BaseUrl + path
+
+export function getRegisterConfig(): Promise<RegisterConfig> {
+  return requestClient.get<RegisterConfig>({ url: api('app/common/register/config') }, { withToken: false })
+}
+
+export function getRegisterSwitches(): Promise<RegisterSwitches> {
+  return requestClient.get<RegisterSwitches>({ url: api('app/common/register/enabled') }, { withToken: false })
+}
+
+export function fetchCommonConfig(key: SysConfigKey | string): Promise<SysConfigRecord> {
+  return requestClient.get<SysConfigRecord>({ url: api('app/common/common/config'), data: { sysConfigKey: key } })
+}
+
+export async function loadSysConfigValues(): Promise<Record<string, unknown>> {
+  return parseSysConfigValue(await fetchCommonConfig(SYS_CONFIG_KEY))
+}
+
+const VALUE_FIELDS = ['sysConfigValue', 'configValue', 'value', 'content', 'str'] as const
+const TEXT_FIELDS = ['sysConfigValue', 'configValue', 'customerServiceLink', 'url', 'link', 'value', 'str', 'content'] as const
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+function firstPresent(rec: Record<string, unknown>, fields: readonly string[]): unknown {
+  for (const f of fields) if (rec[f] !== undefined && rec[f] !== null) return rec[f]
+  return undefined
+}
+
+/** A configuration value as a record: plain values under `value`, JSON text parsed. */
+export function parseSysConfigValue(value: unknown): Record<string, unknown> {
+  if (value === undefined || value === null || value === '') return {}
+  if (typeof value === 'number') return { value }
+  if (typeof value === 'string') {
+    const text = value.trim()
+    if (!text) return {}
+    if (text.startsWith('{') || text.startsWith('[')) {
+      try {
+        return parseSysConfigValue(JSON.parse(text))
+      } catch {
+        return { value: text }
+      }
+    }
+    return { value: text }
+  }
+  if (!isRecord(value)) return {}
+  const inner = firstPresent(value, VALUE_FIELDS)
+  if (typeof inner === 'string' && /^[{[]/.test(inner.trim())) {
+    const parsed = parseSysConfigValue(inner)
+    if (Object.keys(parsed).length > 0) return { ...value, ...parsed }
+  }
+  return value
+}
+
+/** A configuration value as trimmed text. */
+export function configValueText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value === 'string' || typeof value === 'number') return String(value).trim()
+  if (!isRecord(value)) return ''
+  const inner = firstPresent(value, TEXT_FIELDS)
+  return inner === undefined ? '' : String(inner).trim()
+}
+
+export async function fetchCustomerServiceLink(): Promise<string> {
+  const switches = await getRegisterSwitches()
+  const link = switches?.customerServiceLink
+  return typeof link === 'string' ? link.trim() : link == null ? '' : String(link).trim()
+}
+
+export function fetchVersionList<T = unknown>(): Promise<T> {
+  return requestClient.get<T>({ url: api('app/app/version/list') })
+}

@@ -1,0 +1,2 @@
+// Home announcement. Placeholder until the notices land.
+export async function refreshHomeAnnouncement(): Promise<void> {}

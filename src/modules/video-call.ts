@@ -1,0 +1,2 @@
+// Voice calls. Placeholder until the call engine lands.
+export function ensureVideoCallListen(): void {}

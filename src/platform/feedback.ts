@@ -1,0 +1,85 @@
+// Toasts, loading masks, confirmation dialogs and action sheets, drawn with the
+// control kit. Screens and the core call these, never the kit directly.
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export const TOAST_MAX_CHARS = 60
+
+/** Cuts a member-facing text to 60 characters followed by "…". */
+export function clipToastText(text: string, max = TOAST_MAX_CHARS): string {
+  const chars = Array.from(String(text ?? ''))
+  return chars.length > max ? chars.slice(0, max).join('') + '…' : chars.join('')
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail'
+  duration?: number
+}
+
+let loadingVisible = false
+
+export function toast(text: string, options: ToastOptions = {}): void {
+  const message = clipToastText(text)
+  if (!message) return
+  loadingVisible = false
+  const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
+  showToast({ message, icon, duration: options.duration ?? 2000, forbidClick: false, wordBreak: 'break-word' })
+}
+
+/** A mask over the screen with a title; taps are swallowed until it is hidden. */
+export function showLoading(title = '加载中...'): void {
+  loadingVisible = true
+  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  if (!loadingVisible) return
+  loadingVisible = false
+  closeToast()
+}
+
+export function isLoadingVisible(): boolean {
+  return loadingVisible
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** Resolves true when the member confirms, false when they cancel. */
+export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const base = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: '#1989fa',
+  }
+  try {
+    if (options.showCancel === false) await showDialog(base)
+    else await showConfirmDialog(base)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export interface ActionSheetOptions {
+  items: string[]
+  cancelText?: string
+  title?: string
+}
+
+/**
+ * Shows a list of actions; resolves the tapped index, or -1 when dismissed.
+ * The sheet component is loaded only when first used.
+ */
+export async function showActionSheet(options: ActionSheetOptions): Promise<number> {
+  const { openActionSheet } = await import('./action-sheet')
+  return openActionSheet(options)
+}

@@ -1,0 +1,189 @@
+// The web view's HTTP client: JSON requests with time-outs and cancellation,
+// multipart uploads, and raw byte-range PUTs. Failures are records carrying an
+// `errMsg` whose text tells a time-out ("timeout") and an abort ("abort") apart.
+
+export const APP_NETWORK_TIMEOUT = 60000
+
+export interface PlatformResponse<T = unknown> {
+  statusCode: number
+  data: T
+  header: Record<string, string>
+}
+
+export interface PlatformFailure {
+  errMsg: string
+}
+
+export interface PlatformRequestOptions {
+  url: string
+  method?: string
+  data?: unknown
+  header?: Record<string, string>
+  timeout?: number
+  /** "json" parses a JSON body when it can; "text" hands the body over as text. */
+  dataType?: 'json' | 'text'
+}
+
+export interface PlatformTask<T> {
+  promise: Promise<PlatformResponse<T>>
+  abort: () => void
+}
+
+export function isTimeoutFailure(err: unknown): boolean {
+  const text = failureText(err)
+  return /timeout|timed out|超时/i.test(text)
+}
+
+export function isAbortFailure(err: unknown): boolean {
+  return /abort|cancel/i.test(failureText(err))
+}
+
+export function failureText(err: unknown): string {
+  if (!err) return ''
+  if (typeof err === 'string') return err
+  if (typeof err === 'object') {
+    const rec = err as { errMsg?: unknown; message?: unknown; msg?: unknown }
+    return String(rec.errMsg ?? rec.message ?? rec.msg ?? '')
+  }
+  return String(err)
+}
+
+function encodeQuery(data: unknown): string {
+  if (!data || typeof data !== 'object') return ''
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined || v === null) continue
+    const text = typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+export function appendQuery(url: string, data: unknown): string {
+  const q = encodeQuery(data)
+  if (!q) return url
+  const hashAt = url.indexOf('#')
+  const head = hashAt >= 0 ? url.slice(0, hashAt) : url
+  const tail = hashAt >= 0 ? url.slice(hashAt) : ''
+  return head + (head.includes('?') ? '&' : '?') + q + tail
+}
+
+function headersToRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  headers.forEach((v, k) => {
+    out[k] = v
+  })
+  return out
+}
+
+export function platformRequest<T = unknown>(options: PlatformRequestOptions): PlatformTask<T> {
+  const controller = new AbortController()
+  const method = (options.method || 'GET').toUpperCase()
+  const timeout = options.timeout && options.timeout > 0 ? options.timeout : APP_NETWORK_TIMEOUT
+  let timedOut = false
+  let aborted = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+
+  const header = { ...(options.header || {}) }
+  let url = options.url
+  let body: BodyInit | undefined
+  if (method === 'GET' || method === 'HEAD') {
+    url = appendQuery(url, options.data)
+  } else if (options.data !== undefined && options.data !== null) {
+    if (typeof options.data === 'string' || options.data instanceof Blob || options.data instanceof ArrayBuffer) {
+      body = options.data as BodyInit
+    } else {
+      body = JSON.stringify(options.data)
+    }
+  }
+
+  const promise = (async (): Promise<PlatformResponse<T>> => {
+    try {
+      const res = await fetch(url, { method, headers: header, body, signal: controller.signal, cache: 'no-store' })
+      const text = await res.text()
+      let data: unknown = text
+      if (options.dataType !== 'text' && text) {
+        try {
+          data = JSON.parse(text)
+        } catch {
+          data = text
+        }
+      }
+      return { statusCode: res.status, data: data as T, header: headersToRecord(res.headers) }
+    } catch (err) {
+      if (timedOut) throw { errMsg: 'request:fail timeout' } satisfies PlatformFailure
+      if (aborted) throw { errMsg: 'request:fail abort' } satisfies PlatformFailure
+      throw { errMsg: 'request:fail ' + (failureText(err) || 'network error') } satisfies PlatformFailure
+    } finally {
+      clearTimeout(timer)
+    }
+  })()
+
+  return {
+    promise,
+    abort: () => {
+      aborted = true
+      controller.abort()
+    },
+  }
+}
+
+export interface PlatformUploadOptions {
+  url: string
+  file?: Blob
+  fileName?: string
+  filePath?: string
+  name?: string
+  header?: Record<string, string>
+  formData?: Record<string, unknown>
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export interface PlatformUploadTask {
+  promise: Promise<PlatformResponse<unknown>>
+  abort: () => void
+}
+
+/** The plain multipart upload of the web view (no staged progress). */
+export function platformUploadFile(options: PlatformUploadOptions): PlatformUploadTask {
+  const xhr = new XMLHttpRequest()
+  const promise = new Promise<PlatformResponse<unknown>>((resolve, reject) => {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(options.formData || {})) {
+      if (v !== undefined && v !== null) form.append(k, String(v))
+    }
+    const start = async () => {
+      let file = options.file
+      if (!file && options.filePath) file = await (await fetch(options.filePath)).blob()
+      if (!file) {
+        reject({ errMsg: 'uploadFile:fail no file' })
+        return
+      }
+      form.append(options.name || 'file', file, options.fileName || (file as File).name || 'upload.jpg')
+      xhr.open('POST', options.url)
+      if (options.timeout) xhr.timeout = options.timeout
+      for (const [k, v] of Object.entries(options.header || {})) {
+        if (/^content-type$/i.test(k) || v === undefined || v === null || v === '') continue
+        try {
+          xhr.setRequestHeader(k, String(v))
+        } catch {
+          /* a header the web view refuses is skipped */
+        }
+      }
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && options.onProgress) options.onProgress((e.loaded / e.total) * 100)
+      }
+      xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, header: {} })
+      xhr.onerror = () => reject({ errMsg: 'uploadFile:fail network error' })
+      xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' })
+      xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' })
+      xhr.send(form)
+    }
+    start().catch((err) => reject({ errMsg: 'uploadFile:fail ' + failureText(err) }))
+  })
+  return { promise, abort: () => xhr.abort() }
+}

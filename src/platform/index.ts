@@ -1,0 +1,6 @@
+export * from './storage'
+export * from './network'
+export * from './feedback'
+export * from './http'
+export * from './router'
+export * from './lifecycle'

@@ -1,0 +1,232 @@
+// The page stack over hash routing. Pages below the top stay mounted; the top
+// page is the one shown. Every history entry carries the chain it belongs to and
+// its depth, so the browser's back button goes back exactly one page.
+import { defineAsyncComponent, h, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
+import PageLoadingView from './page-loading-view.vue'
+import PageErrorView from './page-error-view.vue'
+
+export type RouteQuery = Record<string, string>
+export type ScreenLoader = () => Promise<unknown>
+
+export interface PageEntry {
+  key: number
+  route: string
+  query: RouteQuery
+  fullPath: string
+  component: Component
+  /** true while this page is the top of the stack and the app is in the foreground */
+  active: Ref<boolean>
+  backHandlers: Array<() => boolean | void>
+}
+
+export const LAZY_LOADING_DELAY = 200
+export const LAZY_LOADING_TIMEOUT = 60000
+
+const stack = shallowReactive<PageEntry[]>([])
+const screens = new Map<string, Component>()
+let entryRoute = '/'
+let nextKey = 1
+let chain = Date.now()
+let ignoredPops = 0
+let foreground = true
+let started = false
+
+export function registerScreens(table: Array<{ route: string; load: ScreenLoader }>): void {
+  screens.clear()
+  for (const row of table) {
+    screens.set(
+      row.route,
+      markRaw(
+        defineAsyncComponent({
+          loader: row.load as () => Promise<Component>,
+          loadingComponent: PageLoadingView,
+          errorComponent: PageErrorView,
+          delay: LAZY_LOADING_DELAY,
+          timeout: LAZY_LOADING_TIMEOUT,
+        }),
+      ),
+    )
+  }
+  entryRoute = table[0]?.route ?? '/'
+}
+
+export function hasScreen(route: string): boolean {
+  return screens.has(route)
+}
+
+export function parseUrl(url: string): { route: string; query: RouteQuery; fullPath: string } {
+  const text = String(url || '').trim()
+  const qAt = text.indexOf('?')
+  let route = qAt >= 0 ? text.slice(0, qAt) : text
+  const search = qAt >= 0 ? text.slice(qAt + 1) : ''
+  if (!route.startsWith('/')) route = '/' + route
+  const query: RouteQuery = {}
+  for (const part of search.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const k = eq >= 0 ? part.slice(0, eq) : part
+    const v = eq >= 0 ? part.slice(eq + 1) : ''
+    query[safeDecode(k)] = safeDecode(v)
+  }
+  return { route, query, fullPath: search ? `${route}?${search}` : route }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+const missingScreen = markRaw({ render: () => h(PageErrorView) })
+
+function makeEntry(url: string): PageEntry {
+  const { route, query, fullPath } = parseUrl(url)
+  return {
+    key: nextKey++,
+    route,
+    query,
+    fullPath,
+    component: screens.get(route) ?? missingScreen,
+    active: ref(false),
+    backHandlers: [],
+  }
+}
+
+function syncActive(): void {
+  const top = stack[stack.length - 1]
+  for (const entry of stack) entry.active.value = foreground && entry === top
+}
+
+function writeHistory(mode: 'push' | 'replace'): void {
+  const top = stack[stack.length - 1]
+  if (!top || typeof history === 'undefined') return
+  const state = { __pageChain: chain, __pageDepth: stack.length - 1, __pageKey: top.key }
+  const url = '#' + top.fullPath
+  try {
+    if (mode === 'push') history.pushState(state, '', url)
+    else history.replaceState(state, '', url)
+  } catch {
+    /* history may be unavailable inside some frames */
+  }
+}
+
+export function getPageStack(): readonly PageEntry[] {
+  return stack
+}
+
+export function topPage(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+/** Opens a page on top of the current one. */
+export async function pushPage(url: string): Promise<void> {
+  stack.push(makeEntry(url))
+  syncActive()
+  writeHistory('push')
+}
+
+/** Replaces the top page (it is unloaded). */
+export async function replacePage(url: string): Promise<void> {
+  const entry = makeEntry(url)
+  if (stack.length) stack.splice(stack.length - 1, 1, entry)
+  else stack.push(entry)
+  syncActive()
+  writeHistory('replace')
+}
+
+/** Replaces the whole page stack with one page (tab roots are opened this way). */
+export async function relaunchPage(url: string): Promise<void> {
+  const entry = makeEntry(url)
+  stack.splice(0, stack.length, entry)
+  chain += 1
+  syncActive()
+  writeHistory('replace')
+}
+
+/** Asks the top page whether it keeps the back press to itself. */
+function backIsIntercepted(): boolean {
+  const top = topPage()
+  if (!top) return false
+  for (const fn of top.backHandlers) {
+    try {
+      if (fn() === true) return true
+    } catch (err) {
+      console.error('[page] back handler failed', err)
+    }
+  }
+  return false
+}
+
+/** Goes back `delta` pages; rejects when the stack holds only one page. */
+export async function backPage(delta = 1): Promise<void> {
+  if (stack.length <= 1) throw new Error('navigateBack:fail cannot navigate back at first page')
+  if (backIsIntercepted()) return
+  const n = Math.max(1, Math.min(delta, stack.length - 1))
+  stack.splice(stack.length - n, n)
+  syncActive()
+  if (typeof history !== 'undefined') {
+    ignoredPops += 1
+    history.go(-n)
+  }
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (ignoredPops > 0) {
+    ignoredPops -= 1
+    return
+  }
+  const state = event.state as { __pageChain?: number; __pageDepth?: number } | null
+  if (state && state.__pageChain === chain && typeof state.__pageDepth === 'number') {
+    const depth = state.__pageDepth
+    if (depth < stack.length - 1) {
+      if (backIsIntercepted()) {
+        writeHistory('push')
+        return
+      }
+      stack.splice(depth + 1)
+      syncActive()
+    }
+    return
+  }
+  const hashPath = currentHashPath()
+  if (!state && hashPath && hashPath !== topPage()?.fullPath) {
+    // An address typed or linked by hand: open it as a new page.
+    void pushPage(hashPath)
+    history.replaceState({ __pageChain: chain, __pageDepth: stack.length - 1 }, '', '#' + hashPath)
+    return
+  }
+  // Back beyond the first page of this chain: stay where we are.
+  writeHistory('push')
+}
+
+function currentHashPath(): string {
+  const hash = typeof location !== 'undefined' ? location.hash : ''
+  return hash.startsWith('#') ? hash.slice(1) : hash
+}
+
+/** Opens the route named by the address, or the entry page. */
+export function startRouter(): void {
+  if (started) return
+  started = true
+  const initial = currentHashPath()
+  const url = initial && initial.startsWith('/pages/') ? initial : entryRoute
+  stack.splice(0, stack.length, makeEntry(url))
+  syncActive()
+  writeHistory('replace')
+  window.addEventListener('popstate', onPopState)
+  document.addEventListener('visibilitychange', () => {
+    foreground = document.visibilityState !== 'hidden'
+    syncActive()
+  })
+}
+
+/** For tests: forget every page and start listening afresh. */
+export function resetRouterForTests(): void {
+  stack.splice(0, stack.length)
+  ignoredPops = 0
+  foreground = true
+  if (started) window.removeEventListener('popstate', onPopState)
+  started = false
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { extractToken, isOkResponse, looksLikeHtml, parseJsonKeepLongIds } from '@/core/request'
+
+describe('parseJsonKeepLongIds', () => {
+  it.each([
+    ['{"id":1234567890123456789,"n":12}', { id: '1234567890123456789', n: 12 }],
+    ['{"id":123456789012345}', { id: 123456789012345 }],
+    ['{"s":"1234567890123456"}', { s: '1234567890123456' }],
+    ['[-1234567890123456]', ['-1234567890123456']],
+    ['1234567890123456', 1234567890123456],
+    ['{"a":[1, 12345678901234567 ,2]}', { a: [1, '12345678901234567', 2] }],
+    ['{"f":1234567890123456.5}', { f: 1234567890123456.5 }],
+    ['{"e":"a\\"b","id":9999999999999999999}', { e: 'a"b', id: '9999999999999999999' }],
+  ])('%s', (text, expected) => {
+    expect(parseJsonKeepLongIds(text)).toEqual(expected)
+  })
+
+  it('throws on empty text', () => {
+    expect(() => parseJsonKeepLongIds('  ')).toThrow('Empty JSON')
+  })
+})
+
+describe('envelope helpers', () => {
+  it('isOkResponse accepts 0 and 200 only', () => {
+    expect([0, 200, '200', '0', 401, undefined].map((code) => isOkResponse({ code }))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ])
+    expect(isOkResponse(null)).toBe(false)
+  })
+
+  it.each([
+    ['<!DOCTYPE html><html>', true],
+    ['body{margin:0}', true],
+    [' html {color:red}', true],
+    ['密码错误', false],
+    ['the html of it', false],
+  ])('looksLikeHtml(%s) = %s', (text, expected) => {
+    expect(looksLikeHtml(text)).toBe(expected)
+  })
+
+  it.each([
+    [{ code: 200, data: { token: '  abc  ' } }, 'abc'],
+    ['plain-token', 'plain-token'],
+    [{ data: {} }, ''],
+    ['{"data":"tk"}', 'tk'],
+    ['{broken', ''],
+    [null, ''],
+  ])('extractToken(%j) = %s', (answer, expected) => {
+    expect(extractToken(answer)).toBe(expected)
+  })
+})

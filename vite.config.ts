@@ -1,0 +1,35 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// Build settings come from the environment at build time. Without an access code
+// the debug console can never open; without a mirror list the client reads
+// domains.signed.json beside its start page.
+const env = process.env
+
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __API_CONFIG_URL__: JSON.stringify(env.API_CONFIG_URL ?? ''),
+    __DEBUG_CONSOLE_ACCESS_CODE__: JSON.stringify(env.DEBUG_CONSOLE_ACCESS_CODE ?? ''),
+    __OSS_PREVIEW_DOMAIN__: JSON.stringify(env.OSS_PREVIEW_DOMAIN ?? ''),
+    __RESPONSE_CODES__: JSON.stringify({
+      OK: Number(env.RESPONSE_CODE_OK ?? 200),
+      UNAUTHORIZED: Number(env.RESPONSE_CODE_UNAUTHORIZED ?? 401),
+      TOKEN_INVALID: Number(env.RESPONSE_CODE_TOKEN_INVALID ?? 403),
+    }),
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        'ios-shell': fileURLToPath(new URL('./ios-shell.html', import.meta.url)),
+      },
+    },
+  },
+})
