@@ -65,6 +65,8 @@ export class BackendApp {
   readonly routes = new Map<string, Handler>()
   readonly requests: RecordedRequest[] = []
   private scripted = new Map<string, ScriptedReply[]>()
+  /** per-area state and test controls that route modules hang here (e.g. ext.upload) */
+  readonly ext: Record<string, any> = {}
 
   constructor(readonly state: SeedState) {}
 
