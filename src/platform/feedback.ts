@@ -3,14 +3,9 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { clipToastText } from './feedback-text'
 
-export const TOAST_MAX_CHARS = 60
-
-/** Cuts a member-facing text to 60 characters followed by "…". */
-export function clipToastText(text: string, max = TOAST_MAX_CHARS): string {
-  const chars = Array.from(String(text ?? ''))
-  return chars.length > max ? chars.slice(0, max).join('') + '…' : chars.join('')
-}
+export { clipToastText, TOAST_MAX_CHARS } from './feedback-text'
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'

@@ -38,7 +38,7 @@ export function registerScreens(table: Array<{ route: string; load: ScreenLoader
       row.route,
       markRaw(
         defineAsyncComponent({
-          loader: row.load as () => Promise<Component>,
+          loader: () => row.load().then((mod) => ((mod as { default?: Component })?.default ?? mod) as Component),
           loadingComponent: PageLoadingView,
           errorComponent: PageErrorView,
           delay: LAZY_LOADING_DELAY,

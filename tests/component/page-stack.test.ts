@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import PageStackView from '@/platform/page-stack-view.vue'
+import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/platform/lifecycle'
+import {
+  backPage,
+  getPageStack,
+  pushPage,
+  registerScreens,
+  relaunchPage,
+  replacePage,
+  resetRouterForTests,
+  startRouter,
+} from '@/platform/router'
+import { navigateBack } from '@/core/utils/navigate-back'
+
+const log: string[] = []
+let keepBack = false
+
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      onPageShow(() => log.push(`${name}:show`))
+      onPageLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onPageHide(() => log.push(`${name}:hide`))
+      onPageUnload(() => log.push(`${name}:unload`))
+      onBackPress(() => (name === 'b' ? keepBack : false))
+      return () => h('div', { class: `screen-${name}` }, name)
+    },
+  })
+}
+
+async function settle() {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+  await nextTick()
+}
+
+beforeEach(() => {
+  log.length = 0
+  keepBack = false
+  resetRouterForTests()
+  history.replaceState(null, '', '/')
+  location.hash = ''
+  registerScreens([
+    { route: '/pages/a/index', load: async () => ({ default: screen('a') }) },
+    { route: '/pages/b/index', load: async () => ({ default: screen('b') }) },
+    { route: '/pages/c/index', load: async () => ({ default: screen('c') }) },
+  ])
+})
+
+afterEach(() => resetRouterForTests())
+
+describe('page stack', () => {
+  it('opens the entry page, keeps lower pages mounted, and runs the lifecycle in order', async () => {
+    startRouter()
+    const wrapper = mount(PageStackView)
+    await settle()
+    expect(log).toEqual(['a:load:{}', 'a:show'])
+
+    await pushPage('/pages/b/index?name=%E5%BC%A0&id=1234567890123456789')
+    await settle()
+    expect(log.slice(2)).toEqual(['a:hide', 'b:load:{"name":"张","id":"1234567890123456789"}', 'b:show'])
+    expect(wrapper.find('.screen-a').exists()).toBe(true)
+    expect(location.hash).toBe('#/pages/b/index?name=%E5%BC%A0&id=1234567890123456789')
+
+    await replacePage('/pages/c/index')
+    await settle()
+    expect(log.slice(5)).toEqual(['b:unload', 'c:load:{}', 'c:show'])
+    expect(getPageStack().map((p) => p.route)).toEqual(['/pages/a/index', '/pages/c/index'])
+
+    await backPage()
+    await settle()
+    expect(log.slice(8)).toEqual(['c:unload', 'a:show'])
+
+    await relaunchPage('/pages/b/index')
+    await settle()
+    expect(getPageStack()).toHaveLength(1)
+    expect(log.slice(10)).toEqual(['a:unload', 'b:load:{}', 'b:show'])
+    wrapper.unmount()
+  })
+
+  it('a route without a screen shows the error view', async () => {
+    startRouter()
+    const wrapper = mount(PageStackView)
+    await pushPage('/pages/none/index')
+    await settle()
+    expect(wrapper.find('[data-testid="page-error-view"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('a back handler can keep the page; back at the first page rejects', async () => {
+    startRouter()
+    const wrapper = mount(PageStackView)
+    await expect(backPage()).rejects.toThrow()
+    await pushPage('/pages/b/index')
+    await settle()
+    keepBack = true
+    await backPage()
+    expect(getPageStack()).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it('navigateBack with one page replaces the stack with the fallback', async () => {
+    startRouter()
+    const wrapper = mount(PageStackView)
+    await settle()
+    await navigateBack('/pages/c/index')
+    await settle()
+    expect(getPageStack().map((p) => p.route)).toEqual(['/pages/c/index'])
+    wrapper.unmount()
+  })
+})

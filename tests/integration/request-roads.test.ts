@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { startBackend, type Backend } from '../../backend/server.ts'
+import { DEMO_MEMBERS } from '../../backend/seed.ts'
+
+vi.mock('@/platform/feedback', () => ({ toast: () => {}, showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/platform/router', () => ({ relaunchPage: async () => {}, topPage: () => undefined }))
+
+const { appConfig } = await import('@/core/app-config')
+const { installSessionBridge } = await import('@/core/session')
+const { imGet, requestClient, applyApiBaseUrl } = await import('@/core/request')
+
+let backend: Backend
+let token = ''
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0 })
+  token = backend.app.issueToken(backend.state.members[0])
+  installSessionBridge({ getToken: () => token })
+  applyApiBaseUrl(backend.url)
+})
+afterAll(() => backend.close())
+
+describe('request roads against the test back end', () => {
+  it('the light path keeps a 19-digit id as text; the request client parses plainly', async () => {
+    const res = await imGet('app/login/info')
+    expect(res.code).toBe(200)
+    expect(res.data.id).toBe(DEMO_MEMBERS[0].id)
+    const data = await requestClient.get({ url: appConfig.BaseUrl + 'app/login/info' })
+    expect(typeof data.id).toBe('number')
+    expect(backend.app.requestsTo('app/login/info').every((r) => r.headers.authorization === token)).toBe(true)
+  })
+
+  it('scripted replies reach the client: business error, HTML body, unauthorised', async () => {
+    backend.app.scriptNext('app/login/security/info', { json: { code: 500, msg: '暂不可用' } })
+    await expect(requestClient.get({ url: 'app/login/security/info' })).rejects.toBe('暂不可用')
+    backend.app.scriptNext('app/login/security/info', { html: true, status: 200 })
+    await expect(requestClient.get({ url: 'app/login/security/info' })).rejects.toBe('网络异常，请稍后重试')
+    const saved = token
+    token = 'nope'
+    await expect(requestClient.get({ url: 'app/login/security/info' })).rejects.toBe('登录已过期，请重新登录')
+    token = saved
+  })
+})
