@@ -22,4 +22,14 @@ describe('start-up', () => {
     expect(await page.locator('html').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(12, 18, 30)')
     await ctx.close()
   })
+
+  it('the old add-friend route replaces itself, keeping the friend id', async () => {
+    const ctx = await phoneContext(browser)
+    const page = await ctx.newPage()
+    await page.goto(`${backend.url}/#/pages/im/contacts/add?friendId=42`)
+    await page.waitForFunction(() => location.hash === '#/pages/im/chat/add-friend?friendId=42')
+    // one page in the stack: going back leaves the address alone
+    expect(await page.evaluate(() => history.state?.__pageDepth)).toBe(0)
+    await ctx.close()
+  })
 })
