@@ -1,14 +1,17 @@
 // Toasts, loading masks, confirmation dialogs and action sheets, drawn with the
 // control kit. Screens and the core call these, never the kit directly.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { closeToast, showLoadingToast, showToast } from 'vant'
+// Toast styles without the icon font: our toasts are text or the loading spinner.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import { clipToastText } from './feedback-text'
 
 export { clipToastText, TOAST_MAX_CHARS } from './feedback-text'
 
 export interface ToastOptions {
-  icon?: 'none' | 'success' | 'fail'
   duration?: number
 }
 
@@ -18,8 +21,7 @@ export function toast(text: string, options: ToastOptions = {}): void {
   const message = clipToastText(text)
   if (!message) return
   loadingVisible = false
-  const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
-  showToast({ message, icon, duration: options.duration ?? 2000, forbidClick: false, wordBreak: 'break-word' })
+  showToast({ message, type: 'text', duration: options.duration ?? 2000, forbidClick: false, wordBreak: 'break-word' })
 }
 
 /** A mask over the screen with a title; taps are swallowed until it is hidden. */
@@ -48,6 +50,8 @@ export interface ConfirmOptions {
 
 /** Resolves true when the member confirms, false when they cancel. */
 export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  // dialogs are rarer than toasts: their code and styles load on first use
+  const { showConfirmDialog, showDialog } = await import('./dialog')
   const base = {
     title: options.title,
     message: options.content,
