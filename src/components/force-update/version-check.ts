@@ -39,7 +39,7 @@ export function getAppVersion(): string {
   return String(appConfig.version ?? '').trim() || '0'
 }
 
-function versionPieces(text: string): number[] {
+function versionSegments(text: string): number[] {
   return (text || '0')
     .replace(/[^0-9.]/g, '.')
     .split('.')
@@ -49,8 +49,8 @@ function versionPieces(text: string): number[] {
 
 /** 1 when a is newer, −1 when older, 0 when equal; letters are separators, trailing zeros do not count. */
 export function compareVersions(a: unknown, b: unknown): -1 | 0 | 1 {
-  const pa = versionPieces(String(a ?? '').trim() || '0')
-  const pb = versionPieces(String(b ?? '').trim() || '0')
+  const pa = versionSegments(String(a ?? '').trim() || '0')
+  const pb = versionSegments(String(b ?? '').trim() || '0')
   const common = Math.min(pa.length, pb.length)
   for (let i = 0; i < common; i++) {
     if (pa[i] > pb[i]) return 1
@@ -141,11 +141,11 @@ export function buildVersionSummary(
 
 /** One of the links in a "," / "，" separated text, picked at random; "" when none. */
 export function pickDownloadLink(links: unknown, random: () => number = Math.random): string {
-  const pieces = String(links ?? '')
+  const candidates = String(links ?? '')
     .split(/[,，]/)
     .map((p) => p.trim())
     .filter(Boolean)
-  if (!pieces.length) return ''
-  const at = Math.min(pieces.length - 1, Math.floor(random() * pieces.length))
-  return pieces[at]
+  if (!candidates.length) return ''
+  const at = Math.min(candidates.length - 1, Math.floor(random() * candidates.length))
+  return candidates[at]
 }

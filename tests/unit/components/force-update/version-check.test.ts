@@ -63,7 +63,7 @@ describe('pickDownloadLink', () => {
     expect(pickDownloadLink('a,b', () => 1)).toBe('b')
   })
 
-  it('picks every piece over many draws', () => {
+  it('picks every address over many draws', () => {
     const seen = new Set<string>()
     for (let i = 0; i < 200; i++) seen.add(pickDownloadLink('x.example/a，y.example/b'))
     expect([...seen].sort()).toEqual(['x.example/a', 'y.example/b'])
