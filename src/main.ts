@@ -6,6 +6,7 @@ import { connectStoresToCore } from './stores'
 import { pageTable } from './manifest'
 import { registerScreens, startRouter } from './platform/router'
 import './static/app.css'
+import './static/layout.css'
 
 const app = createApp(App)
 installModules(app)
