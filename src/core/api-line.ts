@@ -570,9 +570,8 @@ export interface ValidLineConfig {
 }
 
 export function validateLineConfig(config: Record<string, unknown>): ValidLineConfig {
-  const raw = config.version
-  const version = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
-  if (!Number.isFinite(version) || version < 1) throw new Error('API 配置内容错误，请联系管理员')
+  const version = config.version
+  if (typeof version !== 'number' || !Number.isFinite(version) || version < 1) throw new Error('API 配置内容错误，请联系管理员')
   const candidates = Array.isArray(config.apiDomains) ? [...config.apiDomains] : []
   if (config.baseUrl !== undefined) candidates.push(config.baseUrl)
   const lines = uniqueOrigins(candidates)

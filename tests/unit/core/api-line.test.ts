@@ -149,6 +149,7 @@ describe('the line configuration', () => {
   it('rejects a version below 1 and a configuration without lines', () => {
     expect(() => validateLineConfig({ version: 0, apiDomains: [LINE_1] })).toThrow('API 配置内容错误，请联系管理员')
     expect(() => validateLineConfig({ apiDomains: [LINE_1] })).toThrow('API 配置内容错误，请联系管理员')
+    expect(() => validateLineConfig({ version: '2', apiDomains: [LINE_1] })).toThrow('API 配置内容错误，请联系管理员')
     expect(() => validateLineConfig({ version: 1 })).toThrow('API 配置缺少 apiDomains / baseUrl')
     expect(() => validateLineConfig({ version: 1, apiDomains: ['', '  '] })).toThrow('API 配置缺少 apiDomains / baseUrl')
   })
