@@ -1,4 +1,4 @@
-// Health probe, line configuration, register and system configuration, and the
+// Health probe, register and system configuration, and the
 // signed-in member's records.
 import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
@@ -22,9 +22,6 @@ export default function register({ app }: RouteModuleContext): void {
   const { state } = app
 
   app.route('GET', 'app/common/checking', () => ok({ status: 'ok' }))
-
-  app.route('GET', 'config/lanchuan-api-config_pro.json', () => ({ json: state.lineConfig }))
-  app.route('GET', 'domains.signed.json', () => ({ json: { apiConfigUrls: state.configSources } }))
 
   app.route('GET', 'app/common/register/config', () => ok(state.registerConfig))
   app.route('GET', 'app/common/register/enabled', () => ok(state.registerSwitches))

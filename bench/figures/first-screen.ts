@@ -1,0 +1,116 @@
+// First-screen figures, measured in headless Chromium against the built client
+// served by the test back end:
+// 1. gzipped bytes of every script and style sheet loaded before the login
+//    screen is up (goal ≤ 100 KB);
+// 2. time from navigation to the loading screen's first paint, relative to a
+//    blank page served the same way, under 4× CPU throttling (goal ≤ 1.3×).
+import { gzipSync } from 'node:zlib'
+import type { Browser, Page } from 'playwright-core'
+import { startBackend, type Backend } from '../../backend/server.ts'
+import { launchBrowser, PHONE } from '../../tests/e2e/support.ts'
+import type { Figure } from '../run.ts'
+
+const LOGIN_ROUTE = '/pages/b-login/login'
+const SIZE_GOAL_BYTES = 100 * 1024
+const PAINT_GOAL_RATIO = 1.3
+const CPU_THROTTLE = 4
+const BLANK_PATH = '__bench/blank.html'
+
+// A page with one painted text, marked for element timing like the loading screen's status line.
+const BLANK_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>blank</title></head>' +
+  '<body style="margin:0;background:#0c121e"><p elementtiming="first-paint-mark" style="color:#fff">加载中…</p></body></html>'
+
+interface LoadedAsset {
+  url: string
+  type: string
+  gzipBytes: number
+}
+
+async function measureFirstScreenBytes(browser: Browser, backend: Backend): Promise<LoadedAsset[]> {
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const pending: Promise<LoadedAsset | null>[] = []
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    pending.push(
+      response
+        .body()
+        .then((body) => ({ url: response.url(), type, gzipBytes: gzipSync(body).length }))
+        .catch(() => null),
+    )
+  })
+  await page.goto(`${backend.url}/`)
+  await page.waitForFunction((r) => location.hash.replace(/^#/, '').split('?')[0] === r, LOGIN_ROUTE, { timeout: 20000 })
+  // the login screen's own chunks load after the route changes
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+  const assets = (await Promise.all(pending)).filter((a): a is LoadedAsset => !!a)
+  await context.close()
+  return assets
+}
+
+// Run as page text: the bench's loader would wrap named functions in helpers the page lacks.
+const FIRST_MARKED_PAINT = `new Promise((resolve, reject) => {
+  const done = (entries) => {
+    const entry = entries[0]
+    if (entry) resolve(entry.renderTime || entry.loadTime || entry.startTime)
+  }
+  done(performance.getEntriesByType('element'))
+  new PerformanceObserver((list) => done(list.getEntries())).observe({ type: 'element', buffered: true })
+  setTimeout(() => reject(new Error('no element timing entry')), 15000)
+})`
+
+/** Milliseconds from navigation to the render of the first element marked for element timing. */
+async function firstMarkedPaint(page: Page): Promise<number> {
+  return page.evaluate(FIRST_MARKED_PAINT) as Promise<number>
+}
+
+async function throttledPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  await page.goto(url, { waitUntil: 'commit' })
+  const ms = await firstMarkedPaint(page)
+  await context.close()
+  return ms
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+export default async function firstScreen(): Promise<Figure[]> {
+  const backend = await startBackend({ port: 0 })
+  backend.app.route('GET', BLANK_PATH, () => ({ status: 200, text: BLANK_PAGE, headers: { 'content-type': 'text/html;charset=UTF-8' } }))
+  const browser = await launchBrowser()
+  try {
+    const assets = await measureFirstScreenBytes(browser, backend)
+    const total = assets.reduce((sum, a) => sum + a.gzipBytes, 0)
+    const largest = [...assets].sort((a, b) => b.gzipBytes - a.gzipBytes).slice(0, 3)
+    const detail = largest.map((a) => `${new URL(a.url).pathname.split('/').pop()} ${kb(a.gzipBytes)}`).join(', ')
+
+    const blank = await throttledPaint(browser, `${backend.url}/${BLANK_PATH}`)
+    const loading = await throttledPaint(browser, `${backend.url}/`)
+    const ratio = loading / blank
+
+    return [
+      {
+        figure: 'first screen JS+CSS (gzip)',
+        value: `${kb(total)} in ${assets.length} files (largest: ${detail})`,
+        goal: `≤ ${kb(SIZE_GOAL_BYTES)}`,
+        met: total <= SIZE_GOAL_BYTES,
+      },
+      {
+        figure: 'loading screen first paint vs blank page (4× CPU)',
+        value: `${ratio.toFixed(2)}× (${loading.toFixed(0)} ms vs ${blank.toFixed(0)} ms)`,
+        goal: `≤ ${PAINT_GOAL_RATIO}×`,
+        met: ratio <= PAINT_GOAL_RATIO,
+      },
+    ]
+  } finally {
+    await browser.close()
+    await backend.close()
+  }
+}
