@@ -1,16 +1,15 @@
-import './core/runtime'
-import { createApp } from 'vue'
-import App from './App.vue'
-import { installModules } from './modules'
-import { connectStoresToCore } from './stores'
-import { pageTable } from './manifest'
-import { registerScreens, startRouter } from './platform/router'
-import './static/app.css'
-import './static/layout.css'
+// The host page already shows the start-up picture; the client's code loads
+// after that picture has been painted (two animation frames), so a slow phone
+// shows the brand at once. A hidden page paints nothing and starts at once.
+let started = false
+const start = () => {
+  if (started) return
+  started = true
+  void import('./boot')
+}
 
-const app = createApp(App)
-installModules(app)
-connectStoresToCore()
-registerScreens(pageTable)
-startRouter()
-app.mount('#app')
+if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') start()
+else {
+  requestAnimationFrame(() => requestAnimationFrame(start))
+  setTimeout(start, 1000)
+}

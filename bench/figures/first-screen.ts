@@ -16,7 +16,7 @@ const PAINT_GOAL_RATIO = 1.3
 const CPU_THROTTLE = 4
 const BLANK_PATH = '__bench/blank.html'
 
-// A page with one painted text, marked for element timing like the loading screen's status line.
+// A page with one painted text on the brand background.
 const BLANK_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
   '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>blank</title></head>' +
@@ -53,19 +53,19 @@ async function measureFirstScreenBytes(browser: Browser, backend: Backend): Prom
 }
 
 // Run as page text: the bench's loader would wrap named functions in helpers the page lacks.
-const FIRST_MARKED_PAINT = `new Promise((resolve, reject) => {
-  const done = (entries) => {
-    const entry = entries[0]
-    if (entry) resolve(entry.renderTime || entry.loadTime || entry.startTime)
-  }
-  done(performance.getEntriesByType('element'))
-  new PerformanceObserver((list) => done(list.getEntries())).observe({ type: 'element', buffered: true })
-  setTimeout(() => reject(new Error('no element timing entry')), 15000)
+// The first contentful paint is the start-up picture with its status line (drawn by the
+// host page and taken over by the loading screen), or the blank page's one text.
+const FIRST_CONTENTFUL_PAINT = `new Promise((resolve, reject) => {
+  new PerformanceObserver((list) => {
+    const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint')
+    if (entry) resolve(entry.startTime)
+  }).observe({ type: 'paint', buffered: true })
+  setTimeout(() => reject(new Error('no first contentful paint')), 15000)
 })`
 
-/** Milliseconds from navigation to the render of the first element marked for element timing. */
+/** Milliseconds from navigation to the first contentful paint. */
 async function firstMarkedPaint(page: Page): Promise<number> {
-  return page.evaluate(FIRST_MARKED_PAINT) as Promise<number>
+  return page.evaluate(FIRST_CONTENTFUL_PAINT) as Promise<number>
 }
 
 async function throttledPaint(browser: Browser, url: string): Promise<number> {
@@ -79,6 +79,9 @@ async function throttledPaint(browser: Browser, url: string): Promise<number> {
   return ms
 }
 
+const PAINT_RUNS = 5
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 export default async function firstScreen(): Promise<Figure[]> {
@@ -91,8 +94,15 @@ export default async function firstScreen(): Promise<Figure[]> {
     const largest = [...assets].sort((a, b) => b.gzipBytes - a.gzipBytes).slice(0, 3)
     const detail = largest.map((a) => `${new URL(a.url).pathname.split('/').pop()} ${kb(a.gzipBytes)}`).join(', ')
 
-    const blank = await throttledPaint(browser, `${backend.url}/${BLANK_PATH}`)
-    const loading = await throttledPaint(browser, `${backend.url}/`)
+    // one paint is noisy under throttling: take the median of alternating runs
+    const blanks: number[] = []
+    const loadings: number[] = []
+    for (let i = 0; i < PAINT_RUNS; i++) {
+      blanks.push(await throttledPaint(browser, `${backend.url}/${BLANK_PATH}`))
+      loadings.push(await throttledPaint(browser, `${backend.url}/`))
+    }
+    const blank = median(blanks)
+    const loading = median(loadings)
     const ratio = loading / blank
 
     return [
