@@ -261,13 +261,16 @@ describe('tab bar, update gate, support button and the iOS frame', () => {
     await page.goto(`${backend.url}/ios-shell.html#${MESSAGES}`)
     const frame = await appFrame(page)
     await frame.waitForFunction(() => !!document.getElementById('ios-shell-viewport'))
+    // let the client finish its own start-up layout passes first
+    await frame.getByTestId('tabbar').waitFor()
+    await frame.waitForTimeout(1600)
     await frame.evaluate(() => {
       ;(window as any).__vvEvents = []
       document.addEventListener('ios-shell-vv', (e) => (window as any).__vvEvents.push((e as CustomEvent).detail))
     })
 
     await moveVisualViewport(page, 500)
-    expect(await rootVars(frame)).toMatchObject({
+    await expect.poll(() => rootVars(frame)).toMatchObject({
       '--app-height': '844px',
       '--vv-height': '500px',
       '--vv-offset-top': '0px',
@@ -276,10 +279,10 @@ describe('tab bar, update gate, support button and the iOS frame', () => {
     expect(await page.locator('#app-frame').evaluate((el) => getComputedStyle(el).height)).toBe('844px')
 
     await moveVisualViewport(page, 480, 60)
-    expect(await rootVars(frame)).toMatchObject({ '--vv-offset-top': '60px', '--keyboard-inset': '304px' })
+    await expect.poll(() => rootVars(frame)).toMatchObject({ '--vv-offset-top': '60px', '--keyboard-inset': '304px' })
 
     await moveVisualViewport(page, 844, 0)
-    expect(await rootVars(frame)).toMatchObject({ '--app-height': '844px', '--vv-height': '844px', '--keyboard-inset': '0px' })
+    await expect.poll(() => rootVars(frame)).toMatchObject({ '--app-height': '844px', '--vv-height': '844px', '--keyboard-inset': '0px' })
     const events = await frame.evaluate(() => (window as any).__vvEvents)
     expect(events).toEqual([
       { height: 500, offsetTop: 0, keyboardInset: 344 },
