@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { imEventBus, IM_BUS_EVENTS, type ImBusEvent } from '@/core/event-bus'
 import { parseJsonKeepLongIds } from '@/core/request'
 import { dispatchFrame, isAuthRejectedFrame, isKeepAliveFrame, parseFrameJson } from '@/core/socket-frames'
@@ -7,7 +7,7 @@ type Emitted = { event: ImBusEvent; args: unknown[] }
 
 let emitted: Emitted[]
 let rejected: unknown[]
-let warn: ReturnType<typeof vi.spyOn>
+let warn: MockInstance<typeof console.warn>
 const listeners = IM_BUS_EVENTS.map((event) => [event, (...args: unknown[]) => emitted.push({ event, args })] as const)
 
 function feed(data: unknown): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { FakeWebSocket } from './fake-websocket'
 
 const session = vi.hoisted(() => ({ token: '', redirect: vi.fn() }))
@@ -26,7 +26,7 @@ function openWith(token = 'tk-1'): FakeWebSocket {
   return sock
 }
 
-let warn: ReturnType<typeof vi.spyOn>
+let warn: MockInstance<typeof console.warn>
 
 beforeEach(() => {
   vi.useFakeTimers()
