@@ -53,16 +53,22 @@ function isBlank(code: number): boolean {
   return code === 32 || code === 10 || code === 13 || code === 9
 }
 
-/**
- * JSON parsing that keeps integers of 16 or more digits as text, like
- * `parseJsonKeepLongIds`, but lets the native parser do the work: only the long
- * digit runs are looked at, so a frame costs little more than one `JSON.parse`.
- */
-export function parseFrameJson(text: string): any {
+function isValueContext(text: string, at: number, end: number): boolean {
+  let b = at - 1
+  while (b >= 0 && isBlank(text.charCodeAt(b))) b--
+  let a = end
+  while (a < text.length && isBlank(text.charCodeAt(a))) a++
+  const before = text.charCodeAt(b)
+  const after = text.charCodeAt(a)
+  // before ":" "[" ",", after "," "]" "}"
+  return (before === 58 || before === 91 || before === 44) && (after === 44 || after === 93 || after === 125)
+}
+
+/** Quotes the long integers that stand outside strings, tracking the string state from quote to quote. */
+function parseTrackingStrings(text: string): any {
   LONG_DIGITS.lastIndex = 0
   let out = ''
   let copied = 0
-  // string state is tracked only up to `scanned`, by jumping from quote to quote
   let scanned = 0
   let inString = false
   let m: RegExpExecArray | null
@@ -76,27 +82,45 @@ export function parseFrameJson(text: string): any {
         if (slashes % 2 === 0) inString = false
       }
     }
-    scanned = at
-    if (inString) continue
     const end = at + m[0].length
-    let b = at - 1
-    while (b >= 0 && isBlank(text.charCodeAt(b))) b--
-    let a = end
-    while (a < text.length && isBlank(text.charCodeAt(a))) a++
-    const before = text[b]
-    const after = text[a]
-    if ((before === ':' || before === '[' || before === ',') && (after === ',' || after === ']' || after === '}')) {
-      out += text.slice(copied, at) + '"' + m[0] + '"'
-      copied = end
-    }
     scanned = end
+    if (inString || !isValueContext(text, at, end)) continue
+    out += text.slice(copied, at) + '"' + m[0] + '"'
+    copied = end
   }
   if (!copied) return JSON.parse(text)
-  out += text.slice(copied)
+  return JSON.parse(out + text.slice(copied))
+}
+
+/**
+ * JSON parsing that keeps integers of 16 or more digits as text, with the same
+ * result as `parseJsonKeepLongIds` but at close to the native parser's speed.
+ * First every long integer in a value position is quoted without looking at
+ * strings; one that stood inside a string leaves a quote followed by a digit,
+ * which no JSON allows, so the parse fails and the careful pass decides.
+ */
+export function parseFrameJson(text: string): any {
+  LONG_DIGITS.lastIndex = 0
+  let m = LONG_DIGITS.exec(text)
+  if (!m) return JSON.parse(text)
+  let out = ''
+  let copied = 0
+  do {
+    const end = m.index + m[0].length
+    if (isValueContext(text, m.index, end)) {
+      out += text.slice(copied, m.index) + '"' + m[0] + '"'
+      copied = end
+    }
+  } while ((m = LONG_DIGITS.exec(text)))
+  if (!copied) return JSON.parse(text)
   try {
-    return JSON.parse(out)
+    return JSON.parse(out + text.slice(copied))
   } catch {
-    return JSON.parse(text)
+    try {
+      return parseTrackingStrings(text)
+    } catch {
+      return JSON.parse(text)
+    }
   }
 }
 
@@ -126,12 +150,18 @@ function rejectionText(frame: Record<string, any>): unknown {
   return candidates.find(present)
 }
 
+function frameKind(frame: Record<string, any>): string {
+  return present(frame.type) ? String(frame.type).toLowerCase() : ''
+}
+
 export function isAuthRejectedFrame(frame: unknown): boolean {
-  if (!isRecord(frame)) return false
+  return isRecord(frame) && rejectsLogin(frame, frameKind(frame))
+}
+
+function rejectsLogin(frame: Record<string, any>, kind: string): boolean {
   if (frame.code === -1) return true
   if (isRecord(frame.data) && frame.data.code === -1) return true
   if (isRecord(frame.content) && present(frame.content.code) && Number(frame.content.code) === -1) return true
-  const kind = present(frame.type) ? String(frame.type).toLowerCase() : ''
   if (DATA_KINDS.has(kind)) return false
   const text = rejectionText(frame)
   if (!present(text) || typeof text === 'object') return false
@@ -201,16 +231,16 @@ export function dispatchFrame(data: unknown, hooks: FrameHooks): void {
       return
     }
   }
-  if (isKeepAliveFrame(frame)) return
   if (!isRecord(frame)) {
-    console.warn('[im-ws] ignore malformed frame', preview(frame))
+    if (!isKeepAliveFrame(frame)) console.warn('[im-ws] ignore malformed frame', preview(frame))
     return
   }
-  if (isAuthRejectedFrame(frame)) {
+  const kind = frameKind(frame)
+  if (KEEP_ALIVE.has(present(frame.type) ? kind : String(frame.cmd ?? '').toLowerCase())) return
+  if (rejectsLogin(frame, kind)) {
     hooks.onAuthRejected(frame as SocketFrame)
     return
   }
-  const kind = present(frame.type) ? String(frame.type).toLowerCase() : ''
   switch (kind) {
     case 'msg':
     case 'message': {

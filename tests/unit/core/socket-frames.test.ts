@@ -156,7 +156,8 @@ describe('parseFrameJson', () => {
     const value = (depth: number): string => {
       const r = rnd()
       if (r < 0.25) return (rnd() < 0.2 ? '-' : '') + digits(10 + Math.floor(rnd() * 12))
-      if (r < 0.45) return JSON.stringify(`t"${digits(18)}\\,x`)
+      if (r < 0.35) return JSON.stringify(`t"${digits(18)}\\,x`)
+      if (r < 0.45) return JSON.stringify(`a:${digits(18)}, [${digits(17)}]`)
       if (r < 0.55 && depth < 3) return `[${Array.from({ length: 3 }, () => value(depth + 1)).join(', ')}]`
       if (r < 0.7 && depth < 3) return `{"k${digits(2)}": ${value(depth + 1)}, "n": ${value(depth + 1)}}`
       return String(Math.floor(rnd() * 1000))
