@@ -21,14 +21,6 @@ export const SLIDER_HANDLE_WIDTH = 40
 /** The slider's answer always carries this y. */
 export const SLIDER_POINT_Y = 5
 
-const CAPTCHA_VALUES: readonly string[] = Object.values(CaptchaType)
-
-/** The active kind of a configured type text, or '' when none is shown. */
-export function captchaKind(type: unknown): CaptchaTypeValue | '' {
-  const text = String(type ?? '').trim()
-  return CAPTCHA_VALUES.includes(text) ? (text as CaptchaTypeValue) : ''
-}
-
 /** A kind name from the back end, compared after trimming, upper-casing and keeping A–Z and "_". */
 export function normalizeCaptchaTypeName(value: unknown): string {
   if (value === undefined || value === null) return ''
