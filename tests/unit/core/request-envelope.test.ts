@@ -35,7 +35,8 @@ describe('envelope helpers', () => {
 
   it.each([
     ['<!DOCTYPE html><html>', true],
-    ['body{margin:0}', true],
+    ['a;body{margin:0}', true],
+    ['x {html,p{}', true],
     [' html {color:red}', true],
     ['密码错误', false],
     ['the html of it', false],
