@@ -80,6 +80,11 @@ interface RawResponse {
 
 const TOKEN_TEXT = /^[\x21-\x7e]{1,4096}$/
 
+/** A session token is printable ASCII without blanks; a message or a web page is not one. */
+export function isTokenText(text: string): boolean {
+  return TOKEN_TEXT.test(text) && !text.includes('<')
+}
+
 const fail = (msg: string) => ({ ok: false as const, msg })
 
 /**
@@ -97,8 +102,7 @@ export function readRegisterReply(
     const text = body.trim()
     if (!text) return fail(REGISTER_FAILED_TEXT)
     if (status !== undefined && (status < 200 || status > 299)) return fail(REGISTER_FAILED_TEXT)
-    // a token is printable ASCII without blanks; anything else is a message, not a session
-    if (!TOKEN_TEXT.test(text)) return fail(REGISTER_FAILED_TEXT)
+    if (!isTokenText(text)) return fail(REGISTER_FAILED_TEXT)
     return { ok: true, token: text }
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(REGISTER_FAILED_TEXT)
@@ -111,6 +115,7 @@ export function readRegisterReply(
   }
   if (status !== undefined && (status < 200 || status > 299)) return fail(REGISTER_FAILED_TEXT)
   const token = extractToken(body)
+  if (token && !isTokenText(token)) return fail(REGISTER_FAILED_TEXT)
   // without a success code only a token makes the record an answer at all
   if (!hasCode && !token) return fail(REGISTER_FAILED_TEXT)
   return { ok: true, token }

@@ -110,6 +110,20 @@ describe('login screen', () => {
     expect(toast).toHaveBeenCalledWith('登录成功')
   })
 
+  it.each([
+    ['a web page', '<!DOCTYPE html><html><body>维护中</body></html>'],
+    ['a message', '请 稍后再试'],
+    ['an empty token field', { token: '  ' }],
+  ])('%s in the token\'s place signs nobody in', async (_name, reply) => {
+    vi.mocked(postLogin).mockResolvedValue(reply)
+    const wrapper = await mountLogin()
+    await signIn(wrapper)
+    expect(toast).toHaveBeenCalledWith('登录失败，未返回 token')
+    expect(useUserStore().isLogin).toBe(false)
+    expect(localStorage.getItem('app_token')).toBeNull()
+    expect(relaunchPage).not.toHaveBeenCalled()
+  })
+
   it('keeps the referral code and takes a signed-in member straight on, without a line check', async () => {
     localStorage.setItem('app_token', JSON.stringify({ expire: '', value: 'tk_old' }))
     await mountLogin({ intecode: 'LC0009' })

@@ -54,6 +54,7 @@ describe('readRegisterReply', () => {
     ['a token text with an error status', 503, 'tk_abc', { ok: false, msg: '注册失败' }],
     ['a success envelope with an error status', 500, { code: 200, data: { token: 't' } }, { ok: false, msg: '注册失败' }],
     ['a message text', 200, '服务繁忙，请稍后再试', { ok: false, msg: '注册失败' }],
+    ['a page in the token field', 200, { code: 200, data: { token: '<html>x</html>' } }, { ok: false, msg: '注册失败' }],
   ])('%s', (_name, status, body, expected) => {
     expect(readRegisterReply(status, body)).toEqual(expected)
   })
