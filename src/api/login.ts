@@ -1,7 +1,148 @@
 import { appConfig } from '@/core/app-config'
-import { requestClient } from '@/core/request'
+import { extractToken, looksLikeHtml, NETWORK_ERROR_TEXT, requestClient } from '@/core/request'
 
 /** The signed-in member's server record. */
 export function fetchLoginInfo<T = Record<string, unknown>>(): Promise<T> {
   return requestClient.get<T>({ url: appConfig.BaseUrl + 'app/login/info' })
+}
+
+/** The fields of the active captcha kind; empty ones are left out of the body. */
+export interface CaptchaFields {
+  altchaPayload?: string
+  captchaCode?: string
+  captchaId?: string
+  captchaVerification?: string
+}
+
+export interface LoginRequest extends CaptchaFields {
+  phone: string
+  password: string
+}
+
+export interface LoginReplyRecord {
+  token?: string
+  userId?: string | number
+  userName?: string
+  name?: string
+  avatar?: string
+  phone?: string
+  [key: string]: unknown
+}
+
+/** The session token as text, or a record carrying it with member fields. */
+export type LoginReply = string | LoginReplyRecord
+
+export interface RegisterRequest extends CaptchaFields {
+  phone: string
+  password: string
+  avatar?: string
+  inviteCode?: string
+  name?: string
+  isAddFriend?: boolean
+  type?: string
+}
+
+const OPTIONAL_FIELDS = ['altchaPayload', 'captchaCode', 'captchaId', 'captchaVerification'] as const
+
+function withOptionalFields<T extends { phone: string; password: string }>(form: T, fields: readonly string[]) {
+  const body: Record<string, unknown> = { phone: String(form.phone ?? '').trim(), password: form.password }
+  for (const field of fields) {
+    const value = (form as Record<string, unknown>)[field]
+    const text = value === undefined || value === null ? '' : String(value).trim()
+    if (text) body[field] = text
+  }
+  return body
+}
+
+export function buildLoginBody(form: LoginRequest): Record<string, unknown> {
+  return withOptionalFields(form, OPTIONAL_FIELDS)
+}
+
+export function buildRegisterBody(form: RegisterRequest): Record<string, unknown> {
+  const body = withOptionalFields(form, [...OPTIONAL_FIELDS, 'avatar', 'inviteCode', 'name', 'type'])
+  if (typeof form.isAddFriend === 'boolean') body.isAddFriend = form.isAddFriend
+  return body
+}
+
+export function postLogin(form: LoginRequest): Promise<LoginReply> {
+  return requestClient.post<LoginReply>(
+    { url: appConfig.BaseUrl + 'app/login', data: buildLoginBody(form) },
+    { withToken: false, isAuth: false },
+  )
+}
+
+export const REGISTER_FAILED_TEXT = '注册失败'
+
+interface RawResponse {
+  statusCode?: number
+  data?: unknown
+}
+
+const TOKEN_TEXT = /^[\x21-\x7e]{1,4096}$/
+
+/** A session token is printable ASCII without blanks; a message or a web page is not one. */
+export function isTokenText(text: string): boolean {
+  return TOKEN_TEXT.test(text) && !text.includes('<')
+}
+
+const fail = (msg: string) => ({ ok: false as const, msg })
+
+/**
+ * Reads a registration reply. Only a 2xx reply can succeed: an envelope with a
+ * success code (its token may be missing when the account was made without a
+ * session), a record carrying `token`, or a bare token text. A web page, an
+ * error status or an empty body is a failure, never a session.
+ */
+export function readRegisterReply(
+  status: number | undefined,
+  body: unknown,
+): { ok: true; token: string } | { ok: false; msg: string } {
+  if (typeof body === 'string') {
+    if (looksLikeHtml(body) || body.includes('<')) return fail(NETWORK_ERROR_TEXT)
+    const text = body.trim()
+    if (!text) return fail(REGISTER_FAILED_TEXT)
+    if (status !== undefined && (status < 200 || status > 299)) return fail(REGISTER_FAILED_TEXT)
+    if (!isTokenText(text)) return fail(REGISTER_FAILED_TEXT)
+    return { ok: true, token: text }
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(REGISTER_FAILED_TEXT)
+  const rec = body as { code?: unknown; msg?: unknown }
+  const hasCode = rec.code !== undefined && rec.code !== null && rec.code !== ''
+  const code = Number(rec.code)
+  if (hasCode && code !== 200 && code !== 0) {
+    const msg = typeof rec.msg === 'string' ? rec.msg.trim() : ''
+    return fail(msg && !looksLikeHtml(msg) ? msg : REGISTER_FAILED_TEXT)
+  }
+  if (status !== undefined && (status < 200 || status > 299)) return fail(REGISTER_FAILED_TEXT)
+  const token = extractToken(body)
+  if (token && !isTokenText(token)) return fail(REGISTER_FAILED_TEXT)
+  // without a success code only a token makes the record an answer at all
+  if (!hasCode && !token) return fail(REGISTER_FAILED_TEXT)
+  return { ok: true, token }
+}
+
+/**
+ * Creates the account. The reply is read here rather than by the request
+ * client, since it may be an envelope, a bare {token} record or a token text.
+ * Resolves with the token (empty when the account was made without a
+ * session); rejects with a record {msg} that nobody has shown yet, with the
+ * platform's failure (network) or with nothing (time-out).
+ */
+export async function postRegister(form: RegisterRequest): Promise<{ token: string }> {
+  const response = await requestClient.post<RawResponse>(
+    { url: appConfig.BaseUrl + 'app/login/register', data: buildRegisterBody(form) },
+    { withToken: false, isAuth: false, isReturnDefaultResponse: true },
+  )
+  const hasStatus = !!response && typeof response === 'object' && typeof response.statusCode === 'number'
+  let body: unknown = hasStatus ? response.data : response
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      /* the body stays the text */
+    }
+  }
+  const reply = readRegisterReply(hasStatus ? response.statusCode : undefined, body)
+  if (!reply.ok) throw { msg: reply.msg }
+  return { token: reply.token }
 }

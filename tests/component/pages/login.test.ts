@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, markRaw, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import LoginScreen from '@/pages/b-login/login.vue'
+import { PAGE_ENTRY } from '@/platform/lifecycle'
+import type { PageEntry } from '@/platform/router'
+import { postLogin } from '@/api/login'
+import { fetchCaptchaSwitches } from '@/api/captcha'
+import { getRegisterConfig } from '@/api/config'
+import { toast } from '@/platform/feedback'
+import { relaunchPage } from '@/platform/router'
+import { imSocket } from '@/core/socket'
+import { useAgentStore, useUserStore } from '@/stores'
+
+vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), postLogin: vi.fn() }))
+vi.mock('@/api/captcha', async (original) => ({
+  ...(await original<object>()),
+  fetchCaptchaSwitches: vi.fn(),
+  fetchImageCaptcha: vi.fn(async () => ({ captchaId: 'c1', image: 'iVBOR' })),
+}))
+vi.mock('@/api/config', async (original) => ({
+  ...(await original<object>()),
+  getRegisterConfig: vi.fn(),
+  loadSysConfigValues: vi.fn(async () => ({})),
+}))
+vi.mock('@/platform/feedback', () => ({
+  toast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  confirmDialog: vi.fn(),
+  showActionSheet: vi.fn(),
+}))
+vi.mock('@/platform/router', async (original) => ({
+  ...(await original<object>()),
+  relaunchPage: vi.fn(async () => {}),
+  pushPage: vi.fn(async () => {}),
+}))
+vi.mock('@/core/socket', () => ({ imSocket: { connect: vi.fn(), disConnect: vi.fn(), ensureAlive: vi.fn(), isAlive: () => false } }))
+// the captcha components are not what these tests look at
+vi.mock('@/components/captcha/lazy', () => {
+  const stub = (name: string) => defineComponent({ name, props: ['scene'], emits: ['success'], setup: () => () => h('div', { class: name }) })
+  return { AuthCheckbox: stub('auth-checkbox'), AuthSlider: stub('auth-slider'), AuthClickWord: stub('auth-click-word') }
+})
+
+function entry(query: Record<string, string> = {}): PageEntry {
+  return {
+    key: 1,
+    route: '/pages/b-login/login',
+    query,
+    fullPath: '/pages/b-login/login',
+    component: markRaw({}),
+    active: ref(true),
+    backHandlers: [],
+  }
+}
+
+async function mountLogin(query: Record<string, string> = {}) {
+  const wrapper = mount(LoginScreen, { global: { provide: { [PAGE_ENTRY as symbol]: entry(query) } } })
+  await flushPromises()
+  return wrapper
+}
+
+async function signIn(wrapper: Awaited<ReturnType<typeof mountLogin>>, phone = '13800000001', password = 'demo1234') {
+  await wrapper.get('[data-testid="login-phone"]').setValue(phone)
+  await wrapper.get('[data-testid="login-password"]').setValue(password)
+  await wrapper.get('form').trigger('submit')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  vi.mocked(fetchCaptchaSwitches).mockReset().mockResolvedValue({ loginEnabled: false })
+  vi.mocked(getRegisterConfig).mockReset().mockResolvedValue({ loginCaptchaType: '3' })
+  vi.mocked(postLogin).mockReset()
+  vi.mocked(toast).mockReset()
+  vi.mocked(relaunchPage).mockClear()
+  vi.mocked(imSocket.connect).mockClear()
+})
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('login screen', () => {
+  it('does not repeat a server message the request client has already shown', async () => {
+    vi.mocked(postLogin).mockRejectedValue('手机号或密码错误')
+    const wrapper = await mountLogin()
+    await signIn(wrapper)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('shows its own text for a failure nobody has shown (a time-out)', async () => {
+    vi.mocked(postLogin).mockRejectedValue(undefined)
+    const wrapper = await mountLogin()
+    await signIn(wrapper)
+    expect(toast).toHaveBeenCalledWith('登录失败')
+  })
+
+  it('a bare token reply signs in with the typed phone and goes on to the messages tab', async () => {
+    vi.mocked(postLogin).mockResolvedValue('  tk_bare  ')
+    const wrapper = await mountLogin()
+    await signIn(wrapper)
+    const user = useUserStore()
+    expect(user.token).toBe('tk_bare')
+    expect(user.userInfo).toMatchObject({ phone: '13800000001', token: 'tk_bare' })
+    expect(imSocket.connect).toHaveBeenCalledWith('tk_bare')
+    expect(relaunchPage).toHaveBeenLastCalledWith('/pages/im/messages/index')
+    expect(toast).toHaveBeenCalledWith('登录成功')
+  })
+
+  it.each([
+    ['a web page', '<!DOCTYPE html><html><body>维护中</body></html>'],
+    ['a message', '请 稍后再试'],
+    ['an empty token field', { token: '  ' }],
+  ])('%s in the token\'s place signs nobody in', async (_name, reply) => {
+    vi.mocked(postLogin).mockResolvedValue(reply)
+    const wrapper = await mountLogin()
+    await signIn(wrapper)
+    expect(toast).toHaveBeenCalledWith('登录失败，未返回 token')
+    expect(useUserStore().isLogin).toBe(false)
+    expect(localStorage.getItem('app_token')).toBeNull()
+    expect(relaunchPage).not.toHaveBeenCalled()
+  })
+
+  it('keeps the referral code and takes a signed-in member straight on, without a line check', async () => {
+    localStorage.setItem('app_token', JSON.stringify({ expire: '', value: 'tk_old' }))
+    await mountLogin({ intecode: 'LC0009' })
+    expect(useAgentStore().intecode).toBe('LC0009')
+    expect(imSocket.connect).toHaveBeenCalledWith('tk_old')
+    expect(relaunchPage).toHaveBeenCalledTimes(1)
+    expect(fetchCaptchaSwitches).not.toHaveBeenCalled()
+  })
+
+  it('shows the captcha the configuration names once the switch is on', async () => {
+    vi.mocked(fetchCaptchaSwitches).mockResolvedValue({ loginEnabled: 'true' })
+    const wrapper = await mountLogin()
+    expect(wrapper.find('.auth-slider').exists()).toBe(true)
+    await signIn(wrapper)
+    expect(toast).toHaveBeenCalledWith('请完成滑动验证')
+    expect(postLogin).not.toHaveBeenCalled()
+  })
+
+  it('a switch of "false" keeps the captcha off', async () => {
+    vi.mocked(fetchCaptchaSwitches).mockResolvedValue({ loginEnabled: 'false' })
+    vi.mocked(postLogin).mockResolvedValue({ token: 't' })
+    const wrapper = await mountLogin()
+    expect(wrapper.find('.auth-slider').exists()).toBe(false)
+    await signIn(wrapper)
+    expect(postLogin).toHaveBeenCalledWith({ phone: '13800000001', password: 'demo1234' })
+  })
+})
