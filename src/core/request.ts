@@ -142,6 +142,15 @@ function safeProgress(cb: ((p: number) => void) | undefined, value: number): voi
   }
 }
 
+function parseBodyKeepLongIds(data: unknown): unknown {
+  if (typeof data !== 'string' || !data.trim()) return data
+  try {
+    return parseJsonKeepLongIds(data)
+  } catch {
+    return data
+  }
+}
+
 function parseBody(data: unknown): unknown {
   if (typeof data !== 'string') return data
   try {
@@ -222,11 +231,14 @@ export class RequestClient {
       data: req.data,
       header: req.header,
       timeout: req.timeout,
+      dataType: 'text',
     })
     if (!options.ignoreCancel) this.pending.set(callerUrl, task)
     let aborted = false
     try {
-      const response = await task.promise
+      const response = { ...(await task.promise) }
+      // member, message and order ids can exceed what a number holds exactly
+      response.data = parseBodyKeepLongIds(response.data)
       return hooks.responseInterceptorsHook ? await hooks.responseInterceptorsHook(response, options) : response
     } catch (err) {
       if (isTimeoutFailure(err)) return this.retryRequest(req, options)

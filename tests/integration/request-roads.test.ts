@@ -22,12 +22,12 @@ beforeAll(async () => {
 afterAll(() => backend.close())
 
 describe('request roads against the test back end', () => {
-  it('the light path keeps a 19-digit id as text; the request client parses plainly', async () => {
+  it('both roads keep a 19-digit id as text', async () => {
     const res = await imGet('app/login/info')
     expect(res.code).toBe(200)
     expect(res.data.id).toBe(DEMO_MEMBERS[0].id)
     const data = await requestClient.get({ url: appConfig.BaseUrl + 'app/login/info' })
-    expect(typeof data.id).toBe('number')
+    expect(data.id).toBe(DEMO_MEMBERS[0].id)
     expect(backend.app.requestsTo('app/login/info').every((r) => r.headers.authorization === token)).toBe(true)
   })
 

@@ -157,5 +157,5 @@ export function showUploadError(failure: unknown): void {
   const text = failureMessage(failure).trim() || UPLOAD_FAILED_TEXT
   if (text === CANCEL) return
   hideLoading()
-  setTimeout(() => toast(text, { icon: 'none', duration: 2500 }), 50)
+  setTimeout(() => toast(text, { duration: 2500 }), 50)
 }

@@ -36,6 +36,10 @@ vi.mock('@/platform/router', async (original) => ({
   relaunchPage: vi.fn(async () => {}),
   pushPage: vi.fn(async () => {}),
 }))
+vi.mock('@/core/api-line', async (original) => ({
+  ...(await original<object>()),
+  ensureApiReady: vi.fn(async () => ({ version: 1, baseUrl: 'http://api.test', wsUrl: 'ws://api.test', apiDomains: ['http://api.test'] })),
+}))
 vi.mock('@/core/socket', () => ({ imSocket: { connect: vi.fn(), disConnect: vi.fn(), ensureAlive: vi.fn(), isAlive: () => false } }))
 // the captcha components are not what these tests look at
 vi.mock('@/components/captcha/lazy', () => {

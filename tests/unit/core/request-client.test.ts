@@ -88,6 +88,11 @@ describe('requestClient envelope', () => {
     expect(toasts.map((t) => (t.length > 60 ? t.slice(0, 60) + '…' : t))).toEqual([toastText])
   })
 
+  it('long ids in the body stay exact', async () => {
+    outcomes = [{ data: '{"code":200,"data":{"id":1790000000000000001,"n":3}}' }]
+    await expect(requestClient.get({ url: 'app/login/info' })).resolves.toEqual({ id: '1790000000000000001', n: 3 })
+  })
+
   it('HTTP 502 toasts the upgrade notice', async () => {
     outcomes = [{ status: 502, data: '<html>bad gateway</html>' }]
     await expect(requestClient.get({ url: 'app/x' })).rejects.toBe('系统正在升级')

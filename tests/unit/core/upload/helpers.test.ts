@@ -90,8 +90,8 @@ describe('cancellation and errors', () => {
     expect(shown.toasts).toEqual([])
     vi.advanceTimersByTime(50)
     expect(shown.toasts).toEqual([
-      ['上传失败', { icon: 'none', duration: 2500 }],
-      ['分片上传失败(413)', { icon: 'none', duration: 2500 }],
+      ['上传失败', { duration: 2500 }],
+      ['分片上传失败(413)', { duration: 2500 }],
     ])
   })
 })

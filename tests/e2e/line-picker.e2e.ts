@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phoneContext, screenshot, startTestBackend, waitForRoute, waitForToast, type Backend } from './support.ts'
+
+describe('line picker on the login screen', () => {
+  let browser: Browser
+  let backend: Backend
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    backend = await startTestBackend({ lines: 2 })
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await backend?.close()
+  })
+
+  it('lists the lines without host names, re-checks them and switches', async () => {
+    const ctx = await phoneContext(browser)
+    const page = await ctx.newPage()
+    await page.goto(`${backend.url}/`)
+    await waitForRoute(page, '/pages/b-login/login')
+    const trigger = page.getByTestId('api-line-trigger')
+    await expect.poll(() => trigger.innerText()).toContain('线路1')
+
+    const checksBefore = backend.app.requestsTo('app/common/checking').length
+    await trigger.tap()
+    const rows = page.getByTestId('api-line-row')
+    await expect.poll(() => rows.count()).toBe(2)
+    await expect.poll(() => page.getByTestId('api-line-tip').innerText()).toBe('共 2 条线路')
+    // opening runs a fresh check of the lines
+    expect(backend.app.requestsTo('app/common/checking').length).toBeGreaterThan(checksBefore)
+    const panelText = await page.getByTestId('api-line-panel').innerText()
+    expect(panelText).toContain('线路2')
+    expect(panelText).not.toContain('127.0.0.1')
+    await screenshot(page, 'line-picker-open')
+
+    await rows.nth(0).tap()
+    await waitForToast(page, '已是当前线路')
+    await rows.nth(1).tap()
+    await waitForToast(page, '切换成功')
+    await expect.poll(() => trigger.innerText()).toContain('线路2')
+    const snapshot = await page.evaluate(() => JSON.parse(localStorage.getItem('apiconfig:snapshot') || '{}'))
+    expect(snapshot.preferredDomain).toBe(backend.origins[1])
+
+    // the next request of the screen goes to the new line
+    const before = backend.app.requests.length
+    await page.getByTestId('login-phone').fill('13800000001')
+    await page.getByTestId('login-password').fill('demo1234')
+    await page.getByTestId('login-submit').tap()
+    await waitForRoute(page, '/pages/im/messages/index')
+    const login = backend.app.requests.slice(before).find((r) => r.path === 'app/login')
+    expect(login?.origin).toBe(backend.origins[1])
+    await ctx.close()
+  })
+})
