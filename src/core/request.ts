@@ -5,6 +5,7 @@ import { appConfig, normalizeApiBaseUrl } from './app-config'
 import { t } from './messages'
 import { getStoredToken } from './storage'
 import { sessionBridge } from './session'
+import { parseJsonKeepLongIds } from './long-id-json'
 import { imSocket } from './socket'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import {
@@ -640,65 +641,6 @@ export const imGet = <T = any>(url: string, data?: unknown) => imFetch<T>({ url,
 export const imPost = <T = any>(url: string, data?: unknown) => imFetch<T>({ url, method: RequestMethod.POST, data })
 export const imDelete = <T = any>(url: string) => imFetch<T>({ url, method: RequestMethod.DELETE })
 
-/** JSON parsing that keeps integers of 16 or more digits as text. */
-export function parseJsonKeepLongIds(text: string): any {
-  const src = String(text ?? '').trim()
-  if (!src) throw new SyntaxError('Empty JSON')
-  let out = ''
-  let inString = false
-  let i = 0
-  const lastNonBlank = () => {
-    for (let j = out.length - 1; j >= 0; j--) if (!/\s/.test(out[j])) return out[j]
-    return ''
-  }
-  while (i < src.length) {
-    const ch = src[i]
-    if (inString) {
-      out += ch
-      if (ch === '\\') {
-        out += src[i + 1] ?? ''
-        i += 2
-        continue
-      }
-      if (ch === '"') inString = false
-      i++
-      continue
-    }
-    if (ch === '"') {
-      inString = true
-      out += ch
-      i++
-      continue
-    }
-    if (ch === '-' || (ch >= '0' && ch <= '9')) {
-      let j = ch === '-' ? i + 1 : i
-      while (j < src.length && src[j] >= '0' && src[j] <= '9') j++
-      const digits = j - (ch === '-' ? i + 1 : i)
-      if (digits >= 16) {
-        let k = j
-        while (k < src.length && /\s/.test(src[k])) k++
-        const before = lastNonBlank()
-        const after = src[k] ?? ''
-        if ((before === ':' || before === '[' || before === ',') && (after === ',' || after === ']' || after === '}')) {
-          out += '"' + src.slice(i, j) + '"'
-          i = j
-          continue
-        }
-      }
-      out += ch
-      i++
-      continue
-    }
-    out += ch
-    i++
-  }
-  try {
-    return JSON.parse(out)
-  } catch {
-    return JSON.parse(src)
-  }
-}
-
 /** The session token of a sign-in or registration answer, or the empty text. */
 export function extractToken(answer: unknown): string {
   if (answer === undefined || answer === null) return ''
@@ -721,4 +663,4 @@ export function extractToken(answer: unknown): string {
   return ''
 }
 
-export { failureText }
+export { failureText, parseJsonKeepLongIds }

@@ -1,6 +1,7 @@
 // Inbound frames of the real-time channel: parsing with long ids kept as text,
 // the keep-alive and login-rejection tests, and the route of each frame kind
 // to its bus event. Pure functions; the socket's state lives in socket.ts.
+import { parseJsonKeepLongIds } from './long-id-json'
 import { imEventBus, type BusRecord, type PresenceNotify } from './event-bus'
 
 /** An inbound text frame once parsed; ids of 16 or more digits are text. */
@@ -46,83 +47,6 @@ const KEEP_ALIVE = new Set<string>(KEEP_ALIVE_WORDS)
 const SIGNAL_KINDS = new Set<string>(CALL_SIGNAL_FRAME_TYPES)
 /** Kinds whose content is member-written or a member record: never read as a rejection. */
 const DATA_KINDS = new Set<string>(['msg', 'message', 'notify', 'video', 'file', ...CALL_SIGNAL_FRAME_TYPES])
-
-const LONG_DIGITS = /-?\d{16,}/g
-
-function isBlank(code: number): boolean {
-  return code === 32 || code === 10 || code === 13 || code === 9
-}
-
-function isValueContext(text: string, at: number, end: number): boolean {
-  let b = at - 1
-  while (b >= 0 && isBlank(text.charCodeAt(b))) b--
-  let a = end
-  while (a < text.length && isBlank(text.charCodeAt(a))) a++
-  const before = text.charCodeAt(b)
-  const after = text.charCodeAt(a)
-  // before ":" "[" ",", after "," "]" "}"
-  return (before === 58 || before === 91 || before === 44) && (after === 44 || after === 93 || after === 125)
-}
-
-/** Quotes the long integers that stand outside strings, tracking the string state from quote to quote. */
-function parseTrackingStrings(text: string): any {
-  LONG_DIGITS.lastIndex = 0
-  let out = ''
-  let copied = 0
-  let scanned = 0
-  let inString = false
-  let m: RegExpExecArray | null
-  while ((m = LONG_DIGITS.exec(text))) {
-    const at = m.index
-    for (let q = text.indexOf('"', scanned); q >= 0 && q < at; q = text.indexOf('"', q + 1)) {
-      if (!inString) inString = true
-      else {
-        let slashes = 0
-        for (let b = q - 1; text.charCodeAt(b) === 92; b--) slashes++
-        if (slashes % 2 === 0) inString = false
-      }
-    }
-    const end = at + m[0].length
-    scanned = end
-    if (inString || !isValueContext(text, at, end)) continue
-    out += text.slice(copied, at) + '"' + m[0] + '"'
-    copied = end
-  }
-  if (!copied) return JSON.parse(text)
-  return JSON.parse(out + text.slice(copied))
-}
-
-/**
- * JSON parsing that keeps integers of 16 or more digits as text, with the same
- * result as `parseJsonKeepLongIds` but at close to the native parser's speed.
- * First every long integer in a value position is quoted without looking at
- * strings; one that stood inside a string leaves a quote followed by a digit,
- * which no JSON allows, so the parse fails and the careful pass decides.
- */
-export function parseFrameJson(text: string): any {
-  LONG_DIGITS.lastIndex = 0
-  let m = LONG_DIGITS.exec(text)
-  if (!m) return JSON.parse(text)
-  let out = ''
-  let copied = 0
-  do {
-    const end = m.index + m[0].length
-    if (isValueContext(text, m.index, end)) {
-      out += text.slice(copied, m.index) + '"' + m[0] + '"'
-      copied = end
-    }
-  } while ((m = LONG_DIGITS.exec(text)))
-  if (!copied) return JSON.parse(text)
-  try {
-    return JSON.parse(out + text.slice(copied))
-  } catch {
-    try {
-      return parseTrackingStrings(text)
-    } catch {
-      return JSON.parse(text)
-    }
-  }
-}
 
 export function isRecord(value: unknown): value is Record<string, any> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
@@ -173,7 +97,7 @@ function parseJsonText(value: unknown): unknown {
   const head = value.trimStart()[0]
   if (head !== '{' && head !== '[') return value
   try {
-    return parseFrameJson(value)
+    return parseJsonKeepLongIds(value)
   } catch {
     return value
   }
@@ -222,7 +146,7 @@ export function dispatchFrame(data: unknown, hooks: FrameHooks): void {
   }
   let frame: unknown
   try {
-    frame = parseFrameJson(text)
+    frame = parseJsonKeepLongIds(text)
   } catch {
     try {
       frame = JSON.parse(text)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { imEventBus, IM_BUS_EVENTS, type ImBusEvent } from '@/core/event-bus'
 import { parseJsonKeepLongIds } from '@/core/request'
-import { dispatchFrame, isAuthRejectedFrame, isKeepAliveFrame, parseFrameJson } from '@/core/socket-frames'
+import { dispatchFrame, isAuthRejectedFrame, isKeepAliveFrame } from '@/core/socket-frames'
 
 type Emitted = { event: ImBusEvent; args: unknown[] }
 
@@ -132,7 +132,66 @@ describe('login rejection', () => {
   })
 })
 
-describe('parseFrameJson', () => {
+/** The careful reading, character by character, that the fast parser must agree with. */
+function referenceParse(text: string): any {
+  const src = String(text ?? '').trim()
+  if (!src) throw new SyntaxError('Empty JSON')
+  let out = ''
+  let inString = false
+  let i = 0
+  const lastNonBlank = () => {
+    for (let j = out.length - 1; j >= 0; j--) if (!/\s/.test(out[j])) return out[j]
+    return ''
+  }
+  while (i < src.length) {
+    const ch = src[i]
+    if (inString) {
+      out += ch
+      if (ch === '\\') {
+        out += src[i + 1] ?? ''
+        i += 2
+        continue
+      }
+      if (ch === '"') inString = false
+      i++
+      continue
+    }
+    if (ch === '"') {
+      inString = true
+      out += ch
+      i++
+      continue
+    }
+    if (ch === '-' || (ch >= '0' && ch <= '9')) {
+      let j = ch === '-' ? i + 1 : i
+      while (j < src.length && src[j] >= '0' && src[j] <= '9') j++
+      const digits = j - (ch === '-' ? i + 1 : i)
+      if (digits >= 16) {
+        let k = j
+        while (k < src.length && /\s/.test(src[k])) k++
+        const before = lastNonBlank()
+        const after = src[k] ?? ''
+        if ((before === ':' || before === '[' || before === ',') && (after === ',' || after === ']' || after === '}')) {
+          out += '"' + src.slice(i, j) + '"'
+          i = j
+          continue
+        }
+      }
+      out += ch
+      i++
+      continue
+    }
+    out += ch
+    i++
+  }
+  try {
+    return JSON.parse(out)
+  } catch {
+    return JSON.parse(src)
+  }
+}
+
+describe('parseJsonKeepLongIds', () => {
   it.each([
     '{"id":1234567890123456789,"n":12}',
     '{"id":123456789012345}',
@@ -145,11 +204,11 @@ describe('parseFrameJson', () => {
     '{"q":"\\\\","id":1234567890123456789}',
     '{"t":"{\\"id\\":1234567890123456789}","id":1234567890123456789}',
     '{\n  "id" :\t1234567890123456789\n}',
-  ])('agrees with parseJsonKeepLongIds on %s', (text) => {
-    expect(parseFrameJson(text)).toEqual(parseJsonKeepLongIds(text))
+  ])('agrees with the careful reading on %s', (text) => {
+    expect(parseJsonKeepLongIds(text)).toEqual(referenceParse(text))
   })
 
-  it('agrees with parseJsonKeepLongIds on generated records', () => {
+  it('agrees with the careful reading on generated records', () => {
     let seed = 7
     const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647
     const digits = (n: number) => Array.from({ length: n }, (_, i) => (i === 0 ? 1 + Math.floor(rnd() * 9) : Math.floor(rnd() * 10))).join('')
@@ -164,12 +223,12 @@ describe('parseFrameJson', () => {
     }
     for (let i = 0; i < 300; i++) {
       const text = `{"id": ${value(0)}, "c": ${value(0)}}`
-      expect(parseFrameJson(text)).toEqual(parseJsonKeepLongIds(text))
+      expect(parseJsonKeepLongIds(text)).toEqual(referenceParse(text))
     }
   })
 
   it('throws on text that is not JSON', () => {
-    expect(() => parseFrameJson('{"id":1234567890123456789')).toThrow()
-    expect(() => parseFrameJson('')).toThrow()
+    expect(() => parseJsonKeepLongIds('{"id":1234567890123456789')).toThrow()
+    expect(() => parseJsonKeepLongIds('')).toThrow()
   })
 })
