@@ -1,6 +1,7 @@
 // Sign-in and registration. Both check the captcha the scene asks for; demo
 // members (seed.ts) sign in with their phone and password, and registration
 // adds a member to app.state.members.
+import { rawNumber } from '../json.ts'
 import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
 import type { Member } from '../seed.ts'
@@ -20,11 +21,11 @@ function hasRun(password: string): boolean {
   return false
 }
 
-/** The reply of a sign-in: the token with the member's own fields (ids as text). */
+/** The reply of a sign-in: the token with the member's own fields (the id as a bare long integer). */
 export function loginReply(member: Member, token: string) {
   return {
     token,
-    userId: member.id,
+    userId: rawNumber(member.id),
     userName: member.name,
     name: member.name,
     avatar: member.avatar,

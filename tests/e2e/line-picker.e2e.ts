@@ -50,6 +50,9 @@ describe('line picker on the login screen', () => {
     await waitForRoute(page, '/pages/im/messages/index')
     const login = backend.app.requests.slice(before).find((r) => r.path === 'app/login')
     expect(login?.origin).toBe(backend.origins[1])
+    // the reply carries the member's 19-digit id as a bare number; it is kept exactly
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('app_user') || '{}').value)
+    expect(user.id).toBe('1790000000000000001')
     await ctx.close()
   })
 })

@@ -83,7 +83,7 @@ describe('registration', () => {
   it('checks the form in order and shows only the first problem', async () => {
     backend.state.registerConfig.nameRequired = true
     await open()
-    expect(await page.getByTestId('register-name').getAttribute('placeholder')).toBe('请输入昵称')
+    await expect.poll(() => page.getByTestId('register-name').getAttribute('placeholder')).toBe('请输入昵称')
     await page.getByTestId('register-phone').fill('12912345678')
     await page.getByTestId('register-submit').tap()
     await waitForToast(page, '请输入正确的手机号')

@@ -1,5 +1,6 @@
 // The test back end's sign-in, registration and captcha endpoints, driven the
 // way the client drives them.
+import { parseJsonKeepLongIds } from '@/core/long-id-json'
 import { createCipheriv } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { solveChallenge } from 'altcha-lib'
@@ -17,7 +18,8 @@ async function call(method: string, path: string, body?: unknown) {
     headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
-  return { status: res.status, json: (await res.json()) as any }
+  // read as the client reads it: long ids come out as text
+  return { status: res.status, json: parseJsonKeepLongIds(await res.text()) as any }
 }
 
 function encrypt(text: string, key: string): string {
@@ -55,7 +57,7 @@ afterEach(async () => {
 })
 
 describe('sign-in', () => {
-  it('signs a demo member in with the token and the member fields, ids as text', async () => {
+  it('signs a demo member in with the token and the member fields, the id exact', async () => {
     const { json } = await call('POST', 'app/login', { phone: member.phone, password: member.password })
     expect(json.code).toBe(200)
     expect(json.data).toMatchObject({ userId: member.id, phone: member.phone, name: member.name })
