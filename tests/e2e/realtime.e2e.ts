@@ -97,6 +97,22 @@ describe('real-time channel', () => {
     await ctx.close()
   })
 
+  it('a chat message that reads like a rejection is delivered and the member stays signed in', async () => {
+    const { ctx, page, token, conn } = await signedInStart()
+    await until(() => conn.received.includes('heart'))
+    conn.socket.send(JSON.stringify({ type: 'msg', msg: 'unauthorized', content: { id: '77', type: 'text', content: '登录已过期，请重新登录' } }))
+    const entry = await page.waitForFunction(
+      () => (window as unknown as { __IM_BUS_TAP__: TapEntry[] }).__IM_BUS_TAP__.find((e) => e.event === 'on-receive-msg'),
+    )
+    expect(((await entry.jsonValue()) as TapEntry).args[0].content).toBe('登录已过期，请重新登录')
+    await new Promise((r) => setTimeout(r, 800))
+    expect(await page.evaluate(() => localStorage.getItem('app_token'))).not.toBeNull()
+    expect(await page.evaluate(() => location.hash)).not.toContain('b-login/login')
+    expect(conn.closedAt).toBeUndefined()
+    expect(connectionsOf(token)).toHaveLength(1)
+    await ctx.close()
+  })
+
   it('a login rejection on the socket returns the member to the login page', async () => {
     const { ctx, page, token, conn } = await signedInStart()
     await until(() => conn.received.includes('heart'))

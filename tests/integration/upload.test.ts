@@ -2,7 +2,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import type { UploadControls } from '../../backend/routes/upload.ts'
-import { loadClient, patternFile, storeSession, until, type ClientModules } from './support-client.ts'
+import { applyApiBaseUrl } from '@/core/request'
+import { checkImageSize, resolveMediaUrl, RESUME_KEY_PREFIX, uploadImage, uploadVideo } from '@/core/upload'
+import { uploadTiming } from '@/core/upload/resumable'
+import { patternFile, storeSession, until } from './support-client.ts'
 
 const shown = vi.hoisted(() => ({ toasts: [] as string[] }))
 vi.mock('@/platform/feedback', async (importOriginal) => ({
@@ -14,14 +17,12 @@ const VIDEO_SIZE = 12000000
 const PART = 5242880
 
 let backend: Backend
-let client: ClientModules
 let up: UploadControls
 let waits: number[]
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0 })
-  client = await loadClient()
-  client.request.applyApiBaseUrl(backend.url)
+  applyApiBaseUrl(backend.url)
   up = backend.app.ext.upload
 })
 
@@ -37,7 +38,7 @@ beforeEach(() => {
   backend.app.requests.length = 0
   shown.toasts.length = 0
   waits = []
-  vi.spyOn(client.resumable.uploadTiming, 'wait').mockImplementation(async (ms: number) => {
+  vi.spyOn(uploadTiming, 'wait').mockImplementation(async (ms: number) => {
     waits.push(ms)
   })
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -62,7 +63,7 @@ describe('resumable video upload', () => {
   it('sends three parts through signed addresses without the session token', async () => {
     const file = patternFile(VIDEO_SIZE, 'clip.mp4', 'video/mp4')
     const progress: number[] = []
-    const result = await client.upload.uploadVideo('', { rawFile: file, modulePrefix: 'im', onProgress: (p) => progress.push(p) })
+    const result = await uploadVideo('', { rawFile: file, modulePrefix: 'im', onProgress: (p) => progress.push(p) })
 
     expect(up.partPuts.map((p) => [p.part, p.bytes, p.status])).toEqual(
       expect.arrayContaining([
@@ -76,9 +77,9 @@ describe('resumable video upload', () => {
     expect(result.fileName.startsWith('/uploads/im/')).toBe(true)
     expect(progress[0]).toBe(1)
     expect(progress.at(-1)).toBe(100)
-    expect(localStorage.getItem(client.upload.RESUME_KEY_PREFIX + `clip.mp4|${VIDEO_SIZE}|1700000000000`)).toBeNull()
+    expect(localStorage.getItem(RESUME_KEY_PREFIX + `clip.mp4|${VIDEO_SIZE}|1700000000000`)).toBeNull()
     // the reply's origin is where stored paths resolve from now on
-    expect(client.upload.resolveMediaUrl('uploads/a.jpg')).toBe(`${backend.url}/uploads/a.jpg`)
+    expect(resolveMediaUrl('uploads/a.jpg')).toBe(`${backend.url}/uploads/a.jpg`)
     const init = requestsTo('POST', 'app/common/uploads/init')[0]
     expect(init.body).toEqual({ fileName: 'clip.mp4', contentType: 'video/mp4', size: VIDEO_SIZE, modulePrefix: 'im', maxUpload: false })
     expect(init.headers.authorization).toBeTruthy()
@@ -90,26 +91,26 @@ describe('resumable video upload', () => {
     up.delayPart(2, 1500)
     up.failPart(2, [400])
     backend.app.scriptNext('app/common/upload', { json: { code: 500, msg: '存储繁忙' } })
-    await expect(client.upload.uploadVideo('', { rawFile: file })).rejects.toBe('存储繁忙')
+    await expect(uploadVideo('', { rawFile: file })).rejects.toBe('存储繁忙')
     const taskId = up.partPuts[0].taskId
     expect([...up.tasks.get(taskId)!.parts.keys()].sort()).toEqual([1, 3])
-    expect(localStorage.getItem(client.upload.RESUME_KEY_PREFIX + `resume.mp4|${VIDEO_SIZE}|1700000000000`)).toContain(taskId)
+    expect(localStorage.getItem(RESUME_KEY_PREFIX + `resume.mp4|${VIDEO_SIZE}|1700000000000`)).toContain(taskId)
 
     up.partPuts.length = 0
     const progress: number[] = []
-    const result = await client.upload.uploadVideo('', { rawFile: file, onProgress: (p) => progress.push(p) })
+    const result = await uploadVideo('', { rawFile: file, onProgress: (p) => progress.push(p) })
     expect(requestsTo('POST', 'app/common/uploads/init')).toHaveLength(1)
     expect(up.partPuts.map((p) => [p.taskId, p.part])).toEqual([[taskId, 2]])
     // 6757120 of 12000000 bytes were already there
     expect(progress.slice(0, 2)).toEqual([1, 56])
     expect(storedBytes(result).equals(await bytesOf(file))).toBe(true)
-    expect(localStorage.getItem(client.upload.RESUME_KEY_PREFIX + `resume.mp4|${VIDEO_SIZE}|1700000000000`)).toBeNull()
+    expect(localStorage.getItem(RESUME_KEY_PREFIX + `resume.mp4|${VIDEO_SIZE}|1700000000000`)).toBeNull()
   })
 
   it('a part that fails with 500 twice succeeds on the third attempt after 400 and 800 ms', async () => {
     up.failPart(2, [500, 500])
     const file = patternFile(VIDEO_SIZE, 'retry.mp4', 'video/mp4')
-    const result = await client.upload.uploadVideo('', { rawFile: file })
+    const result = await uploadVideo('', { rawFile: file })
     expect(waits).toEqual([400, 800])
     expect(up.partPuts.filter((p) => p.part === 2).map((p) => p.status)).toEqual([500, 500, 200])
     // every attempt signs again
@@ -121,7 +122,7 @@ describe('resumable video upload', () => {
   it('a connection dropped mid-part is retried and only that part is sent again', async () => {
     up.dropPart(1, 1024 * 1024)
     const file = patternFile(VIDEO_SIZE, 'drop.mp4', 'video/mp4')
-    const result = await client.upload.uploadVideo('', { rawFile: file })
+    const result = await uploadVideo('', { rawFile: file })
     expect(waits).toEqual([400])
     const part1 = up.partPuts.filter((p) => p.part === 1)
     expect(part1.map((p) => p.status)).toEqual(['dropped', 200])
@@ -132,7 +133,7 @@ describe('resumable video upload', () => {
   it('a part answered 404 fails at once and the video goes up by the plain upload', async () => {
     up.failPart(1, [404])
     const file = patternFile(VIDEO_SIZE, 'gone.mp4', 'video/mp4')
-    const result = await client.upload.uploadVideo('', { rawFile: file })
+    const result = await uploadVideo('', { rawFile: file })
     expect(up.partPuts.filter((p) => p.part === 1)).toHaveLength(1)
     expect(waits).toEqual([])
     expect(up.plainUploads).toEqual([{ fileName: 'gone.mp4', size: VIDEO_SIZE, modulePrefix: '', fileType: '' }])
@@ -142,7 +143,7 @@ describe('resumable video upload', () => {
   it('a signed address that is not http(s) is never used; the video falls back', async () => {
     up.rewriteSignedUrl = (url, part) => (part === 1 ? url.replace(/^http:/, 'ftp:') : url)
     const file = patternFile(VIDEO_SIZE, 'odd.mp4', 'video/mp4')
-    const result = await client.upload.uploadVideo('', { rawFile: file })
+    const result = await uploadVideo('', { rawFile: file })
     expect(up.partPuts.filter((p) => p.part === 1)).toHaveLength(0)
     expect(up.plainUploads).toHaveLength(1)
     expect(result.originalFilename).toBe('odd.mp4')
@@ -153,7 +154,7 @@ describe('resumable video upload', () => {
     up.delayPart(2, 3000)
     let abort: (() => void) | undefined
     const file = patternFile(VIDEO_SIZE, 'abort.mp4', 'video/mp4')
-    const run = client.upload.uploadVideo('', { rawFile: file, onAbortReady: (fn) => (abort = fn) })
+    const run = uploadVideo('', { rawFile: file, onAbortReady: (fn) => (abort = fn) })
     await until(() => up.partPuts.length >= 2)
     abort!()
     await expect(run).rejects.toBe('cancel')
@@ -167,8 +168,8 @@ describe('resumable video upload', () => {
 
 describe('picture upload', () => {
   it('refuses a picture one byte over 10 MB before any request', async () => {
-    await expect(client.upload.uploadImage('blob:http://local/x', { fileSize: 10485761 })).rejects.toBe('图片不能超过10MB')
-    await expect(client.upload.checkImageSize('blob:http://local/x', { fileSize: 10485760 })).resolves.toBe(10485760)
+    await expect(uploadImage('blob:http://local/x', { fileSize: 10485761 })).rejects.toBe('图片不能超过10MB')
+    await expect(checkImageSize('blob:http://local/x', { fileSize: 10485760 })).resolves.toBe(10485760)
     expect(backend.app.requests).toHaveLength(0)
   })
 
@@ -184,7 +185,7 @@ describe('picture upload', () => {
       },
     )
     const picture = patternFile(2048, 'shot.png', 'image/png')
-    const result = await client.upload.uploadImage('', { rawFile: picture, modulePrefix: 'avatar' })
+    const result = await uploadImage('', { rawFile: picture, modulePrefix: 'avatar' })
     vi.unstubAllGlobals()
     expect(up.plainUploads).toEqual([{ fileName: 'shot.png', size: 2048, modulePrefix: 'avatar', fileType: '' }])
     expect(requestsTo('POST', 'app/common/upload')[0].query).toEqual({ modulePrefix: 'avatar' })

@@ -52,10 +52,14 @@ function failureMessage(failure: unknown): string {
   return ''
 }
 
-/** "cancel", or any failure whose text mentions cancel or abort. */
+/** "cancel", or any failure whose text, `message` or `msg` mentions cancel or abort. */
 export function isCancelError(failure: unknown): boolean {
   if (failure === CANCEL) return true
-  return /cancel|abort/i.test(failureMessage(failure))
+  const texts =
+    failure && typeof failure === 'object'
+      ? [(failure as { message?: unknown }).message, (failure as { msg?: unknown }).msg]
+      : [failure]
+  return texts.some((t) => typeof t === 'string' && /cancel|abort/i.test(t))
 }
 
 export function safeUploadFileName(name: unknown, fallback = 'upload.bin'): string {

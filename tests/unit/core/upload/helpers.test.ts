@@ -74,6 +74,7 @@ describe('cancellation and errors', () => {
     ['cancel', true],
     [new Error('The user aborted a request.'), true],
     [{ msg: 'Upload Cancelled' }, true],
+    [{ message: 'request failed', msg: 'upload aborted' }, true],
     ['上传失败', false],
     [{ errMsg: 'uploadFile fail' }, false],
     [undefined, false],
