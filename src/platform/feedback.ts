@@ -13,6 +13,8 @@ export { clipToastText, TOAST_MAX_CHARS } from './feedback-text'
 
 export interface ToastOptions {
   duration?: number
+  /** swallow taps on the screen while the toast shows */
+  mask?: boolean
 }
 
 let loadingVisible = false
@@ -21,7 +23,7 @@ export function toast(text: string, options: ToastOptions = {}): void {
   const message = clipToastText(text)
   if (!message) return
   loadingVisible = false
-  showToast({ message, type: 'text', duration: options.duration ?? 2000, forbidClick: false, wordBreak: 'break-word' })
+  showToast({ message, type: 'text', duration: options.duration ?? 2000, forbidClick: !!options.mask, wordBreak: 'break-word' })
 }
 
 /** A mask over the screen with a title; taps are swallowed until it is hidden. */

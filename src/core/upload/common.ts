@@ -161,5 +161,5 @@ export function showUploadError(failure: unknown): void {
   const text = failureMessage(failure).trim() || UPLOAD_FAILED_TEXT
   if (text === CANCEL) return
   hideLoading()
-  setTimeout(() => toast(text, { duration: 2500 }), 50)
+  setTimeout(() => toast(text, { duration: 2500, mask: true }), 50)
 }

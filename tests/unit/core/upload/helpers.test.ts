@@ -91,8 +91,8 @@ describe('cancellation and errors', () => {
     expect(shown.toasts).toEqual([])
     vi.advanceTimersByTime(50)
     expect(shown.toasts).toEqual([
-      ['上传失败', { duration: 2500 }],
-      ['分片上传失败(413)', { duration: 2500 }],
+      ['上传失败', { duration: 2500, mask: true }],
+      ['分片上传失败(413)', { duration: 2500, mask: true }],
     ])
   })
 })
