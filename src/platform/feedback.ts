@@ -26,10 +26,10 @@ export function toast(text: string, options: ToastOptions = {}): void {
   showToast({ message, type: 'text', duration: options.duration ?? 2000, forbidClick: !!options.mask, wordBreak: 'break-word' })
 }
 
-/** A mask over the screen with a title; taps are swallowed until it is hidden. */
-export function showLoading(title = '加载中...'): void {
+/** A loading mask with a title; by default taps are swallowed until it is hidden. */
+export function showLoading(title = '加载中...', options: { mask?: boolean } = {}): void {
   loadingVisible = true
-  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  showLoadingToast({ message: title, forbidClick: options.mask ?? true, duration: 0 })
 }
 
 export function hideLoading(): void {
