@@ -152,6 +152,7 @@ describe('registration', () => {
 
   it('goes back to the login screen from a page opened on its own', async () => {
     await open()
+    await page.getByTestId('float-support').waitFor()
     await page.getByRole('button', { name: '返回' }).tap()
     await waitForRoute(page, LOGIN_ROUTE)
   })

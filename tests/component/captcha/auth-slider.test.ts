@@ -90,6 +90,18 @@ describe('auth-slider', () => {
     expect(vi.mocked(checkSliderCaptcha).mock.calls[0][1].pointJson).toBe('{"x":0,"y":5}')
   })
 
+  it('keeps the status text on the wider free side of the handle, never under it', async () => {
+    vi.mocked(fetchSliderCaptcha).mockResolvedValue(challenge('tok-s', ''))
+    vi.mocked(checkSliderCaptcha).mockResolvedValue(null)
+    const wrapper = await mountSlider(310)
+    const place = () => wrapper.get('[data-testid="captcha-status"]').attributes('style')
+    expect(place()).toContain('left: 40px')
+    await drag(wrapper, 0, 200)
+    expect(status(wrapper)).toBe('验证成功')
+    expect(place()).toContain('left: 0px')
+    expect(place()).toContain('width: 200px')
+  })
+
   it('drags by touch too', async () => {
     vi.mocked(fetchSliderCaptcha).mockResolvedValue(challenge('tok-t', ''))
     vi.mocked(checkSliderCaptcha).mockResolvedValue(null)

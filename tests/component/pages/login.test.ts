@@ -11,6 +11,7 @@ import { getRegisterConfig } from '@/api/config'
 import { toast } from '@/platform/feedback'
 import { relaunchPage } from '@/platform/router'
 import { imSocket } from '@/core/socket'
+import { ensureApiReady } from '@/core/api-line'
 import { useAgentStore, useUserStore } from '@/stores'
 
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), postLogin: vi.fn() }))
@@ -59,8 +60,11 @@ function entry(query: Record<string, string> = {}): PageEntry {
   }
 }
 
+const mounted: Array<{ unmount: () => void }> = []
+
 async function mountLogin(query: Record<string, string> = {}) {
   const wrapper = mount(LoginScreen, { global: { provide: { [PAGE_ENTRY as symbol]: entry(query) } } })
+  mounted.push(wrapper)
   await flushPromises()
   return wrapper
 }
@@ -84,6 +88,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  // a screen left mounted would still answer the window's "online" event
+  mounted.splice(0).forEach((w) => w.unmount())
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -153,5 +160,68 @@ describe('login screen', () => {
     expect(wrapper.find('.auth-slider').exists()).toBe(false)
     await signIn(wrapper)
     expect(postLogin).toHaveBeenCalledWith({ phone: '13800000001', password: 'demo1234' })
+  })
+
+  it.each([
+    ['the line is down', false, '13800000001', 'demo1234', '当前线路未连通，请检查网络或切换线路'],
+    ['an empty phone', true, '  ', '', '请输入手机号'],
+    ['a phone with a hyphen', true, '138-0000', '', '请输入数字'],
+    ['two digits', true, '13', '', '手机号为 3–11 位数字'],
+    ['an empty password', true, ' 138 ', '', '请输入密码'],
+  ])('%s gives only its own message', async (_name, lineUp, phone, password, message) => {
+    if (!lineUp) vi.mocked(fetchCaptchaSwitches).mockRejectedValue({ errMsg: 'request:fail' })
+    const wrapper = await mountLogin()
+    await signIn(wrapper, phone, password)
+    expect(vi.mocked(toast).mock.calls).toEqual([[message]])
+    expect(postLogin).not.toHaveBeenCalled()
+  })
+
+  it('waits at most 4000 ms for line selection before reading the captcha switches', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.mocked(ensureApiReady).mockReturnValueOnce(new Promise(() => {}))
+    const wrapper = await mountLogin()
+    await vi.advanceTimersByTimeAsync(3990)
+    expect(fetchCaptchaSwitches).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(10)
+    await flushPromises()
+    expect(fetchCaptchaSwitches).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('[data-testid="network-alert"]').exists()).toBe(false)
+  })
+
+  it('a line selection that fails shows the alert without reading the switches; coming back online re-checks once', async () => {
+    vi.mocked(ensureApiReady).mockRejectedValueOnce(new Error('no line'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const wrapper = await mountLogin()
+    warn.mockRestore()
+    expect(wrapper.find('[data-testid="network-alert"]').exists()).toBe(true)
+    expect(fetchCaptchaSwitches).not.toHaveBeenCalled()
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(fetchCaptchaSwitches).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(toast).mock.calls).toEqual([['已恢复连接']])
+    expect(wrapper.find('[data-testid="network-alert"]').exists()).toBe(false)
+    // with the alert gone, the network coming back does nothing
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(fetchCaptchaSwitches).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the member fields of the reply, the long id as text, and drops the stored return page', async () => {
+    localStorage.setItem('app_back_url', JSON.stringify({ expire: '', value: '/pages/a-centre/index?tab=orders' }))
+    vi.mocked(postLogin).mockResolvedValue({ token: 'tk_1', userId: '1790000000000000123', name: '阿青', avatar: '/uploads/a.png', gradeName: 'VIP1' })
+    const wrapper = await mountLogin()
+    await signIn(wrapper, ' 13800000001 ')
+    expect(postLogin).toHaveBeenCalledWith({ phone: '13800000001', password: 'demo1234' })
+    expect(useUserStore().userInfo).toMatchObject({
+      token: 'tk_1',
+      id: '1790000000000000123',
+      userId: '1790000000000000123',
+      userName: '阿青',
+      avatar: '/uploads/a.png',
+      gradeName: 'VIP1',
+      phone: '13800000001',
+    })
+    expect(localStorage.getItem('app_back_url')).toBeNull()
+    expect(relaunchPage).toHaveBeenLastCalledWith('/pages/im/messages/index')
   })
 })
