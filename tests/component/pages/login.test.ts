@@ -8,7 +8,7 @@ import type { PageEntry } from '@/platform/router'
 import { postLogin } from '@/api/login'
 import { fetchCaptchaSwitches } from '@/api/captcha'
 import { getRegisterConfig } from '@/api/config'
-import { toast } from '@/platform/feedback'
+import { showLoading, toast } from '@/platform/feedback'
 import { relaunchPage } from '@/platform/router'
 import { imSocket } from '@/core/socket'
 import { ensureApiReady } from '@/core/api-line'
@@ -119,6 +119,8 @@ describe('login screen', () => {
     expect(imSocket.connect).toHaveBeenCalledWith('tk_bare')
     expect(relaunchPage).toHaveBeenLastCalledWith('/pages/im/messages/index')
     expect(toast).toHaveBeenCalledWith('登录成功')
+    // taps elsewhere stay allowed under the sign-in mask
+    expect(showLoading).toHaveBeenCalledWith('请稍候...', { mask: false })
   })
 
   it.each([
