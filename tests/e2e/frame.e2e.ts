@@ -314,6 +314,12 @@ describe('tab bar, update gate, support button and the iOS frame', () => {
     const header = await frame.locator('.inbox-header').evaluate((el) => getComputedStyle(el).paddingTop)
     expect(header).toBe('47px')
     await screenshot(page, 'frame-ios-shell')
+
+    // a reload inside the frame gets the frame's style element and variables again
+    await frame.evaluate(() => location.reload())
+    const reloaded = await appFrame(page)
+    await reloaded.waitForFunction(() => !!document.getElementById('ios-shell-viewport'))
+    expect(await rootVars(reloaded)).toMatchObject({ 'data-ios-shell': '1', '--app-height': '844px', '--shell-safe-bottom': '34px' })
   })
 
   it('a small phone gets no fallback insets', async () => {
