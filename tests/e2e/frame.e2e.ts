@@ -15,6 +15,7 @@ import {
   ANDROID_UA,
   IPHONE_UA,
   appFrame,
+  callExposed,
   installFakeVisualViewport,
   moveVisualViewport,
   rootVars,
@@ -156,6 +157,37 @@ describe('tab bar, update gate, support button and the iOS frame', () => {
     expect(req.url()).toMatch(/^https:\/\/dl-[ab]\.example\.com\/lanchuan\.apk$/)
   })
 
+  it('a download link that is not http(s) is refused with a notice shown above the gate', async () => {
+    backend.app.ext.version.record = {
+      androidVersion: '2.0.33',
+      iosVersion: '2.0.32',
+      isForceUpdate: true,
+      androidDownloadLink: 'javascript:alert(1)',
+    }
+    const page = await signedInPage({ userAgent: ANDROID_UA })
+    let dialogs = 0
+    page.on('dialog', (d) => {
+      dialogs += 1
+      void d.dismiss()
+    })
+    await page.goto(`${backend.url}/#${MESSAGES}`)
+    const gate = page.getByTestId('force-update')
+    await gate.waitFor({ state: 'visible' })
+    await gate.locator('[data-platform="android"] button').click()
+    await waitForToast(page, '暂无下载地址')
+    // the notice is the topmost thing where it is drawn, not hidden behind the dialog
+    const onTop = await page.evaluate(() => {
+      const t = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.textContent?.includes('暂无下载地址'))!
+      const b = t.getBoundingClientRect()
+      const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)
+      return !!hit && t.contains(hit)
+    })
+    expect(onTop).toBe(true)
+    await screenshot(page, 'frame-force-update-refused-link')
+    expect(dialogs).toBe(0)
+    expect(await currentRoute(page)).toBe(MESSAGES)
+  })
+
   it('keeps asking an unreachable version service until it answers, then shows the forced gate', async () => {
     backend.app.scriptNext('app/app/version/list', { status: 503, text: 'unavailable', times: 4 })
     const since = Date.now()
@@ -182,6 +214,44 @@ describe('tab bar, update gate, support button and the iOS frame', () => {
     await iphone.getByTestId('tabbar').waitFor()
     await iphone.waitForTimeout(1800)
     expect(await iphone.getByTestId('force-update').isVisible()).toBe(false)
+  })
+
+  it('the me tab learns the newest version on show and opens and closes its version dialog', async () => {
+    backend.app.ext.version.record = { androidVersion: '2.0.32', iosVersion: '2.0.31', isForceUpdate: 1 }
+    const page = await signedInPage({ userAgent: ANDROID_UA })
+    const since = Date.now()
+    const versionChecks = () => backend.app.requestsTo('app/app/version/list').filter((r) => r.at >= since).length
+    await page.goto(`${backend.url}/#/pages/im/me/index`)
+    await page.getByTestId('tabbar').waitFor()
+    await expect.poll(versionChecks).toBe(1)
+    const gate = page.getByTestId('force-update')
+    await page.waitForTimeout(1800)
+    // a manual gate checks nothing on its own and shows nothing
+    expect(versionChecks()).toBe(1)
+    expect(await gate.isVisible()).toBe(false)
+
+    // as the tab's menu does
+    await callExposed(page, 'open')
+    await gate.waitFor({ state: 'visible' })
+    expect(await gate.locator('.force-update__title').textContent()).toBe('版本更新')
+    expect(await gate.locator('.force-update__tip').textContent()).toBe('当前已是最新 2.0.32（安卓 2.0.32 / 苹果 2.0.31）')
+    // both links come from the fallback configuration keys
+    expect(await gate.locator('.force-update__row-link').allTextContents()).toEqual([
+      'https://dl.example.com/lanchuan-im/android/latest.apk',
+      'https://dl.example.com/lanchuan-im/ios',
+    ])
+    expect(await gate.locator('.force-update__action:disabled').count()).toBe(2)
+    await screenshot(page, 'frame-version-dialog')
+
+    await gate.locator('.force-update__dialog').click()
+    expect(await gate.isVisible()).toBe(true)
+    await gate.getByRole('button', { name: '关闭' }).click()
+    await gate.waitFor({ state: 'hidden' })
+
+    await callExposed(page, 'open')
+    await gate.waitFor({ state: 'visible' })
+    await page.mouse.click(20, 20)
+    await gate.waitFor({ state: 'hidden' })
   })
 
   it('the support button tells when there is no link, and moves the page to the link once', async () => {
@@ -244,6 +314,12 @@ describe('tab bar, update gate, support button and the iOS frame', () => {
     const header = await frame.locator('.inbox-header').evaluate((el) => getComputedStyle(el).paddingTop)
     expect(header).toBe('47px')
     await screenshot(page, 'frame-ios-shell')
+
+    // a reload inside the frame gets the frame's style element and variables again
+    await frame.evaluate(() => location.reload())
+    const reloaded = await appFrame(page)
+    await reloaded.waitForFunction(() => !!document.getElementById('ios-shell-viewport'))
+    expect(await rootVars(reloaded)).toMatchObject({ 'data-ios-shell': '1', '--app-height': '844px', '--shell-safe-bottom': '34px' })
   })
 
   it('a small phone gets no fallback insets', async () => {

@@ -80,3 +80,37 @@ export async function rootVars(frame: Frame): Promise<Record<string, string>> {
     return out
   })
 }
+
+/**
+ * Calls an operation that a mounted component exposes (the first one found
+ * that has it), as the screen that owns the component would.
+ */
+export async function callExposed(page: Page, operation: string): Promise<void> {
+  await page.evaluate((op) => {
+    type Node = { component?: Inst; children?: unknown; suspense?: { activeBranch?: unknown } }
+    type Inst = { exposed?: Record<string, unknown>; subTree?: unknown }
+    const seen = new Set<Inst>()
+    const fromNode = (node: unknown): Record<string, unknown> | undefined => {
+      if (!node || typeof node !== 'object') return undefined
+      if (Array.isArray(node)) {
+        for (const child of node) {
+          const hit = fromNode(child)
+          if (hit) return hit
+        }
+        return undefined
+      }
+      const n = node as Node
+      return fromInst(n.component) ?? fromNode(n.children) ?? fromNode(n.suspense?.activeBranch)
+    }
+    const fromInst = (inst: Inst | undefined): Record<string, unknown> | undefined => {
+      if (!inst || seen.has(inst)) return undefined
+      seen.add(inst)
+      if (typeof inst.exposed?.[op] === 'function') return inst.exposed
+      return fromNode(inst.subTree)
+    }
+    const root = (document.querySelector('#app') as unknown as { _vnode?: unknown })._vnode
+    const exposed = fromNode(root)
+    if (!exposed) throw new Error(`no mounted component exposes ${op}`)
+    void (exposed[op] as () => unknown)()
+  }, operation)
+}
