@@ -112,4 +112,66 @@ describe('page stack', () => {
     expect(getPageStack().map((p) => p.route)).toEqual(['/pages/c/index'])
     wrapper.unmount()
   })
+
+  describe('the browser\'s own buttons', () => {
+    const realGo = history.go.bind(history)
+    afterEach(() => {
+      history.go = realGo
+    })
+
+    it('back closes the top page; an address opened by hand is one page that back closes again', async () => {
+      startRouter()
+      const wrapper = mount(PageStackView)
+      await pushPage('/pages/b/index')
+      await settle()
+      history.back()
+      await settle()
+      expect(getPageStack().map((p) => p.route)).toEqual(['/pages/a/index'])
+
+      // a link changes the address itself: the web view adds the entry and reports it without state
+      history.pushState(null, '', '#/pages/c/index?x=1')
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+      await settle()
+      expect(getPageStack().map((p) => p.route)).toEqual(['/pages/a/index', '/pages/c/index'])
+      history.back()
+      await settle()
+      expect(getPageStack().map((p) => p.route)).toEqual(['/pages/a/index'])
+      expect(location.hash).toBe('#/pages/a/index')
+      wrapper.unmount()
+    })
+
+    it('a page opened right after going back gets its own entry once the browser has moved', async () => {
+      startRouter()
+      const wrapper = mount(PageStackView)
+      await pushPage('/pages/b/index')
+      await settle()
+      // browsers move through history after `go` has returned
+      history.go = ((n: number) => void setTimeout(() => realGo(n), 5)) as History['go']
+      await backPage()
+      await pushPage('/pages/c/index')
+      await new Promise((r) => setTimeout(r, 20))
+      expect(location.hash).toBe('#/pages/c/index')
+      expect(getPageStack().map((p) => p.route)).toEqual(['/pages/a/index', '/pages/c/index'])
+      history.go = realGo
+      history.back()
+      await settle()
+      expect(getPageStack().map((p) => p.route)).toEqual(['/pages/a/index'])
+      expect(location.hash).toBe('#/pages/a/index')
+      wrapper.unmount()
+    })
+
+    it('forward to a closed page keeps the stack and brings the address back', async () => {
+      startRouter()
+      const wrapper = mount(PageStackView)
+      await pushPage('/pages/b/index')
+      await settle()
+      await backPage()
+      await settle()
+      history.forward()
+      await settle()
+      expect(getPageStack().map((p) => p.route)).toEqual(['/pages/a/index'])
+      expect(location.hash).toBe('#/pages/a/index')
+      wrapper.unmount()
+    })
+  })
 })
