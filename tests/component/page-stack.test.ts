@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageStackView from '@/platform/page-stack-view.vue'
@@ -89,6 +89,32 @@ describe('page stack', () => {
     await settle()
     expect(wrapper.find('[data-testid="page-error-view"]').exists()).toBe(true)
     wrapper.unmount()
+  })
+
+  it('a screen still loading shows the indicator after 200 ms and the error view after 60000 ms', async () => {
+    vi.useFakeTimers()
+    // the runtime reports the time-out on the console as well
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      registerScreens([
+        { route: '/pages/a/index', load: async () => ({ default: screen('a') }) },
+        { route: '/pages/slow/index', load: () => new Promise(() => {}) },
+      ])
+      startRouter()
+      const wrapper = mount(PageStackView)
+      await pushPage('/pages/slow/index')
+      await vi.advanceTimersByTimeAsync(199)
+      const top = () => wrapper.find('[data-route="/pages/slow/index"]')
+      expect(top().find('.page-loading-view').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(top().find('.page-loading-view').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(60000 - 200)
+      expect(top().find('[data-testid="page-error-view"]').exists()).toBe(true)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a back handler can keep the page; back at the first page rejects', async () => {
