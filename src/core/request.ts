@@ -152,15 +152,6 @@ function parseBodyKeepLongIds(data: unknown): unknown {
   }
 }
 
-function parseBody(data: unknown): unknown {
-  if (typeof data !== 'string') return data
-  try {
-    return JSON.parse(data)
-  } catch {
-    return data
-  }
-}
-
 export class RequestClient {
   private options: RequestClientOptions
   /** Pending requests by the caller's url; nothing else in the app reads it. */
@@ -305,7 +296,7 @@ export class RequestClient {
           if (settled) return
           settled = true
           clearTimeout(timer)
-          const response = { ...res, data: parseBody(res.data) }
+          const response = { ...res, data: parseBodyKeepLongIds(res.data) }
           safeProgress(req.onProgress, 100)
           try {
             if (hooks.responseInterceptorsHook) resolve(await hooks.responseInterceptorsHook(response, options))
@@ -391,9 +382,11 @@ export class RequestClient {
           }
         }
         xhr.upload.onprogress = (e) => {
-          if (e.lengthComputable && e.total > 0) report(Math.max(1, Math.min(80, (80 * e.loaded) / e.total)))
+          if (!settled && e.lengthComputable && e.total > 0) report(Math.max(1, Math.min(80, (80 * e.loaded) / e.total)))
         }
         xhr.upload.onload = () => {
+          // a body sent after the time-out has settled the call starts no creeping
+          if (settled) return
           report(82)
           creep = setInterval(() => {
             if (progress >= 92) {
@@ -406,7 +399,12 @@ export class RequestClient {
         xhr.onload = () =>
           finish(async () => {
             report(100)
-            const response = { data: parseBody(xhr.responseText), statusCode: xhr.status, header: {}, errMsg: 'uploadFile:ok' }
+            const response = {
+              data: parseBodyKeepLongIds(xhr.responseText),
+              statusCode: xhr.status,
+              header: {},
+              errMsg: 'uploadFile:ok',
+            }
             try {
               if (prep.responseHook) resolve(await prep.responseHook(response, prep.options))
               else if (xhr.status >= 200 && xhr.status < 300) resolve(response)

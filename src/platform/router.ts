@@ -27,7 +27,10 @@ const screens = new Map<string, Component>()
 let entryRoute = '/'
 let nextKey = 1
 let chain = Date.now()
-let ignoredPops = 0
+let pendingPops = 0
+let deferredWrites: Array<() => void> = []
+let popFallback: ReturnType<typeof setTimeout> | undefined
+const POP_FALLBACK_MS = 1000
 let foreground = true
 let started = false
 
@@ -104,12 +107,37 @@ function writeHistory(mode: 'push' | 'replace'): void {
   if (!top || typeof history === 'undefined') return
   const state = { __pageChain: chain, __pageDepth: stack.length - 1, __pageKey: top.key }
   const url = '#' + top.fullPath
-  try {
-    if (mode === 'push') history.pushState(state, '', url)
-    else history.replaceState(state, '', url)
-  } catch {
-    /* history may be unavailable inside some frames */
+  const write = () => {
+    try {
+      if (mode === 'push') history.pushState(state, '', url)
+      else history.replaceState(state, '', url)
+    } catch {
+      /* history may be unavailable inside some frames */
+    }
   }
+  // The browser moves back after `history.go` returns; a write made before that
+  // would land on the entry being left, so it waits for the move.
+  if (pendingPops > 0) deferredWrites.push(write)
+  else write()
+}
+
+/** Goes back in the browser's history by `n` entries, as our own move. */
+function goHistory(n: number): void {
+  if (typeof history === 'undefined' || n <= 0) return
+  pendingPops += 1
+  clearTimeout(popFallback)
+  // a move the browser never reports must not hold later writes for ever
+  popFallback = setTimeout(() => settlePops(pendingPops), POP_FALLBACK_MS)
+  history.go(-n)
+}
+
+function settlePops(count = 1): void {
+  pendingPops = Math.max(0, pendingPops - count)
+  if (pendingPops > 0) return
+  clearTimeout(popFallback)
+  const writes = deferredWrites
+  deferredWrites = []
+  for (const write of writes) write()
 }
 
 export function getPageStack(): readonly PageEntry[] {
@@ -166,35 +194,40 @@ export async function backPage(delta = 1): Promise<void> {
   const n = Math.max(1, Math.min(delta, stack.length - 1))
   stack.splice(stack.length - n, n)
   syncActive()
-  if (typeof history !== 'undefined') {
-    ignoredPops += 1
-    history.go(-n)
-  }
+  goHistory(n)
 }
 
 function onPopState(event: PopStateEvent): void {
-  if (ignoredPops > 0) {
-    ignoredPops -= 1
+  if (pendingPops > 0) {
+    settlePops()
     return
   }
   const state = event.state as { __pageChain?: number; __pageDepth?: number } | null
   if (state && state.__pageChain === chain && typeof state.__pageDepth === 'number') {
     const depth = state.__pageDepth
-    if (depth < stack.length - 1) {
+    const topDepth = stack.length - 1
+    if (depth < topDepth) {
       if (backIsIntercepted()) {
         writeHistory('push')
         return
       }
       stack.splice(depth + 1)
       syncActive()
+    } else if (depth > topDepth) {
+      // forward to a page that was closed: the stack stays, the address follows it
+      goHistory(depth - topDepth)
     }
     return
   }
   const hashPath = currentHashPath()
-  if (!state && hashPath && hashPath !== topPage()?.fullPath) {
-    // An address typed or linked by hand: open it as a new page.
-    void pushPage(hashPath)
-    history.replaceState({ __pageChain: chain, __pageDepth: stack.length - 1 }, '', '#' + hashPath)
+  if (!state && hashPath) {
+    // An address typed or linked by hand: it already made its own history
+    // entry, which becomes the new page's, so one back press closes it again.
+    if (hashPath !== topPage()?.fullPath) {
+      stack.push(makeEntry(hashPath))
+      syncActive()
+    }
+    writeHistory('replace')
     return
   }
   // Back beyond the first page of this chain: stay where we are.
@@ -225,7 +258,9 @@ export function startRouter(): void {
 /** For tests: forget every page and start listening afresh. */
 export function resetRouterForTests(): void {
   stack.splice(0, stack.length)
-  ignoredPops = 0
+  pendingPops = 0
+  deferredWrites = []
+  clearTimeout(popFallback)
   foreground = true
   if (started) window.removeEventListener('popstate', onPopState)
   started = false

@@ -67,8 +67,10 @@ export const useUserStore = defineStore('userStore', () => {
     return userInfo.value
   }
 
-  function login(newToken: string, info?: Record<string, unknown> | null): void {
-    const source = info ? ((info.info as Record<string, unknown> | undefined) ?? info) : userInfo.value
+  /** `info` may carry the member record under `info`; null keeps the record in hand. */
+  function login(newToken: string, info: Record<string, unknown> | null = {}): void {
+    const nested = info?.info
+    const source = info ? (nested && typeof nested === 'object' ? (nested as Record<string, unknown>) : info) : userInfo.value
     userInfo.value = normalizeUserInfo(source)
     token.value = newToken
     temToken.value = newToken

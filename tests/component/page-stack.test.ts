@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageStackView from '@/platform/page-stack-view.vue'
@@ -91,6 +91,32 @@ describe('page stack', () => {
     wrapper.unmount()
   })
 
+  it('a screen still loading shows the indicator after 200 ms and the error view after 60000 ms', async () => {
+    vi.useFakeTimers()
+    // the runtime reports the time-out on the console as well
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      registerScreens([
+        { route: '/pages/a/index', load: async () => ({ default: screen('a') }) },
+        { route: '/pages/slow/index', load: () => new Promise(() => {}) },
+      ])
+      startRouter()
+      const wrapper = mount(PageStackView)
+      await pushPage('/pages/slow/index')
+      await vi.advanceTimersByTimeAsync(199)
+      const top = () => wrapper.find('[data-route="/pages/slow/index"]')
+      expect(top().find('.page-loading-view').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(top().find('.page-loading-view').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(60000 - 200)
+      expect(top().find('[data-testid="page-error-view"]').exists()).toBe(true)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a back handler can keep the page; back at the first page rejects', async () => {
     startRouter()
     const wrapper = mount(PageStackView)
@@ -111,5 +137,67 @@ describe('page stack', () => {
     await settle()
     expect(getPageStack().map((p) => p.route)).toEqual(['/pages/c/index'])
     wrapper.unmount()
+  })
+
+  describe('the browser\'s own buttons', () => {
+    const realGo = history.go.bind(history)
+    afterEach(() => {
+      history.go = realGo
+    })
+
+    it('back closes the top page; an address opened by hand is one page that back closes again', async () => {
+      startRouter()
+      const wrapper = mount(PageStackView)
+      await pushPage('/pages/b/index')
+      await settle()
+      history.back()
+      await settle()
+      expect(getPageStack().map((p) => p.route)).toEqual(['/pages/a/index'])
+
+      // a link changes the address itself: the web view adds the entry and reports it without state
+      history.pushState(null, '', '#/pages/c/index?x=1')
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+      await settle()
+      expect(getPageStack().map((p) => p.route)).toEqual(['/pages/a/index', '/pages/c/index'])
+      history.back()
+      await settle()
+      expect(getPageStack().map((p) => p.route)).toEqual(['/pages/a/index'])
+      expect(location.hash).toBe('#/pages/a/index')
+      wrapper.unmount()
+    })
+
+    it('a page opened right after going back gets its own entry once the browser has moved', async () => {
+      startRouter()
+      const wrapper = mount(PageStackView)
+      await pushPage('/pages/b/index')
+      await settle()
+      // browsers move through history after `go` has returned
+      history.go = ((n: number) => void setTimeout(() => realGo(n), 5)) as History['go']
+      await backPage()
+      await pushPage('/pages/c/index')
+      await new Promise((r) => setTimeout(r, 20))
+      expect(location.hash).toBe('#/pages/c/index')
+      expect(getPageStack().map((p) => p.route)).toEqual(['/pages/a/index', '/pages/c/index'])
+      history.go = realGo
+      history.back()
+      await settle()
+      expect(getPageStack().map((p) => p.route)).toEqual(['/pages/a/index'])
+      expect(location.hash).toBe('#/pages/a/index')
+      wrapper.unmount()
+    })
+
+    it('forward to a closed page keeps the stack and brings the address back', async () => {
+      startRouter()
+      const wrapper = mount(PageStackView)
+      await pushPage('/pages/b/index')
+      await settle()
+      await backPage()
+      await settle()
+      history.forward()
+      await settle()
+      expect(getPageStack().map((p) => p.route)).toEqual(['/pages/a/index'])
+      expect(location.hash).toBe('#/pages/a/index')
+      wrapper.unmount()
+    })
   })
 })

@@ -57,6 +57,16 @@ describe('userStore', () => {
     expect(realNameState.step).toBe(1)
   })
 
+  it('login without a record starts from an empty one; null keeps the record in hand', () => {
+    const user = useUserStore()
+    user.login('tk-a', { id: '1', name: 'A' })
+    user.login('tk-b', null)
+    expect(user.userInfo).toMatchObject({ id: '1', name: 'A' })
+    user.login('tk-c')
+    expect(user.userInfo).toEqual({})
+    expect(JSON.parse(localStorage.getItem('app_user')!).value).toEqual({})
+  })
+
   it('a token of blanks is not signed in', () => {
     localStorage.setItem('app_token', JSON.stringify({ expire: '', value: '   ' }))
     expect(useUserStore().isLogin).toBe(false)
