@@ -71,8 +71,11 @@ describe('real-time channel', () => {
   })
 
   it('after the server closes the socket the client connects again about 3000 ms later', async () => {
-    const { ctx, token, conn } = await signedInStart()
+    const { ctx, page, token, conn } = await signedInStart()
     await until(() => conn.received.includes('heart'))
+    // a line applied by the start-up check moves the socket at once; let that settle first
+    await waitForRoute(page, '/pages/im/messages/index')
+    await page.waitForTimeout(500)
     const closedAt = Date.now()
     conn.socket.close(1011, 'server restart')
     const next = await ws.waitForConnection((c) => c.token === token && c !== conn, 10000)

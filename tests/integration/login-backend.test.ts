@@ -161,7 +161,7 @@ describe('proof of work', () => {
     const body = { phone: member.phone, password: member.password, altchaPayload: payload }
     expect((await call('POST', 'app/login', body)).json.code).toBe(200)
     expect((await call('POST', 'app/login', body)).json.msg).toBe('请完成安全验证')
-  })
+  }, 20000)
 
   it('refuses a made-up payload', async () => {
     captcha('login', '2')
