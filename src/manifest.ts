@@ -14,9 +14,7 @@ export const manifest = {
   globalStyle: { backgroundColor: '#F8F8F8', navigationStyle: 'custom' },
 } as const
 
-export const ENTRY_ROUTE = '/pages/loadding/loading'
-export const MESSAGES_ROUTE = '/pages/im/messages/index'
-export const LOGIN_ROUTE = '/pages/b-login/login'
+export { ENTRY_ROUTE, LOGIN_ROUTE, MESSAGES_ROUTE } from './core/routes'
 
 /** The five tab roots, in bar order; they are opened by replacing the page stack. */
 export const TAB_ROUTES = [

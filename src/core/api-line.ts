@@ -69,7 +69,8 @@ export interface ApiLineSnapshot {
 
 export const LINE_SNAPSHOT_KEY = 'apiconfig:snapshot'
 export const PREFERRED_DOMAIN_KEY = 'apiconfig:preferred-domain'
-export const LOADING_ROUTE = '/pages/loadding/loading'
+import { ENTRY_ROUTE as LOADING_ROUTE } from './routes'
+export { LOADING_ROUTE }
 export const CHECKING_LINE_ATTR = 'data-checking-line'
 export const DOMAINS_FILE = 'domains.signed.json'
 export const CONFIG_SOURCE_SETTING = 'API_CONFIG_URL'

@@ -5,6 +5,7 @@ import { appConfig, normalizeApiBaseUrl } from './app-config'
 import { t } from './messages'
 import { getStoredToken } from './storage'
 import { sessionBridge } from './session'
+import { LOGIN_ROUTE } from './routes'
 import { parseJsonKeepLongIds } from './long-id-json'
 import { imSocket } from './socket'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
@@ -79,7 +80,6 @@ export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
 export const REQUEST_FAILED_TEXT = '请求失败'
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
 export const UPLOAD_TIMEOUT_TEXT = '上传超时，请重试'
-export const LOGIN_ROUTE = '/pages/b-login/login'
 export const LOGIN_GRACE_MS = 5000
 
 function isPlainRecord(v: unknown): v is Record<string, any> {
