@@ -1,5 +1,6 @@
 // Configuration calls: register configuration and switches, system values by
 // key, the customer-service link and the version list.
+import { isRecord } from '@/core/utils/records'
 import { appConfig } from '@/core/app-config'
 import { requestClient } from '@/core/request'
 
@@ -57,9 +58,6 @@ export async function loadSysConfigValues(): Promise<Record<string, unknown>> {
 const VALUE_FIELDS = ['sysConfigValue', 'configValue', 'value', 'content', 'str'] as const
 const TEXT_FIELDS = ['sysConfigValue', 'configValue', 'customerServiceLink', 'url', 'link', 'value', 'str', 'content'] as const
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function firstPresent(rec: Record<string, unknown>, fields: readonly string[]): unknown {
   for (const f of fields) if (rec[f] !== undefined && rec[f] !== null) return rec[f]

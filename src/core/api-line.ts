@@ -3,6 +3,7 @@
 // applies the first healthy one through the runtime bridge and keeps the outcome
 // in storage so that the next start can use it at once. Every request here goes
 // straight to the platform, never through the request client.
+import { isRecord } from './utils/records'
 import { readonly, shallowRef } from 'vue'
 import { getRuntimeBridge } from './app-config'
 import { failureText, platformRequest } from '@/platform/http'
@@ -171,9 +172,6 @@ function messageOf(err: unknown): string {
   return failureText(err)
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** A body as it comes: a record unchanged, text parsed as JSON; anything else fails with `message`. */
 function recordBody(body: unknown, message: string): Record<string, unknown> {

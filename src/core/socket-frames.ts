@@ -1,6 +1,7 @@
 // Inbound frames of the real-time channel: parsing with long ids kept as text,
 // the keep-alive and login-rejection tests, and the route of each frame kind
 // to its bus event. Pure functions; the socket's state lives in socket.ts.
+import { isRecord } from './utils/records'
 import { parseJsonKeepLongIds } from './long-id-json'
 import { imEventBus, type BusRecord, type PresenceNotify } from './event-bus'
 
@@ -48,9 +49,6 @@ const SIGNAL_KINDS = new Set<string>(CALL_SIGNAL_FRAME_TYPES)
 /** Kinds whose content is member-written or a member record: never read as a rejection. */
 const DATA_KINDS = new Set<string>(['msg', 'message', 'notify', 'video', 'file', ...CALL_SIGNAL_FRAME_TYPES])
 
-export function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 const present = (v: unknown) => v !== undefined && v !== null
 

@@ -1,8 +1,7 @@
 // Small pieces the sign-in and registration screens share.
 
-export function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
+import { isRecord } from '@/core/utils/records'
+export { isRecord }
 
 /** Waits for `task`, but at most `ms`; a rejection of `task` within that time is passed on. */
 export function withCap<T>(task: Promise<T>, ms: number): Promise<T | undefined> {
