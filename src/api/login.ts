@@ -88,42 +88,35 @@ export function isTokenText(text: string): boolean {
 const fail = (msg: string) => ({ ok: false as const, msg })
 
 /**
- * Reads a registration reply. Only a 2xx reply can succeed: an envelope with a
- * success code (its token may be missing when the account was made without a
- * session), a record carrying `token`, or a bare token text. A web page, an
- * error status or an empty body is a failure, never a session.
+ * Reads a registration reply. Only a 2xx success envelope can succeed, and
+ * only its token (a text, or a `token` field) signs the member in; a success
+ * envelope without one means the account was made without a session. A bare
+ * text ("success", "OK"), a record without a code, a web page, an error
+ * status or an empty body is a failure, never a session.
  */
 export function readRegisterReply(
   status: number | undefined,
   body: unknown,
 ): { ok: true; token: string } | { ok: false; msg: string } {
-  if (typeof body === 'string') {
-    if (looksLikeHtml(body) || body.includes('<')) return fail(NETWORK_ERROR_TEXT)
-    const text = body.trim()
-    if (!text) return fail(REGISTER_FAILED_TEXT)
-    if (status !== undefined && (status < 200 || status > 299)) return fail(REGISTER_FAILED_TEXT)
-    if (!isTokenText(text)) return fail(REGISTER_FAILED_TEXT)
-    return { ok: true, token: text }
-  }
+  if (typeof body === 'string' && (looksLikeHtml(body) || body.includes('<'))) return fail(NETWORK_ERROR_TEXT)
   if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(REGISTER_FAILED_TEXT)
   const rec = body as { code?: unknown; msg?: unknown }
   const hasCode = rec.code !== undefined && rec.code !== null && rec.code !== ''
+  if (!hasCode) return fail(REGISTER_FAILED_TEXT)
   const code = Number(rec.code)
-  if (hasCode && code !== 200 && code !== 0) {
+  if (code !== 200 && code !== 0) {
     const msg = typeof rec.msg === 'string' ? rec.msg.trim() : ''
     return fail(msg && !looksLikeHtml(msg) ? msg : REGISTER_FAILED_TEXT)
   }
   if (status !== undefined && (status < 200 || status > 299)) return fail(REGISTER_FAILED_TEXT)
   const token = extractToken(body)
   if (token && !isTokenText(token)) return fail(REGISTER_FAILED_TEXT)
-  // without a success code only a token makes the record an answer at all
-  if (!hasCode && !token) return fail(REGISTER_FAILED_TEXT)
   return { ok: true, token }
 }
 
 /**
  * Creates the account. The reply is read here rather than by the request
- * client, since it may be an envelope, a bare {token} record or a token text.
+ * client, which shows nothing for it: every failure is the screen's to show.
  * Resolves with the token (empty when the account was made without a
  * session); rejects with a record {msg} that nobody has shown yet, with the
  * platform's failure (network) or with nothing (time-out).

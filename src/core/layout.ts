@@ -47,7 +47,10 @@ export const HEADER_CLASS = {
   news: 'news-header',
 } as const
 
-/** The sign-in screens' roots (their long forms scroll as a whole) and header. */
+/**
+ * The sign-in screens' roots (inside the frame their long forms scroll as a
+ * whole) and the registration header; the screens bind these very constants.
+ */
 export const AUTH_ROOT_CLASS = { login: 'auth-page--login', register: 'auth-page--register' } as const
 export const AUTH_HEADER_CLASS = 'auth-header'
 

@@ -11,13 +11,8 @@ import {
   type ShellEdge,
   type ViewportReading,
 } from '@/core/ios-shell-math'
-import {
-  AUTH_ROOT_CLASS,
-  FRAME_STYLE_ID,
-  PAGE_CONTAINER_SELECTORS,
-  SHELL_VIEWPORT_EVENT,
-  cls,
-} from '@/core/layout'
+import { FRAME_STYLE_ID, SHELL_VIEWPORT_EVENT } from '@/core/layout'
+import { buildFrameStyleText } from './frame-style'
 
 const container = document.getElementById('shell') as HTMLElement
 const frame = document.getElementById('app-frame') as HTMLIFrameElement
@@ -79,19 +74,6 @@ function appDocument(): Document | null {
   }
 }
 
-function childStyleText(): string {
-  const fill = ['html', 'body', ...PAGE_CONTAINER_SELECTORS].join(',')
-  const auth = [AUTH_ROOT_CLASS.login, AUTH_ROOT_CLASS.register].map(cls).join(',')
-  return (
-    `:root{--app-height:${appliedH}px !important;--shell-safe-bottom:${insets.bottom}px !important;` +
-    `--shell-safe-top:${insets.top}px !important;}` +
-    `${fill}{height:var(--app-height,100%) !important;min-height:var(--app-height,100%) !important;` +
-    `max-height:var(--app-height,100%) !important;overflow-x:hidden !important;overflow-y:auto !important;` +
-    `-webkit-overflow-scrolling:touch !important;}` +
-    `${auth}{height:auto !important;min-height:100% !important;max-height:none !important;overflow:visible !important;}`
-  )
-}
-
 function syncViewportVars(target?: Document | null): void {
   const doc = target ?? appDocument()
   if (!doc?.documentElement) return
@@ -121,7 +103,7 @@ function syncChild(): void {
       style.id = FRAME_STYLE_ID
       doc.head.appendChild(style)
     }
-    style.textContent = childStyleText()
+    style.textContent = buildFrameStyleText(appliedH, insets)
   }
   syncViewportVars(doc)
 }

@@ -106,8 +106,9 @@ describe('force-update in force mode', () => {
     })
     mountGate()
     await vi.advanceTimersByTimeAsync(110000)
-    // checks at mount, 500 and 1500 ms, then retries doubling from each failure, at most 30 s apart
-    expect(at).toEqual([0, 500, 1500, 4700, 11100, 23900, 49500, 79500, 109500])
+    // checks at mount, 500 and 1500 ms, each followed by a retry 800 ms later;
+    // only failed retries double the wait, up to 30 s
+    expect(at).toEqual([0, 500, 1300, 1500, 2300, 3900, 7100, 13500, 26300, 51900, 81900])
     expect(warn).toHaveBeenCalledWith('[force-update] check failed', expect.any(Error))
 
     api.fetchVersionList.mockImplementation(async () => {
@@ -115,9 +116,34 @@ describe('force-update in force mode', () => {
       return { ...FORCED, isForceUpdate: 0 }
     })
     await vi.advanceTimersByTimeAsync(30000)
-    expect(at).toHaveLength(10)
+    expect(at).toHaveLength(12)
     await vi.advanceTimersByTimeAsync(120000)
-    expect(at).toHaveLength(10)
+    expect(at).toHaveLength(12)
+  })
+
+  it('the tab being shown starts the retries afresh, so a service that is back is seen within 800 ms', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let up = false
+    api.fetchVersionList.mockImplementation(async () => {
+      if (!up) throw new Error('offline')
+      return FORCED
+    })
+    const w = mountGate()
+    const gate = w.vm as unknown as Gate
+    // long enough for the retries to wait 30 s apart
+    await vi.advanceTimersByTimeAsync(100000)
+    // the chat-list tab checks at the next tick and 300, 800, 1600 and 2800 ms after each show
+    let elapsed = 0
+    for (const at of [0, 300, 800, 1600, 2800]) {
+      await vi.advanceTimersByTimeAsync(at - elapsed)
+      elapsed = at
+      await gate.checkForceUpdate()
+    }
+    up = true
+    await vi.advanceTimersByTimeAsync(799)
+    expect(gate.visible).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(gate.visible).toBe(true)
   })
 
   it('stops every check when the screen is left', async () => {

@@ -4,8 +4,16 @@
 import { ref } from 'vue'
 import { fetchImageCaptcha } from '@/api/captcha'
 import type { CaptchaFields } from '@/api/login'
+import { isApiError } from '@/core/api-error'
 import { CaptchaType, toImageSrc, type CaptchaScene } from '@/core/captcha'
 import { toast } from '@/platform/feedback'
+
+const IMAGE_FAILED_TEXT = '获取验证码失败'
+
+/** Whether the request layer already put exactly this text on screen (a plain-text rejection was shown). */
+function shownAlready(err: unknown, text: string): boolean {
+  return isApiError(err) ? err.shown && err.message === text : err === text
+}
 
 export function useCaptcha(scene: CaptchaScene) {
   /** the scene's captcha switch */
@@ -32,8 +40,8 @@ export function useCaptcha(scene: CaptchaScene) {
       if (mine !== imageGeneration) return
       captchaId.value = ''
       image.value = ''
-      // a text rejection is the server's message, already shown by the request client
-      if (typeof err !== 'string') toast('获取验证码失败')
+      // another message shown before (or none: a refused 401 is silent here) still says what failed
+      if (!shownAlready(err, IMAGE_FAILED_TEXT)) toast(IMAGE_FAILED_TEXT)
     }
   }
 

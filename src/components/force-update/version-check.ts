@@ -1,5 +1,6 @@
 // Version comparison and the version record of the update gate.
 import { appConfig } from '@/core/app-config'
+import { isRecord } from '@/core/utils/records'
 
 export interface VersionRecord {
   androidVersion?: unknown
@@ -67,17 +68,13 @@ export function isNewerVersion(remote: unknown, current: string = getAppVersion(
   return compareVersions(text, current) === 1
 }
 
-function isPlainRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 const has = (rec: Record<string, unknown>, keys: string[]) => keys.some((k) => k in rec)
 
 /** The version record inside a reply; a list reply yields none. */
 export function pickVersionRecord(reply: unknown): VersionRecord | null {
-  if (!isPlainRecord(reply)) return null
+  if (!isRecord(reply)) return null
   const inner = reply.data
-  if (isPlainRecord(inner) && has(inner, ['androidVersion', 'iosVersion', 'isForceUpdate'])) return inner
+  if (isRecord(inner) && has(inner, ['androidVersion', 'iosVersion', 'isForceUpdate'])) return inner
   if (has(reply, ['androidVersion', 'iosVersion', 'isForceUpdate', 'androidDownloadLink', 'iosDownloadLink'])) return reply
   return null
 }

@@ -1,19 +1,10 @@
 // Small pieces the sign-in and registration screens share.
 
+import { isApiError, unshownText } from '@/core/api-error'
 import { isRecord } from '@/core/utils/records'
-export { isRecord }
 
-/** Waits for `task`, but at most `ms`; a rejection of `task` within that time is passed on. */
-export function withCap<T>(task: Promise<T>, ms: number): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const cap = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), ms)
-  })
-  return Promise.race([task, cap]).finally(() => clearTimeout(timer))
-}
-
-/** The text to show for a failure that nobody has shown yet. */
-export function failureMessage(err: unknown, fallback: string): string {
+/** The text of a failure record (its msg, else its message), or the fallback. */
+function failureMessage(err: unknown, fallback: string): string {
   if (typeof err === 'string') return err || fallback
   if (isRecord(err)) {
     const msg = typeof err.msg === 'string' ? err.msg.trim() : ''
@@ -22,6 +13,19 @@ export function failureMessage(err: unknown, fallback: string): string {
     if (message) return message
   }
   return fallback
+}
+
+/**
+ * The text a form shows for a failed request, '' when it is already on screen.
+ * An ApiError says so itself. Of the older rejections a plain text has been
+ * shown by the request client, except on a road that reads the raw response
+ * and shows nothing (`rawReply`).
+ */
+export function failureToShow(err: unknown, fallback: string, options: { rawReply?: boolean } = {}): string {
+  if (isApiError(err)) return unshownText(err, fallback)
+  if (err === 'cancel') return ''
+  if (typeof err === 'string' && !options.rawReply) return ''
+  return failureMessage(err, fallback)
 }
 
 /**

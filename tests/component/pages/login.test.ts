@@ -13,6 +13,8 @@ import { relaunchPage } from '@/platform/router'
 import { imSocket } from '@/core/socket'
 import { ensureApiReady } from '@/core/api-line'
 import { useAgentStore, useUserStore } from '@/stores'
+import { ApiError } from '@/core/api-error'
+import { naturalHeightRootSelectors } from './frame-rules'
 
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), postLogin: vi.fn() }))
 vi.mock('@/api/captcha', async (original) => ({
@@ -100,6 +102,33 @@ describe('login screen', () => {
     const wrapper = await mountLogin()
     await signIn(wrapper)
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  // the request client's session redirect stays silent while this screen is on top
+  it.each([
+    ['a refusal with HTTP 401', new ApiError('手机号或密码错误', { code: 401, shown: false }), [['手机号或密码错误']]],
+    ['code 403 without a message', new ApiError('', { code: 403, shown: false }), [['登录失败']]],
+    ['a business error already toasted', new ApiError('手机号或密码错误', { code: 500, shown: true }), []],
+    ['a cancelled request', new ApiError('', { code: 'cancel' }), []],
+  ])('%s is shown only when nobody has shown it', async (_name, rejection, toasts) => {
+    vi.mocked(fetchCaptchaSwitches).mockResolvedValue({ loginEnabled: true })
+    vi.mocked(postLogin).mockRejectedValue(rejection)
+    const wrapper = await mountLogin()
+    wrapper.findComponent({ name: 'auth-slider' }).vm.$emit('success', 'V1')
+    await signIn(wrapper)
+    expect(vi.mocked(toast).mock.calls).toEqual(toasts)
+    expect(useUserStore().isLogin).toBe(false)
+    // the slider is re-created: the next attempt needs a new answer
+    vi.mocked(toast).mockReset()
+    await signIn(wrapper)
+    expect(vi.mocked(toast).mock.calls).toEqual([['请完成滑动验证']])
+  })
+
+  it('its root is what the frame page and the runtime style lay out at natural height', async () => {
+    const wrapper = await mountLogin()
+    const selectors = naturalHeightRootSelectors()
+    expect(selectors).toHaveLength(2)
+    for (const selector of selectors) expect(wrapper.element.matches(selector)).toBe(true)
   })
 
   it('shows its own text for a failure nobody has shown (a time-out)', async () => {

@@ -13,6 +13,8 @@ import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { relaunchPage } from '@/platform/router'
 import { imSocket } from '@/core/socket'
 import { useUserStore } from '@/stores'
+import { requestClient } from '@/core/request'
+import { authHeaderSelectors, naturalHeightRootSelectors } from './frame-rules'
 
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), postRegister: vi.fn() }))
 vi.mock('@/api/captcha', async (original) => ({
@@ -115,6 +117,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.restoreAllMocks()
   mounted.splice(0).forEach((w) => w.unmount())
   vi.useRealTimers()
   document.body.innerHTML = ''
@@ -197,6 +200,50 @@ describe('registration screen', () => {
     expect(toast).toHaveBeenLastCalledWith('注册成功')
     expect(relaunchPage).toHaveBeenLastCalledWith('/pages/im/messages/index')
     expect(JSON.stringify(localStorage)).not.toContain(GOOD.password)
+  })
+
+  // the screen reads the raw reply through the real postRegister here
+  it.each([
+    ['the bare text success', 'success'],
+    ['the bare text OK', 'OK'],
+    ['a token record without a code', JSON.stringify({ token: 'tk_loose' })],
+  ])('a 2xx reply of %s is no session and no success', async (_name, body) => {
+    const actual = await vi.importActual<typeof import('@/api/login')>('@/api/login')
+    vi.mocked(postRegister).mockImplementation(actual.postRegister)
+    vi.spyOn(requestClient, 'post').mockResolvedValue({ statusCode: 200, data: body, header: {} })
+    const wrapper = await mountRegister()
+    await fill(wrapper, GOOD)
+    await submit(wrapper)
+    expect(vi.mocked(toast).mock.calls).toEqual([['注册失败']])
+    expect(useUserStore().isLogin).toBe(false)
+    expect(localStorage.getItem('app_token')).toBeNull()
+    expect(relaunchPage).not.toHaveBeenCalled()
+    expect(imSocket.connect).not.toHaveBeenCalled()
+  })
+
+  it('a 2xx success envelope with a token signs in', async () => {
+    const actual = await vi.importActual<typeof import('@/api/login')>('@/api/login')
+    vi.mocked(postRegister).mockImplementation(actual.postRegister)
+    vi.spyOn(requestClient, 'post').mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 200, data: { token: 'tk_env' } }), header: {} })
+    const wrapper = await mountRegister()
+    await fill(wrapper, GOOD)
+    await submit(wrapper)
+    expect(useUserStore().token).toBe('tk_env')
+    expect(toast).toHaveBeenLastCalledWith('注册成功')
+  })
+
+  it('its root and header are what the frame lays out; back with nothing below goes to the login screen', async () => {
+    const wrapper = await mountRegister()
+    const roots = naturalHeightRootSelectors()
+    expect(roots).toHaveLength(2)
+    for (const selector of roots) expect(wrapper.element.matches(selector)).toBe(true)
+    const headers = authHeaderSelectors()
+    expect(headers).toHaveLength(1)
+    expect(wrapper.get('header').element.matches(headers[0])).toBe(true)
+
+    await wrapper.get('header button').trigger('click')
+    await flushPromises()
+    expect(relaunchPage).toHaveBeenCalledWith('/pages/b-login/login')
   })
 
   it('an account made without a token leaves the member signed out on the screen', async () => {

@@ -38,9 +38,13 @@ describe('readRegisterReply', () => {
   const html = '<!DOCTYPE html><html><head><title>维护中</title></head><body>维护中</body></html>'
   it.each([
     ['envelope with a token', 200, { code: 200, msg: '注册成功', data: { token: ' t1 ' } }, { ok: true, token: 't1' }],
-    ['bare token record', 200, { token: 't2' }, { ok: true, token: 't2' }],
-    ['token text', 200, 'tk_abc.123', { ok: true, token: 'tk_abc.123' }],
+    ['envelope with a token field of its own', 200, { code: '200', token: 't2' }, { ok: true, token: 't2' }],
     ['envelope code 0 with data text', 200, { code: 0, data: 't3' }, { ok: true, token: 't3' }],
+    // a 2xx body that is not a success envelope is no session, whatever it carries
+    ['a token record without a code', 200, { token: 't2' }, { ok: false, msg: '注册失败' }],
+    ['a bare token text', 200, 'tk_abc.123', { ok: false, msg: '注册失败' }],
+    ['the bare text success', 200, 'success', { ok: false, msg: '注册失败' }],
+    ['the bare text OK', 201, 'OK', { ok: false, msg: '注册失败' }],
     ['success without a token', 200, { code: 200, msg: 'ok', data: null }, { ok: true, token: '' }],
     ['business error', 200, { code: 500, msg: '该手机号已注册' }, { ok: false, msg: '该手机号已注册' }],
     ['error status with its message', 500, { code: 500, msg: '服务器内部错误' }, { ok: false, msg: '服务器内部错误' }],

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useCaptcha } from '@/components/captcha/use-captcha'
 import { fetchImageCaptcha } from '@/api/captcha'
 import { toast } from '@/platform/feedback'
+import { ApiError } from '@/core/api-error'
 
 vi.mock('@/api/captcha', () => ({ fetchImageCaptcha: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
@@ -75,15 +76,22 @@ describe('applyCaptchaType', () => {
     expect(c.captchaId.value).toBe('')
   })
 
-  it('a failed image code toasts once; a server message the request client showed is not repeated', async () => {
+  // a refused 401 is silent while a sign-in screen is on top, so a text is no proof that anything was shown
+  it.each([
+    ['a network failure', { errMsg: 'request:fail' }, true],
+    ['a server message shown before', '验证码服务繁忙', true],
+    ['an unauthorised reply', new ApiError('登录已过期，请重新登录', { code: 401, shown: false }), true],
+    ['a shown message of its own', new ApiError('验证码服务繁忙', { code: 500, shown: true }), true],
+    ['that very text, shown as a plain text', '获取验证码失败', false],
+    ['that very text, shown', new ApiError('获取验证码失败', { code: 500, shown: true }), false],
+  ])('a failed image code after %s says so unless that very text is up', async (_name, rejection, toasted) => {
     const c = onCaptcha()
-    vi.mocked(fetchImageCaptcha).mockRejectedValueOnce({ errMsg: 'request:fail' })
+    c.applyCaptchaType('1')
+    await flush()
+    vi.mocked(fetchImageCaptcha).mockRejectedValueOnce(rejection)
     await c.loadImageCaptcha()
-    expect(toast).toHaveBeenCalledWith('获取验证码失败')
-    vi.mocked(fetchImageCaptcha).mockRejectedValueOnce('验证码服务繁忙')
-    await c.loadImageCaptcha()
-    expect(toast).toHaveBeenCalledTimes(1)
-    expect(c.image.value).toBe('')
+    expect(vi.mocked(toast).mock.calls).toEqual(toasted ? [['获取验证码失败']] : [])
+    expect([c.captchaId.value, c.image.value]).toEqual(['', ''])
   })
 })
 
