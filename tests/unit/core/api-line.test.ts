@@ -311,6 +311,17 @@ describe('the remote path', () => {
     expect(readLineSnapshot()).toMatchObject({ preferredDomain: LINE_2, wsUrlPinned: true })
   })
 
+  it.each(['ws://', '<img src=x>', 'wss://'])('a malformed configured wsUrl %j pins nothing: each line keeps its own', async (wsUrl) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    serveConfig({ version: 1, apiDomains: [LINE_1], wsUrl })
+    net.on(health(LINE_1), healthy())
+    const result = await resolveApiLine()
+    expect(result?.wsUrl).toBe('wss://api1.example.com')
+    expect(pinnedSocketOrigin()).toBe('')
+    expect(appConfig.WsUrl).toBe('wss://api1.example.com')
+    expect(readLineSnapshot()).toMatchObject({ wsUrl: 'wss://api1.example.com', wsUrlPinned: false })
+  })
+
   it('probes the line in use first and reports that it is kept', async () => {
     storeSnapshot({ version: 1, apiDomains: [LINE_1, LINE_2], preferredDomain: LINE_2 })
     serveConfig({ version: 1, apiDomains: [LINE_1, LINE_2] })
@@ -469,6 +480,18 @@ describe('long line lists', () => {
     expect(readLineSnapshot()?.apiDomains).toHaveLength(64)
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[apiconfig\] 线路超过 64 条/))
     warn.mockRestore()
+  })
+
+  it('a line picked by hand on a full list takes the last place and stays the stored line', async () => {
+    storeSnapshot({ version: 1, apiDomains: manyLines(64) })
+    await restoreCachedLine({ resetWs: true })
+    const picked = 'https://picked.example.com'
+    net.on(health(picked), healthy())
+    const result = await switchApiLine(picked)
+    expect(result.apiDomains).toHaveLength(64)
+    expect(result.apiDomains.at(-1)).toBe(picked)
+    expect(readLineSnapshot()).toMatchObject({ preferredDomain: picked })
+    expect((await restoreCachedLine())?.baseUrl).toBe(picked)
   })
 
   it('a configuration of 100,000 lines is read in one pass', () => {
