@@ -5,7 +5,7 @@ import { failureText, platformRequest } from '@/platform/http'
 import { connectionType, getNetworkType, isOnlineFlag } from '@/platform/network'
 import { normalizeApiOrigin } from './origins'
 
-export const HEALTH_PATH = '/app/common/checking?t='
+const HEALTH_PATH = '/app/common/checking?t='
 export const CONFIG_TIMEOUT_MS = 10000
 const HEALTH_TIMEOUT_MS = 5000
 const NETWORK_TYPE_TIMEOUT_MS = 600
