@@ -27,6 +27,11 @@ export const appConfig: AppConfig = {
 /** Background picture of the loading screen. */
 export const loadingImage = './static/loading-v1.jpg'
 
+/** A line is applied once `BaseUrl` is an absolute http(s) address; until then no request knows its back end. */
+export function isLineApplied(): boolean {
+  return /^https?:\/\/[^/?#\s]+/i.test(appConfig.BaseUrl)
+}
+
 export const isAppPlatform = (): boolean => appConfig.platform === 'app'
 export const isDeskPlatform = (): boolean => appConfig.platform === 'desk'
 

@@ -2,7 +2,7 @@
 // against the media origin. That origin is learned from our own upload replies
 // and from addresses on the API line or the object-storage preview domain only:
 // an address a member put in a message must not move where everyone's media load from.
-import { appConfig } from '../app-config'
+import { appConfig, isLineApplied } from '../app-config'
 
 function normalizeDomain(value: unknown): string {
   return String(value ?? '').trim().toLowerCase().replace(/^\.+/, '').replace(/\/+$/, '')
@@ -41,9 +41,14 @@ export function isPreviewDomainHost(hostname: string): boolean {
   return host === domain || host.endsWith('.' + domain)
 }
 
+/** The applied API line, or null while none is applied. */
+function apiLineUrl(): URL | null {
+  return isLineApplied() ? parseUrl(appConfig.BaseUrl.trim()) : null
+}
+
 function apiLineHost(): string {
-  const base = String(appConfig.BaseUrl ?? '').trim()
-  if (HTTP_URL.test(base)) return parseUrl(base)?.host.toLowerCase() ?? ''
+  const line = apiLineUrl()
+  if (line) return line.host.toLowerCase()
   // without an absolute base the API is the page's own origin
   return String(globalThis.location?.host ?? '').toLowerCase()
 }
@@ -103,5 +108,6 @@ export function resolveMediaUrl(stored: unknown): string {
   if (mediaOrigin) return mediaOrigin + path
   const loc = globalThis.location
   if (loc?.hostname && isPreviewDomainHost(loc.hostname)) return loc.origin + path
-  return path
+  // nothing uploaded yet: our media are served by the back end, not by the page
+  return (apiLineUrl()?.origin ?? '') + path
 }

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ref } from 'vue'
 import ApiLineSwitch from '@/components/api-line/api-line-switch.vue'
 import { maskLineText } from '@/components/api-line/line-mask'
-import { currentApiDomain, listApiLines, recheckApiLines, switchApiLine, type ApiLineEntry, type ApiLineResult } from '@/core/api-line'
+import { currentApiDomain, listApiLines, recheckApiLines, switchApiLine, type ApiLineEntry, type ApiLineResult, type LineProgress } from '@/core/api-line'
 import { toast } from '@/platform/feedback'
 
 const revision = ref(0)
@@ -193,6 +193,60 @@ describe('ApiLineSwitch', () => {
     await flushPromises()
     await wrapper.get('.van-overlay').trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(2)
+  })
+
+  it('a re-check that has ended writes no more progress, not even while the next one runs', async () => {
+    const reports: Array<(p: LineProgress) => void> = []
+    let finishRefresh!: (r: ApiLineResult) => void
+    vi.mocked(recheckApiLines).mockImplementationOnce(async (opts) => {
+      reports.push(opts!.onProgress!)
+      return result(L1)
+    })
+    mountSwitch()
+    await openPanel()
+    expect(tip()).toBe('共 2 条线路')
+    // the remote attempt that lost its race goes on probing
+    reports[0]({ status: 'API 不可用 2/2', tip: 'api2.example.com:8443 · 请求超时' })
+    await flushPromises()
+    expect(tip()).toBe('共 2 条线路')
+
+    vi.mocked(recheckApiLines).mockImplementationOnce(async (opts) => {
+      reports.push(opts!.onProgress!)
+      return new Promise((r) => (finishRefresh = r))
+    })
+    await wrapper.get('[data-testid="api-line-refresh"]').trigger('click')
+    reports[0]({ status: '正在监测 API 2/2…', tip: '检测 api2.example.com:8443' })
+    await flushPromises()
+    expect(tip()).toBe('正在刷新配置…')
+    reports[1]({ status: '正在监测 API 1/2…', tip: '检测 api1.example.com' })
+    await flushPromises()
+    expect(tip()).toBe('检测 线路1')
+    finishRefresh(result(L1))
+    await flushPromises()
+    expect(tip()).toBe('已刷新 · 共 2 条')
+  })
+
+  it('moves the "当前" mark when a late attempt applies another line', async () => {
+    mountSwitch()
+    await openPanel()
+    expect(rows().map((r) => r.text())).toEqual(['线路1当前', '线路2'])
+    current = L2
+    revision.value += 1
+    await flushPromises()
+    expect(rows().map((r) => r.text())).toEqual(['线路1', '线路2当前'])
+    expect(wrapper.get('[data-testid="api-line-trigger"]').text()).toBe('线路线路2')
+  })
+
+  it('a switch that ends after the picker went away toasts nothing', async () => {
+    let finish!: (r: ApiLineResult) => void
+    vi.mocked(switchApiLine).mockReturnValue(new Promise((r) => (finish = r)))
+    mountSwitch()
+    await openPanel()
+    await rows()[1].trigger('click')
+    wrapper.unmount()
+    finish(result(L2))
+    await flushPromises()
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('shows the empty list text when there are no lines', async () => {

@@ -94,6 +94,35 @@ describe('loading screen', () => {
     expect(status()).toBe('线路已读取')
   })
 
+  it('a progress report arriving after the outcome was settled does not land during the 900 ms minimum', async () => {
+    vi.mocked(resolveApiLine).mockImplementation(async (opts) => {
+      // the remote attempt that lost its race runs on and keeps reporting
+      setTimeout(() => opts?.onProgress?.({ status: 'API 不可用 2/2', tip: '检测 api2.example.com' }), 300)
+      return LINE
+    })
+    mountLoading()
+    await flushPromises()
+    expect(status()).toBe('API 可用 · api1.example.com')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(status()).toBe('API 可用 · api1.example.com')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(status()).toBe('已准备就绪')
+  })
+
+  it('a resolution that ends after the screen cap decided changes nothing', async () => {
+    useUserStore().token = 'tk'
+    vi.mocked(probeOffline).mockImplementation(() => new Promise((r) => setTimeout(() => r(false), 1100)))
+    vi.mocked(resolveApiLine).mockImplementation(() => new Promise((r) => setTimeout(() => r(LINE), 3450)))
+    mountLoading()
+    await vi.advanceTimersByTimeAsync(4500)
+    expect(status()).toBe('线路检测超时，进入登录页')
+    await vi.advanceTimersByTimeAsync(60)
+    expect(status()).toBe('线路检测超时，进入登录页')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(relaunchPage).toHaveBeenCalledTimes(1)
+    expect(relaunchPage).toHaveBeenCalledWith('/pages/b-login/login')
+  })
+
   it('offline with a stored line goes to the login page with the reason, passing the referral code on', async () => {
     vi.mocked(restoreCachedLine).mockResolvedValue(CACHED)
     vi.mocked(probeOffline).mockResolvedValue(true)

@@ -124,6 +124,13 @@ describe('origins', () => {
     ['https://a.com', 'wss://a.com'],
     ['ws.a.com', 'wss://ws.a.com'],
     ['', ''],
+    // a malformed address is no socket origin: the caller derives one from the API line
+    ['ws://', ''],
+    ['wss:///', ''],
+    ['ws:', ''],
+    ['<img src=x>', ''],
+    ['wss://<img src=x>', ''],
+    ['wss://user:pw@push.a.com', ''],
   ])('normalizeSocketOrigin(%j) = %j', (input, expected) => {
     expect(normalizeSocketOrigin(input)).toBe(expected)
   })
@@ -138,8 +145,15 @@ describe('origins', () => {
     ['http://127.0.0.1', true],
     ['http://[::1]', true],
     ['https://dev.localhost', true],
-    ['http://localhost:5173', false],
+    // the port does not make a page on this machine a production line
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1:4173', true],
+    ['http://[::1]:8080', true],
+    ['https://dev.localhost:3000', true],
+    ['127.0.0.1:4173', true],
     ['https://api.example.com', false],
+    ['https://localhost.example.com', false],
+    ['http://127.0.0.1.example.com:8080', false],
   ])('isLocalOrigin(%s) = %s', (origin, expected) => {
     expect(isLocalOrigin(origin)).toBe(expected)
   })
@@ -165,8 +179,29 @@ describe('the line configuration', () => {
     expect(valid.version).toBe(2)
   })
 
-  it('names a malformed line', () => {
+  it('names a malformed line when no good one is left', () => {
     expect(() => validateLineConfig({ version: 1, apiDomains: ['a b.com'] })).toThrow('API 地址格式错误：https://a b.com')
+  })
+
+  it('drops a malformed entry on its own and keeps the good ones', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const valid = validateLineConfig({
+      version: 1,
+      apiDomains: ['a b.com', LINE_1, 42, { url: LINE_3 }, null, '<img src=x>', LINE_2],
+      baseUrl: 'https://bad host',
+    })
+    expect(valid.lines).toEqual([LINE_1, LINE_2])
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[apiconfig\] 已忽略 5 条格式错误的线路/))
+    warn.mockRestore()
+  })
+
+  it.each([
+    ['ws://', ''],
+    ['<img src=x>', ''],
+    ['wss://push.example.com/ws', 'wss://push.example.com'],
+  ])('a configured wsUrl %j pins %j', (wsUrl, pinned) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(validateLineConfig({ version: 1, apiDomains: [LINE_1], wsUrl }).wsUrl).toBe(pinned)
   })
 
   it.each([
@@ -276,6 +311,17 @@ describe('the remote path', () => {
     expect(readLineSnapshot()).toMatchObject({ preferredDomain: LINE_2, wsUrlPinned: true })
   })
 
+  it.each(['ws://', '<img src=x>', 'wss://'])('a malformed configured wsUrl %j pins nothing: each line keeps its own', async (wsUrl) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    serveConfig({ version: 1, apiDomains: [LINE_1], wsUrl })
+    net.on(health(LINE_1), healthy())
+    const result = await resolveApiLine()
+    expect(result?.wsUrl).toBe('wss://api1.example.com')
+    expect(pinnedSocketOrigin()).toBe('')
+    expect(appConfig.WsUrl).toBe('wss://api1.example.com')
+    expect(readLineSnapshot()).toMatchObject({ wsUrl: 'wss://api1.example.com', wsUrlPinned: false })
+  })
+
   it('probes the line in use first and reports that it is kept', async () => {
     storeSnapshot({ version: 1, apiDomains: [LINE_1, LINE_2], preferredDomain: LINE_2 })
     serveConfig({ version: 1, apiDomains: [LINE_1, LINE_2] })
@@ -324,11 +370,24 @@ describe('the remote path', () => {
 })
 
 describe('the stored line', () => {
-  it('reads nothing from broken or empty records', () => {
-    for (const text of ['{broken', '"text"', '{"apiDomains":[]}', '{"apiDomains":["", " "]}']) {
+  it('reads nothing from broken or empty records and removes them, so no later start reads them again', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    for (const text of ['{broken', '"text"', '{"apiDomains":[]}', '{"apiDomains":["", " "]}', '{"apiDomains":"https://a.com"}']) {
       localStorage.setItem(LINE_SNAPSHOT_KEY, text)
       expect(readLineSnapshot()).toBeNull()
+      expect(localStorage.getItem(LINE_SNAPSHOT_KEY)).toBeNull()
     }
+    expect(warn).toHaveBeenCalledWith('[apiconfig] 缓存线路无效，已清除')
+    warn.mockRestore()
+  })
+
+  it('keeps the good lines of a record with a malformed one, and ignores a malformed socket origin', async () => {
+    storeSnapshot({ version: 1, apiDomains: ['a b.com', LINE_1], wsUrl: '<img src=x>', wsUrlPinned: true })
+    expect(readLineSnapshot()).toMatchObject({ apiDomains: [LINE_1], preferredDomain: LINE_1 })
+    expect(readLineSnapshot()?.wsUrl).toBeUndefined()
+    await restoreCachedLine({ resetWs: true })
+    expect(pinnedSocketOrigin()).toBe('')
+    expect(appConfig.WsUrl).toBe('wss://api1.example.com')
   })
 
   it('fills defaults when reading', () => {
@@ -380,19 +439,75 @@ describe('offline', () => {
     expect(progress.seen.at(-1)).toEqual({ status: '当前无网络', tip: '可进入登录页，联网后自动检测线路' })
   })
 
-  it('probeOffline asks the stored line: any answer means online, silence means offline', async () => {
-    expect(await probeOffline()).toBe(false)
-    expect(net.calls).toHaveLength(0)
+  it('probeOffline goes by the device alone: a stored line that does not answer is no sign of it', async () => {
     storeSnapshot({ version: 1, apiDomains: [LINE_1, LINE_2], preferredDomain: LINE_2 })
-    net.on(health(LINE_2), { status: 500 })
-    expect(await probeOffline()).toBe(false)
     net.on(health(LINE_2), 'fail')
-    expect(await probeOffline()).toBe(true)
-    vi.useFakeTimers()
+    expect(await probeOffline()).toBe(false)
     net.on(health(LINE_2), 'hang')
-    const probe = probeOffline(1600)
-    await vi.advanceTimersByTimeAsync(1600)
-    expect(await probe).toBe(true)
+    expect(await probeOffline(1600)).toBe(false)
+    expect(net.calls).toHaveLength(0)
+    setOnline(false)
+    expect(await probeOffline(1600)).toBe(true)
+  })
+
+  it('online with a stored line that does not answer, the mirrors are asked and another line is taken', async () => {
+    storeSnapshot({ version: 1, apiDomains: [LINE_1, LINE_2], preferredDomain: LINE_1 })
+    serveConfig({ version: 1, apiDomains: [LINE_1, LINE_2] })
+    net.on(health(LINE_1), 'fail')
+    net.on(health(LINE_2), healthy())
+    const progress = recorder()
+    const result = await resolveApiLine({ force: true, onProgress: progress.onProgress })
+    expect(result?.baseUrl).toBe(LINE_2)
+    expect(net.callsTo(MIRROR_A)).toHaveLength(1)
+    expect(progress.statuses()).not.toContain('当前无网络，使用缓存线路')
+    expect(progress.seen).toContainEqual({ status: '当前线路不可用，尝试其它线路…', tip: 'api1.example.com · 网络请求失败' })
+    expect(readLineSnapshot()?.preferredDomain).toBe(LINE_2)
+  })
+})
+
+describe('long line lists', () => {
+  const manyLines = (n: number) => Array.from({ length: n }, (_, i) => `https://api${i}.example.com`)
+
+  it('keeps the first 64 of 10,001 configured lines, repeats dropped in one pass, and logs the rest', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const lines = manyLines(10001)
+    // every line twice, so repeats are met all along the list
+    serveConfig({ version: 1, apiDomains: lines.flatMap((l) => [l, `${l}/`]) })
+    net.on(health(lines[0]), healthy())
+    const result = await resolveApiLine()
+    expect(result?.apiDomains).toEqual(lines.slice(0, 64))
+    expect(listApiLines()).toHaveLength(64)
+    expect(readLineSnapshot()?.apiDomains).toHaveLength(64)
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[apiconfig\] 线路超过 64 条/))
+    warn.mockRestore()
+  })
+
+  it('a line picked by hand on a full list takes the last place and stays the stored line', async () => {
+    storeSnapshot({ version: 1, apiDomains: manyLines(64) })
+    await restoreCachedLine({ resetWs: true })
+    const picked = 'https://picked.example.com'
+    net.on(health(picked), healthy())
+    const result = await switchApiLine(picked)
+    expect(result.apiDomains).toHaveLength(64)
+    expect(result.apiDomains.at(-1)).toBe(picked)
+    expect(readLineSnapshot()).toMatchObject({ preferredDomain: picked })
+    expect((await restoreCachedLine())?.baseUrl).toBe(picked)
+  })
+
+  it('a configuration of 100,000 lines is read in one pass', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const lines = manyLines(100000)
+    expect(validateLineConfig({ version: 1, apiDomains: lines, baseUrl: LINE_1 }).lines).toEqual(lines.slice(0, 64))
+  })
+
+  it('a stored record of 100,000 lines is discarded once, not read at every start', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    storeSnapshot({ version: 1, apiDomains: manyLines(100000) })
+    expect(await restoreCachedLine()).toBeUndefined()
+    expect(localStorage.getItem(LINE_SNAPSHOT_KEY)).toBeNull()
+    expect(appConfig.BaseUrl).toBe('')
+    expect(warn).toHaveBeenCalledWith('[apiconfig] 缓存线路无效，已清除')
+    warn.mockRestore()
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { appConfig, normalizeApiBaseUrl, normalizeWsBaseUrl } from '@/core/app-config'
+import { appConfig, isLineApplied, normalizeApiBaseUrl, normalizeWsBaseUrl } from '@/core/app-config'
 import { runtimeBridge } from '@/core/runtime'
 import { requestClient } from '@/core/request'
 import { imSocket } from '@/core/socket'
@@ -12,6 +12,20 @@ describe('origins', () => {
     ['   ', ''],
   ])('normalizeApiBaseUrl(%s)', (input, expected) => {
     expect(normalizeApiBaseUrl(input)).toBe(expected)
+  })
+
+  it.each([
+    ['https://api.test/', true],
+    ['http://127.0.0.1:4173/', true],
+    ['', false],
+    ['/', false],
+    ['api.test/', false],
+    ['https:///', false],
+    ['ftp://api.test/', false],
+  ])('isLineApplied with BaseUrl %j is %s', (base, applied) => {
+    appConfig.BaseUrl = base
+    expect(isLineApplied()).toBe(applied)
+    appConfig.BaseUrl = ''
   })
 
   it('normalizeWsBaseUrl drops every trailing slash', () => {

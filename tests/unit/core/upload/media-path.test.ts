@@ -37,8 +37,23 @@ describe('toStoredMediaPath', () => {
 })
 
 describe('media origin', () => {
-  it('before any absolute address, a stored path stays relative to the page', () => {
-    expect(resolveMediaUrl('uploads/a.jpg')).toBe('/uploads/a.jpg')
+  it('before any absolute address, a stored path resolves against the API line, not the page', () => {
+    expect(resolveMediaUrl('uploads/a.jpg')).toBe('https://api.lanchuan.test/uploads/a.jpg')
+    expect(resolveMediaUrl('/uploads/b.jpg')).toBe('https://api.lanchuan.test/uploads/b.jpg')
+  })
+
+  it('a page on the preview domain serves the media itself', () => {
+    const happy = (window as unknown as { happyDOM: { setURL: (u: string) => void } }).happyDOM
+    happy.setURL('https://h5.oss-preview.test/index.html')
+    expect(resolveMediaUrl('uploads/a.jpg')).toBe('https://h5.oss-preview.test/uploads/a.jpg')
+    happy.setURL('http://localhost/')
+  })
+
+  it('stays relative to the page only while no line is applied', () => {
+    for (const base of ['', '/', 'api.lanchuan.test/']) {
+      appConfig.BaseUrl = base
+      expect(resolveMediaUrl('uploads/a.jpg')).toBe('/uploads/a.jpg')
+    }
   })
 
   it('follows an upload reply, whatever its host', () => {
@@ -72,6 +87,6 @@ describe('media origin', () => {
   })
 
   it('never turns an unknown scheme into an address of its own', () => {
-    expect(resolveMediaUrl('javascript:alert(1)')).toBe('/javascript:alert(1)')
+    expect(resolveMediaUrl('javascript:alert(1)')).toBe('https://api.lanchuan.test/javascript:alert(1)')
   })
 })
