@@ -26,8 +26,6 @@ import {
   tabPageRootSelectors,
 } from './layout'
 
-export { tabPageRootSelectors }
-
 const hasPage = (): boolean => typeof window !== 'undefined' && typeof document !== 'undefined'
 
 function startQuery(): URLSearchParams {

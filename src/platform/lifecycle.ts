@@ -86,8 +86,3 @@ export function onBackPress(fn: () => boolean | void): void {
     if (at >= 0) entry.backHandlers.splice(at, 1)
   })
 }
-
-/** The page this component lives in: its route, query and whether it is shown. */
-export function usePageEntry(): PageEntry | null {
-  return inject(PAGE_ENTRY, null)
-}

@@ -53,10 +53,6 @@ export function registerScreens(table: Array<{ route: string; load: ScreenLoader
   entryRoute = table[0]?.route ?? '/'
 }
 
-export function hasScreen(route: string): boolean {
-  return screens.has(route)
-}
-
 export function parseUrl(url: string): { route: string; query: RouteQuery; fullPath: string } {
   const text = String(url || '').trim()
   const qAt = text.indexOf('?')
@@ -80,6 +76,48 @@ function safeDecode(text: string): string {
   } catch {
     return text
   }
+}
+
+export type QueryValue = string | number | boolean | null | undefined
+
+/** A route with its query, each value URI-encoded; missing and empty values are left out. */
+export function buildUrl(route: string, query: Record<string, QueryValue> = {}): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    const text = String(value)
+    if (!text) continue
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  return parts.length ? `${route}?${parts.join('&')}` : route
+}
+
+interface RouteRedirect {
+  to: (query: RouteQuery) => string
+  /** the target replaces the whole page stack instead of the page */
+  relaunch?: boolean
+}
+
+/** Old routes that live on in links: opening one opens its target in its place. */
+const ROUTE_REDIRECTS: Readonly<Record<string, RouteRedirect>> = {
+  '/pages/im/contacts/add': { to: (q) => buildUrl('/pages/im/chat/add-friend', { friendId: q.friendId }) },
+  '/pages/im/discover/moments': { to: () => '/pages/im/discover/index', relaunch: true },
+  '/pages/b-setting/real-name': { to: () => '/pages/b-realname/index' },
+}
+const MAX_REDIRECTS = 4
+
+/** Where an address really leads, and whether that replaces the whole stack. */
+export function resolveRedirect(url: string): { url: string; relaunch: boolean } {
+  let current = url
+  let relaunch = false
+  for (let hop = 0; hop < MAX_REDIRECTS; hop++) {
+    const { route, query } = parseUrl(current)
+    const redirect = ROUTE_REDIRECTS[route]
+    if (!redirect) break
+    current = redirect.to(query)
+    relaunch ||= !!redirect.relaunch
+  }
+  return { url: current, relaunch }
 }
 
 const missingScreen = markRaw({ render: () => h(PageErrorView) })
@@ -150,14 +188,18 @@ export function topPage(): PageEntry | undefined {
 
 /** Opens a page on top of the current one. */
 export async function pushPage(url: string): Promise<void> {
-  stack.push(makeEntry(url))
+  const target = resolveRedirect(url)
+  if (target.relaunch) return relaunchPage(target.url)
+  stack.push(makeEntry(target.url))
   syncActive()
   writeHistory('push')
 }
 
 /** Replaces the top page (it is unloaded). */
 export async function replacePage(url: string): Promise<void> {
-  const entry = makeEntry(url)
+  const target = resolveRedirect(url)
+  if (target.relaunch) return relaunchPage(target.url)
+  const entry = makeEntry(target.url)
   if (stack.length) stack.splice(stack.length - 1, 1, entry)
   else stack.push(entry)
   syncActive()
@@ -166,7 +208,7 @@ export async function replacePage(url: string): Promise<void> {
 
 /** Replaces the whole page stack with one page (tab roots are opened this way). */
 export async function relaunchPage(url: string): Promise<void> {
-  const entry = makeEntry(url)
+  const entry = makeEntry(resolveRedirect(url).url)
   stack.splice(0, stack.length, entry)
   chain += 1
   syncActive()
@@ -223,8 +265,13 @@ function onPopState(event: PopStateEvent): void {
   if (!state && hashPath) {
     // An address typed or linked by hand: it already made its own history
     // entry, which becomes the new page's, so one back press closes it again.
-    if (hashPath !== topPage()?.fullPath) {
-      stack.push(makeEntry(hashPath))
+    const target = resolveRedirect(hashPath)
+    if (target.relaunch) {
+      stack.splice(0, stack.length, makeEntry(target.url))
+      chain += 1
+      syncActive()
+    } else if (target.url !== topPage()?.fullPath) {
+      stack.push(makeEntry(target.url))
       syncActive()
     }
     writeHistory('replace')
@@ -245,14 +292,16 @@ export function startRouter(): void {
   started = true
   const initial = currentHashPath()
   const url = initial && initial.startsWith('/pages/') ? initial : entryRoute
-  stack.splice(0, stack.length, makeEntry(url))
+  stack.splice(0, stack.length, makeEntry(resolveRedirect(url).url))
   syncActive()
   writeHistory('replace')
   window.addEventListener('popstate', onPopState)
-  document.addEventListener('visibilitychange', () => {
-    foreground = document.visibilityState !== 'hidden'
-    syncActive()
-  })
+  document.addEventListener('visibilitychange', onVisibilityChange)
+}
+
+function onVisibilityChange(): void {
+  foreground = document.visibilityState !== 'hidden'
+  syncActive()
 }
 
 /** For tests: forget every page and start listening afresh. */
@@ -262,6 +311,9 @@ export function resetRouterForTests(): void {
   deferredWrites = []
   clearTimeout(popFallback)
   foreground = true
-  if (started) window.removeEventListener('popstate', onPopState)
+  if (started) {
+    window.removeEventListener('popstate', onPopState)
+    document.removeEventListener('visibilitychange', onVisibilityChange)
+  }
   started = false
 }

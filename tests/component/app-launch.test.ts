@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 // Every step of the launch handler writes here, so the order can be read back.
@@ -30,6 +30,9 @@ vi.mock('@/api/im/notice', () => ({
 }))
 vi.mock('@/modules/video-call', () => ({ ensureVideoCallListen: () => steps.push('callListen') }))
 vi.mock('@/platform/page-stack-view.vue', () => ({ default: defineComponent({ render: () => h('div') }) }))
+vi.mock('@/components/im/video-call-overlay.vue', () => ({
+  default: defineComponent({ render: () => h('div', { 'data-testid': 'video-call-overlay' }) }),
+}))
 
 const { useAppStore } = await import('@/stores/app')
 const { useUserStore } = await import('@/stores/user')
@@ -106,5 +109,42 @@ describe('launch handler', () => {
     expect(warn).toHaveBeenCalledWith('[apiconfig] 启动 API 基址就绪失败', expect.any(Error))
     expect(steps).toContain('callListen')
     wrapper.unmount()
+  })
+
+  it('mounts one call overlay above the screens while a member is signed in, and binds the call listener once', async () => {
+    const wrapper = mountApp()
+    lineReady()
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect(wrapper.find('[data-testid="video-call-overlay"]').exists()).toBe(false)
+    useUserStore().login('tk-call', { id: '1' })
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="video-call-overlay"]')).toHaveLength(1)
+    expect(steps.filter((s) => s === 'callListen')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('leaves nothing behind once unmounted: window events and the pending layout passes reach nothing', async () => {
+    const wrapper = mountApp()
+    lineReady()
+    await vi.advanceTimersByTimeAsync(0)
+    wrapper.unmount()
+    steps.length = 0
+    window.dispatchEvent(new Event('resize'))
+    window.dispatchEvent(new Event('orientationchange'))
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(steps).toEqual([])
+  })
+
+  it('a root unmounted while it waits for the line starts nothing afterwards', async () => {
+    const wrapper = mountApp()
+    wrapper.unmount()
+    lineReady()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(steps).toEqual(['ensureApiReady:{"skipBootstrapRedirect":true,"allowOfflineWithoutApi":true}', 'layout'])
+    window.dispatchEvent(new Event('resize'))
+    expect(steps).toHaveLength(2)
   })
 })

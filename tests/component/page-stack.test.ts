@@ -139,6 +139,41 @@ describe('page stack', () => {
     wrapper.unmount()
   })
 
+  describe('old routes that lead elsewhere', () => {
+    const paths = () => getPageStack().map((p) => p.fullPath)
+
+    it.each([
+      ['the old add-friend route keeps the friend id', '/pages/im/contacts/add?friendId=4%2F2', ['/pages/a/index', '/pages/im/chat/add-friend?friendId=4%2F2']],
+      ['the old add-friend route without an id', '/pages/im/contacts/add', ['/pages/a/index', '/pages/im/chat/add-friend']],
+      ['the old moments route replaces the whole stack', '/pages/im/discover/moments', ['/pages/im/discover/index']],
+      ['the old real-name route', '/pages/b-setting/real-name', ['/pages/a/index', '/pages/b-realname/index']],
+    ])('%s', async (_name, url, expected) => {
+      startRouter()
+      const wrapper = mount(PageStackView)
+      await pushPage(url)
+      await settle()
+      expect(paths()).toEqual(expected)
+      expect(location.hash).toBe('#' + expected[expected.length - 1])
+      wrapper.unmount()
+    })
+
+    it('an old route as the start address or typed by hand opens its target as the one page', async () => {
+      location.hash = '#/pages/im/contacts/add?friendId=42'
+      startRouter()
+      const wrapper = mount(PageStackView)
+      await settle()
+      expect(paths()).toEqual(['/pages/im/chat/add-friend?friendId=42'])
+      expect(history.state.__pageDepth).toBe(0)
+
+      history.pushState(null, '', '#/pages/im/discover/moments')
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+      await settle()
+      expect(paths()).toEqual(['/pages/im/discover/index'])
+      expect(location.hash).toBe('#/pages/im/discover/index')
+      wrapper.unmount()
+    })
+  })
+
   describe('the browser\'s own buttons', () => {
     const realGo = history.go.bind(history)
     afterEach(() => {

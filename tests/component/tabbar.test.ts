@@ -2,18 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Tabbar from '@/components/tabbar/tabbar.vue'
-import VideoCallOverlay from '@/components/im/video-call-overlay.vue'
 import { getPageStack, pushPage, relaunchPage, resetRouterForTests, topPage } from '@/platform/router'
 import { useImStore } from '@/stores/im'
 
-const hooks = vi.hoisted(() => ({ applyIosShellLayout: vi.fn(), ensureVideoCallListen: vi.fn() }))
+const hooks = vi.hoisted(() => ({ applyIosShellLayout: vi.fn() }))
 vi.mock('@/core/viewport', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/viewport')>()),
   applyIosShellLayout: hooks.applyIosShellLayout,
-}))
-vi.mock('@/modules/video-call', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/modules/video-call')>()),
-  ensureVideoCallListen: hooks.ensureVideoCallListen,
 }))
 
 let pinia: Pinia
@@ -28,7 +23,6 @@ beforeEach(async () => {
   setActivePinia(pinia)
   await relaunchPage('/pages/im/messages/index')
   hooks.applyIosShellLayout.mockReset()
-  hooks.ensureVideoCallListen.mockReset()
 })
 
 enableAutoUnmount(afterEach)
@@ -77,10 +71,9 @@ describe('tabbar', () => {
     expect(w.find('.tabbar__item.is-active').attributes('data-tab')).toBe('me')
   })
 
-  it('listens for calls when created and lays out for the frame when mounted and 50 ms later', async () => {
+  it('lays out for the frame when mounted and 50 ms later', async () => {
     vi.useFakeTimers()
     const w = mountBar()
-    expect(hooks.ensureVideoCallListen).toHaveBeenCalledTimes(1)
     expect(hooks.applyIosShellLayout).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(49)
     expect(hooks.applyIosShellLayout).toHaveBeenCalledTimes(1)
@@ -93,11 +86,11 @@ describe('tabbar', () => {
     expect(hooks.applyIosShellLayout).toHaveBeenCalledTimes(3)
   })
 
-  it('draws no bar on a screen that is not a tab root, but still carries the call overlay', async () => {
+  it('draws nothing on a screen that is not a tab root (the call overlay belongs to the root)', async () => {
     await relaunchPage('/pages/a-home/index')
     const w = mountBar()
     expect(w.find('[data-testid="tabbar"]').exists()).toBe(false)
-    expect(w.findComponent(VideoCallOverlay).exists()).toBe(true)
+    expect(w.html()).toBe('<!--v-if-->')
     await relaunchPage('/pages/c-check-in/index')
     await flushPromises()
     expect(w.find('.tabbar__item.is-active').attributes('data-tab')).toBe('checkin')

@@ -103,7 +103,7 @@ describe('tab bar, update gate, support button and the iOS frame', () => {
     ] as const) {
       await page.locator(`[data-tab="${tab}"]`).click()
       await waitForRoute(page, route)
-      await page.locator('.page-stack__page .tab-screen__title', { hasText: title }).waitFor()
+      await page.locator('.page-stack__page .page-header__title', { hasText: title }).waitFor()
       expect(await page.locator('.page-stack__page').count()).toBe(1)
       await screenshot(page, `frame-tab-${tab}`)
     }

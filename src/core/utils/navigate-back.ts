@@ -1,6 +1,7 @@
+import { ME_ROUTE } from '@/core/routes'
 import { backPage, getPageStack, relaunchPage } from '@/platform/router'
 
-export const DEFAULT_BACK_FALLBACK = '/pages/im/me/index'
+export const DEFAULT_BACK_FALLBACK = ME_ROUTE
 
 /** Goes back one page; with nothing to go back to, replaces the stack with the fallback. */
 export async function navigateBack(fallback = DEFAULT_BACK_FALLBACK): Promise<void> {

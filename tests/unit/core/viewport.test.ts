@@ -5,9 +5,8 @@ import {
   isIosShellContext,
   readShellSafeAreaInset,
   syncAppHeight,
-  tabPageRootSelectors,
 } from '@/core/viewport'
-import { RUNTIME_STYLE_ID } from '@/core/layout'
+import { RUNTIME_STYLE_ID, tabPageRootSelectors } from '@/core/layout'
 
 const root = document.documentElement
 

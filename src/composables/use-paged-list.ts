@@ -1,0 +1,196 @@
+import { computed, getCurrentScope, onScopeDispose, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+
+/**
+ * A list fetched page by page. Loads are numbered so a reply for an older load
+ * (a page asked before a refresh, or before the owner went away) is dropped;
+ * `loadNext` never starts a second request while one is in flight.
+ */
+
+export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
+
+/** What a page fetch is asked for: page number paging and cursor paging alike. */
+export interface PageRequest {
+  /** 1 for the first page */
+  pageNo: number
+  pageSize: number
+  /** the cursor the previous page handed out; undefined for the first page */
+  cursor: string | undefined
+}
+
+/** One page as the fetcher hands it back. A page that failed should reject instead. */
+export interface PageReply<T> {
+  items: T[]
+  /** set by the server: another page exists */
+  hasMore?: boolean
+  /** cursor paging: the cursor of the next page; a reply carrying this field is read as a cursor page */
+  nextCursor?: string | null
+  /** total rows reported by the server */
+  total?: number
+  /** total pages reported by the server */
+  totalPage?: number
+}
+
+export type FetchPage<T> = (request: PageRequest) => Promise<PageReply<T>>
+
+export interface PagedListOptions<T> {
+  /** rows asked per page; 20 unless given */
+  pageSize?: number
+  /** identity of a row: a row whose key is already listed is dropped */
+  key?: (item: T) => string
+}
+
+export interface PagedList<T> {
+  items: ShallowRef<T[]>
+  state: Readonly<Ref<PagedListState>>
+  /** the failure of the last load, while `state` is 'error' */
+  error: Readonly<Ref<unknown>>
+  /** the last page is in and it held nothing */
+  isEmpty: ComputedRef<boolean>
+  /** a load of the first page is running (refresh or first load) */
+  refreshing: ComputedRef<boolean>
+  /** loads the next page; after a failure, the page that failed */
+  loadNext: () => Promise<void>
+  /** loads the first page afresh; the rows shown stay until it arrives */
+  refresh: () => Promise<void>
+  /** forgets every row and any load in flight */
+  reset: () => void
+}
+
+export const DEFAULT_PAGE_SIZE = 20
+
+function finite(n: unknown): n is number {
+  return typeof n === 'number' && Number.isFinite(n)
+}
+
+/** Whether another page follows the one just received. */
+export function pageHasMore<T>(reply: PageReply<T>, request: PageRequest, loadedCount: number): boolean {
+  const rows = reply.items.length
+  // an empty page ends the list, whatever it claims, so a broken server cannot loop us
+  if (rows === 0) return false
+  if (reply.nextCursor !== undefined) {
+    const next = String(reply.nextCursor ?? '').trim()
+    return reply.hasMore !== false && next !== '' && next !== request.cursor
+  }
+  if (typeof reply.hasMore === 'boolean') return reply.hasMore
+  if (finite(reply.totalPage) && reply.totalPage > 0) return request.pageNo < reply.totalPage
+  if (finite(reply.total)) return loadedCount < reply.total
+  return rows >= request.pageSize
+}
+
+export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptions<T> = {}): PagedList<T> {
+  const pageSize = options.pageSize && options.pageSize > 0 ? options.pageSize : DEFAULT_PAGE_SIZE
+  const keyOf = options.key
+
+  const items = shallowRef<T[]>([])
+  const state = shallowRef<PagedListState>('idle')
+  const error = shallowRef<unknown>(null)
+
+  let generation = 0
+  let alive = true
+  let inFlight: Promise<void> | null = null
+  // where the next load starts: the first page (with replace) or the page after the last one
+  let nextPageNo = 1
+  let nextCursor: string | undefined
+  let replaceOnNext = true
+  // rows received so far, repeats included, for a server that reports only its total
+  let received = 0
+  const firstPageLoading = shallowRef(false)
+
+  function beginLoad(): () => boolean {
+    const mine = ++generation
+    return () => !alive || mine !== generation
+  }
+
+  function merge(current: T[], page: T[]): T[] {
+    if (!keyOf) return current.concat(page)
+    const seen = new Set(current.map(keyOf))
+    const out = current.slice()
+    for (const item of page) {
+      const key = keyOf(item)
+      if (seen.has(key)) continue
+      seen.add(key)
+      out.push(item)
+    }
+    return out
+  }
+
+  function run(): Promise<void> {
+    const isStale = beginLoad()
+    const request: PageRequest = { pageNo: nextPageNo, pageSize, cursor: nextCursor }
+    const replacing = replaceOnNext
+    state.value = 'loading'
+    firstPageLoading.value = replacing
+    const load = (async () => {
+      try {
+        const reply = await fetchPage(request)
+        if (isStale()) return
+        const page = Array.isArray(reply?.items) ? reply.items : []
+        const count = (replacing ? 0 : received) + page.length
+        const more = pageHasMore({ ...reply, items: page }, request, count)
+        items.value = merge(replacing ? [] : items.value, page)
+        received = count
+        replaceOnNext = false
+        nextPageNo = request.pageNo + 1
+        nextCursor = reply.nextCursor === undefined ? undefined : String(reply.nextCursor ?? '').trim()
+        error.value = null
+        state.value = more ? 'idle' : 'done'
+      } catch (err) {
+        if (isStale()) return
+        // the position stays, so the next load asks for the same page again
+        error.value = err
+        state.value = 'error'
+      } finally {
+        if (!isStale()) {
+          inFlight = null
+          firstPageLoading.value = false
+        }
+      }
+    })()
+    inFlight = load
+    return load
+  }
+
+  function loadNext(): Promise<void> {
+    if (inFlight) return inFlight
+    if (state.value === 'done') return Promise.resolve()
+    return run()
+  }
+
+  function refresh(): Promise<void> {
+    nextPageNo = 1
+    nextCursor = undefined
+    replaceOnNext = true
+    return run()
+  }
+
+  function reset(): void {
+    generation++
+    inFlight = null
+    items.value = []
+    state.value = 'idle'
+    error.value = null
+    firstPageLoading.value = false
+    nextPageNo = 1
+    nextCursor = undefined
+    replaceOnNext = true
+    received = 0
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      alive = false
+      generation++
+    })
+  }
+
+  return {
+    items,
+    state,
+    error,
+    isEmpty: computed(() => state.value === 'done' && items.value.length === 0),
+    refreshing: computed(() => firstPageLoading.value && state.value === 'loading'),
+    loadNext,
+    refresh,
+    reset,
+  }
+}

@@ -1,0 +1,99 @@
+// Form checks as plain functions: each takes a field's value (and the whole form,
+// for checks across fields) and gives the message to show, or undefined when it
+// passes. Messages are handed in by the screen that shows them.
+import { isMainlandMobile, validatePassword, validatePhoneInput } from './captcha'
+
+export type Validator<V = unknown, F = object> = (value: V, form: F) => string | undefined
+
+/** A check that looks at its own field only; it fits any form. */
+export type FieldCheck = (value: unknown) => string | undefined
+
+/** The checks of each field, in the order they run; fields are checked in the table's order. */
+export type ValidationTable<F> = { [K in keyof F]?: ReadonlyArray<Validator<F[K], F>> }
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** The first message of the table for these values, or undefined when every check passes. */
+export function firstFailure<F extends object>(form: F, table: ValidationTable<F>): string | undefined {
+  for (const field of Object.keys(table) as Array<keyof F>) {
+    for (const check of table[field] ?? []) {
+      const message = check(form[field], form)
+      if (message) return message
+    }
+  }
+  return undefined
+}
+
+/** Fails for a missing value, a text of blanks only, an empty list, and false (an unticked box). */
+export const required =
+  (message: string): FieldCheck =>
+  (value) => {
+    if (value === undefined || value === null || value === false) return message
+    if (Array.isArray(value)) return value.length ? undefined : message
+    return text(value).trim() ? undefined : message
+  }
+
+/** A mainland mobile number: 11 digits, 1 then 3 to 9, blanks around allowed. */
+export const mainlandMobile =
+  (message: string): FieldCheck =>
+  (value) =>
+    isMainlandMobile(text(value)) ? undefined : message
+
+/** The sign-in form's phone rule (3 to 11 digits), with its own messages. */
+export const loginPhone = (): FieldCheck => (value) => validatePhoneInput(text(value))
+
+/** The account password rule (length and no run of six neighbouring characters), with its own messages. */
+export const accountPassword =
+  (options: { max?: number } = {}): FieldCheck =>
+  (value) =>
+    validatePassword(text(value), options)
+
+/** Exactly six digits once trimmed: the trade password. */
+export const sixDigits =
+  (message: string): FieldCheck =>
+  (value) =>
+    /^[0-9]{6}$/.test(text(value).trim()) ? undefined : message
+
+/** Length limits on the trimmed text, in UTF-16 code units. */
+export const minLength =
+  (min: number, message: string): FieldCheck =>
+  (value) =>
+    text(value).trim().length < min ? message : undefined
+
+export const maxLength =
+  (max: number, message: string): FieldCheck =>
+  (value) =>
+    text(value).trim().length > max ? message : undefined
+
+/** An amount as typed: a trimmed blank reads as 0, anything else not a number as NaN. */
+export function amountOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  const t = text(value).trim()
+  return t ? Number(t) : 0
+}
+
+/** A finite amount above 0. */
+export const positiveAmount =
+  (message: string): FieldCheck =>
+  (value) => {
+    const n = amountOf(value)
+    return Number.isFinite(n) && n > 0 ? undefined : message
+  }
+
+// an amount like 100.00000001 is a float's rounding, not a third decimal the member typed
+const CENT_TOLERANCE = 0.00001
+
+/** At most two decimals. Not a number passes here, so the amount check can speak for it. */
+export const twoDecimals =
+  (message: string): FieldCheck =>
+  (value) => {
+    const cents = amountOf(value) * 100
+    if (!Number.isFinite(cents)) return undefined
+    return Math.abs(Math.round(cents) - cents) > CENT_TOLERANCE ? message : undefined
+  }
+
+/** Equal, as typed, to another field (a confirmation). */
+export const sameAs =
+  <F extends object>(field: keyof F, message: string): Validator<unknown, F> =>
+  (value, form) =>
+    text(value) === text(form[field]) ? undefined : message
