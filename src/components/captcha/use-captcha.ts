@@ -4,6 +4,7 @@
 import { ref } from 'vue'
 import { fetchImageCaptcha } from '@/api/captcha'
 import type { CaptchaFields } from '@/api/login'
+import { isApiError } from '@/core/api-error'
 import { CaptchaType, toImageSrc, type CaptchaScene } from '@/core/captcha'
 import { toast } from '@/platform/feedback'
 
@@ -32,8 +33,8 @@ export function useCaptcha(scene: CaptchaScene) {
       if (mine !== imageGeneration) return
       captchaId.value = ''
       image.value = ''
-      // a text rejection is the server's message, already shown by the request client
-      if (typeof err !== 'string') toast('获取验证码失败')
+      // the server's message may already be up; otherwise say what failed
+      if (!(isApiError(err) && err.shown)) toast('获取验证码失败')
     }
   }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useCaptcha } from '@/components/captcha/use-captcha'
 import { fetchImageCaptcha } from '@/api/captcha'
 import { toast } from '@/platform/feedback'
+import { ApiError } from '@/core/api-error'
 
 vi.mock('@/api/captcha', () => ({ fetchImageCaptcha: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
@@ -80,9 +81,13 @@ describe('applyCaptchaType', () => {
     vi.mocked(fetchImageCaptcha).mockRejectedValueOnce({ errMsg: 'request:fail' })
     await c.loadImageCaptcha()
     expect(toast).toHaveBeenCalledWith('获取验证码失败')
-    vi.mocked(fetchImageCaptcha).mockRejectedValueOnce('验证码服务繁忙')
+    vi.mocked(fetchImageCaptcha).mockRejectedValueOnce(new ApiError('验证码服务繁忙', { code: 500, shown: true }))
     await c.loadImageCaptcha()
     expect(toast).toHaveBeenCalledTimes(1)
+    // an unauthorised reply on the login page is shown by nobody else
+    vi.mocked(fetchImageCaptcha).mockRejectedValueOnce(new ApiError('Unauthorized', { code: 401, signedOut: true }))
+    await c.loadImageCaptcha()
+    expect(toast).toHaveBeenCalledTimes(2)
     expect(c.image.value).toBe('')
   })
 })
