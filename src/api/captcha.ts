@@ -7,7 +7,6 @@ import type { CaptchaScene } from '@/core/captcha'
 import type { RegisterSwitches } from './config'
 
 const NO_TOKEN: CallOptions = { withToken: false, isAuth: false }
-const api = (path: string) => appConfig.BaseUrl + path
 
 export interface ImageCaptcha {
   captchaId: string
@@ -27,15 +26,15 @@ export interface CaptchaChallenge {
 }
 
 export function fetchCaptchaSwitches(): Promise<RegisterSwitches> {
-  return requestClient.get<RegisterSwitches>({ url: api('app/common/register/enabled') }, NO_TOKEN)
+  return requestClient.get<RegisterSwitches>({ url: 'app/common/register/enabled' }, NO_TOKEN)
 }
 
 export function fetchImageCaptcha(type: CaptchaScene | string = 'login'): Promise<ImageCaptcha> {
-  return requestClient.get<ImageCaptcha>({ url: api('app/login/captcha?type=' + encodeURIComponent(type)) }, NO_TOKEN)
+  return requestClient.get<ImageCaptcha>({ url: 'app/login/captcha?type=' + encodeURIComponent(type) }, NO_TOKEN)
 }
 
 export function fetchSliderCaptcha(scene: CaptchaScene | string): Promise<CaptchaChallenge> {
-  return requestClient.post<CaptchaChallenge>({ url: api('app/login/captcha/slider/get'), data: { scene } }, NO_TOKEN)
+  return requestClient.post<CaptchaChallenge>({ url: 'app/login/captcha/slider/get', data: { scene } }, NO_TOKEN)
 }
 
 /** Resolves when the answer was accepted; any rejection means it was not. */
@@ -44,14 +43,14 @@ export function checkSliderCaptcha(
   answer: { token: string; pointJson: string },
 ): Promise<unknown> {
   return requestClient.post(
-    { url: api('app/login/captcha/slider/check'), data: { scene, token: answer.token, pointJson: answer.pointJson } },
+    { url: 'app/login/captcha/slider/check', data: { scene, token: answer.token, pointJson: answer.pointJson } },
     NO_TOKEN,
   )
 }
 
 /** The name of the kind the back end has active for the scene, e.g. "CLICK_WORD". */
 export function fetchCaptchaType(scene: CaptchaScene | string): Promise<string> {
-  return requestClient.get<string>({ url: api('app/login/captcha/type?scene=' + encodeURIComponent(scene)) }, NO_TOKEN)
+  return requestClient.get<string>({ url: 'app/login/captcha/type?scene=' + encodeURIComponent(scene) }, NO_TOKEN)
 }
 
 /** Where the proof-of-work widget fetches its challenge: the API origin, else the page's own. */

@@ -1,8 +1,7 @@
 // Configuration calls: register configuration and switches, system values by
 // key, the customer-service link and the version list.
-import { isRecord } from '@/core/utils/records'
-import { appConfig } from '@/core/app-config'
-import { requestClient } from '@/core/request'
+import { requestClient, type CallOptions } from '@/core/request'
+import { isRecord, readText } from './types'
 
 export type CaptchaTypeText = '1' | '2' | '3' | '4' | string
 
@@ -37,18 +36,24 @@ export type SysConfigKey =
   | typeof ANDROID_KEY
   | typeof IOS_URL_KEY
 
-const api = (path: string) => appConfig.BaseUrl + path
+/** Calls the member did not ask for: their failures are logged, not toasted. */
+const BACKGROUND: CallOptions = { silent: true }
+/** The fallback download links of the update gate are read in the background. */
+const BACKGROUND_KEYS: ReadonlySet<string> = new Set([ANDROID_KEY, IOS_URL_KEY])
 
 export function getRegisterConfig(): Promise<RegisterConfig> {
-  return requestClient.get<RegisterConfig>({ url: api('app/common/register/config') }, { withToken: false })
+  return requestClient.get<RegisterConfig>({ url: 'app/common/register/config' }, { withToken: false })
 }
 
 export function getRegisterSwitches(): Promise<RegisterSwitches> {
-  return requestClient.get<RegisterSwitches>({ url: api('app/common/register/enabled') }, { withToken: false })
+  return requestClient.get<RegisterSwitches>({ url: 'app/common/register/enabled' }, { withToken: false })
 }
 
 export function fetchCommonConfig(key: SysConfigKey | string): Promise<SysConfigRecord> {
-  return requestClient.get<SysConfigRecord>({ url: api('app/common/common/config'), data: { sysConfigKey: key } })
+  return requestClient.get<SysConfigRecord>(
+    { url: 'app/common/common/config', data: { sysConfigKey: key } },
+    BACKGROUND_KEYS.has(key) ? BACKGROUND : undefined,
+  )
 }
 
 export async function loadSysConfigValues(): Promise<Record<string, unknown>> {
@@ -92,7 +97,7 @@ export function parseSysConfigValue(value: unknown): Record<string, unknown> {
 /** A configuration value as trimmed text. */
 export function configValueText(value: unknown): string {
   if (value === undefined || value === null) return ''
-  if (typeof value === 'string' || typeof value === 'number') return String(value).trim()
+  if (typeof value === 'string' || typeof value === 'number') return readText(value)
   if (!isRecord(value)) return ''
   const inner = firstPresent(value, TEXT_FIELDS)
   return inner === undefined ? '' : String(inner).trim()
@@ -100,10 +105,9 @@ export function configValueText(value: unknown): string {
 
 export async function fetchCustomerServiceLink(): Promise<string> {
   const switches = await getRegisterSwitches()
-  const link = switches?.customerServiceLink
-  return typeof link === 'string' ? link.trim() : link == null ? '' : String(link).trim()
+  return readText(switches?.customerServiceLink)
 }
 
 export function fetchVersionList<T = unknown>(): Promise<T> {
-  return requestClient.get<T>({ url: api('app/app/version/list') })
+  return requestClient.get<T>({ url: 'app/app/version/list' }, BACKGROUND)
 }

@@ -1,9 +1,11 @@
-import { appConfig } from '@/core/app-config'
-import { extractToken, looksLikeHtml, NETWORK_ERROR_TEXT, requestClient } from '@/core/request'
+import { ApiError, envelopeCode, extractToken, isTokenText, looksLikeHtml, NETWORK_ERROR_TEXT, requestClient } from '@/core/request'
+import { isRecord } from './types'
+
+export { isTokenText }
 
 /** The signed-in member's server record. */
 export function fetchLoginInfo<T = Record<string, unknown>>(): Promise<T> {
-  return requestClient.get<T>({ url: appConfig.BaseUrl + 'app/login/info' })
+  return requestClient.get<T>({ url: 'app/login/info' })
 }
 
 /** The fields of the active captcha kind; empty ones are left out of the body. */
@@ -66,7 +68,7 @@ export function buildRegisterBody(form: RegisterRequest): Record<string, unknown
 
 export function postLogin(form: LoginRequest): Promise<LoginReply> {
   return requestClient.post<LoginReply>(
-    { url: appConfig.BaseUrl + 'app/login', data: buildLoginBody(form) },
+    { url: 'app/login', data: buildLoginBody(form) },
     { withToken: false, isAuth: false },
   )
 }
@@ -76,13 +78,6 @@ export const REGISTER_FAILED_TEXT = '注册失败'
 interface RawResponse {
   statusCode?: number
   data?: unknown
-}
-
-const TOKEN_TEXT = /^[\x21-\x7e]{1,4096}$/
-
-/** A session token is printable ASCII without blanks; a message or a web page is not one. */
-export function isTokenText(text: string): boolean {
-  return TOKEN_TEXT.test(text) && !text.includes('<')
 }
 
 const fail = (msg: string) => ({ ok: false as const, msg })
@@ -118,12 +113,12 @@ export function readRegisterReply(
  * Creates the account. The reply is read here rather than by the request
  * client, which shows nothing for it: every failure is the screen's to show.
  * Resolves with the token (empty when the account was made without a
- * session); rejects with a record {msg} that nobody has shown yet, with the
- * platform's failure (network) or with nothing (time-out).
+ * session); rejects with an `ApiError` that nobody has shown yet: the reason
+ * of a refusal, or the transport's failure (network, time-out: no text).
  */
 export async function postRegister(form: RegisterRequest): Promise<{ token: string }> {
   const response = await requestClient.post<RawResponse>(
-    { url: appConfig.BaseUrl + 'app/login/register', data: buildRegisterBody(form) },
+    { url: 'app/login/register', data: buildRegisterBody(form) },
     { withToken: false, isAuth: false, isReturnDefaultResponse: true },
   )
   const hasStatus = !!response && typeof response === 'object' && typeof response.statusCode === 'number'
@@ -136,6 +131,9 @@ export async function postRegister(form: RegisterRequest): Promise<{ token: stri
     }
   }
   const reply = readRegisterReply(hasStatus ? response.statusCode : undefined, body)
-  if (!reply.ok) throw { msg: reply.msg }
+  if (!reply.ok) {
+    const status = (hasStatus && response.statusCode) || 0
+    throw new ApiError(reply.msg, { code: envelopeCode(isRecord(body) ? body : {}, status), status })
+  }
   return { token: reply.token }
 }

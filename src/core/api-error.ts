@@ -6,6 +6,19 @@
 /** Transport outcomes that carry no envelope code. */
 export type TransportFailure = 'timeout' | 'abort' | 'network' | 'cancel'
 
+export interface ApiErrorInit {
+  /** the envelope's code, else the HTTP status, else a transport failure */
+  code?: number | string
+  /** the server's message as it came */
+  msg?: string
+  /** the HTTP status of the answer; 0 when none arrived */
+  status?: number
+  shown?: boolean
+  /** the reply said the session is over (see `isSignedOutReply`) */
+  signedOut?: boolean
+  cause?: unknown
+}
+
 export class ApiError extends Error {
   /** the envelope's code, the HTTP status, or a transport failure */
   readonly code: number | string | TransportFailure
@@ -13,13 +26,19 @@ export class ApiError extends Error {
   readonly msg: string
   /** a toast with this failure is already up */
   readonly shown: boolean
+  /** HTTP status of the answer; 0 when the transport failed */
+  readonly status: number
+  /** the back end said the member is not signed in */
+  readonly isSignedOut: boolean
 
-  constructor(message: string, init: { code?: number | string; msg?: string; shown?: boolean; cause?: unknown } = {}) {
+  constructor(message: string, init: ApiErrorInit = {}) {
     super(message, init.cause === undefined ? undefined : { cause: init.cause })
     this.name = 'ApiError'
     this.code = init.code ?? ''
     this.msg = init.msg ?? message
     this.shown = init.shown ?? false
+    this.status = init.status ?? 0
+    this.isSignedOut = init.signedOut ?? false
   }
 
   get isTimeout(): boolean {
@@ -34,6 +53,27 @@ export class ApiError extends Error {
 
 export function isApiError(err: unknown): err is ApiError {
   return err instanceof ApiError
+}
+
+const TRANSPORT_KINDS: readonly unknown[] = ['timeout', 'abort', 'network']
+
+/**
+ * Any failure as an `ApiError`: one passes unchanged, a transport failure
+ * record keeps its kind as the code and gets no text, anything else keeps
+ * its text. None of them has been shown.
+ */
+export function toApiError(err: unknown): ApiError {
+  if (err instanceof ApiError) return err
+  if (typeof err === 'string') return new ApiError(err)
+  if (err && typeof err === 'object') {
+    const rec = err as { kind?: unknown; msg?: unknown; message?: unknown }
+    if (TRANSPORT_KINDS.includes(rec.kind)) {
+      return new ApiError(rec.kind === 'abort' ? 'cancel' : '', { code: rec.kind as TransportFailure, msg: '', cause: err })
+    }
+    const text = typeof rec.msg === 'string' ? rec.msg : typeof rec.message === 'string' ? rec.message : ''
+    return new ApiError(text, { cause: err })
+  }
+  return new ApiError('', err === undefined ? {} : { cause: err })
 }
 
 /** The text a screen should show for a failure it did not see shown, else ''. */

@@ -1,7 +1,8 @@
 // Created once when the core loads: the runtime bridge through which line
 // selection sets the API and socket origins.
 import { fillRuntimeBridge, getRuntimeBridge } from './app-config'
-import { applyApiBaseUrl } from './request'
+import { applyApiBaseUrl } from './request-client'
+import './session-socket'
 import { imSocket } from './socket'
 
 fillRuntimeBridge({

@@ -4,7 +4,7 @@
 // nothing once that number is outdated.
 import { appConfig } from './app-config'
 import { appliedSocketOrigin, currentApiDomain, pinnedSocketOrigin, toSocketOrigin } from './api-line'
-import { currentToken, redirectToLogin } from './request'
+import { currentToken, redirectToLogin } from './session-guard'
 import { dispatchFrame, type SocketFrame } from './socket-frames'
 
 export {

@@ -1,6 +1,6 @@
 // The web view's HTTP client: JSON requests with time-outs and cancellation,
-// multipart uploads, and raw byte-range PUTs. Failures are records carrying an
-// `errMsg` whose text tells a time-out ("timeout") and an abort ("abort") apart.
+// multipart uploads, and raw byte-range PUTs. Failures are records whose `kind`
+// tells a time-out and an abort apart from other failures of the transport.
 
 export const APP_NETWORK_TIMEOUT = 60000
 
@@ -10,8 +10,11 @@ export interface PlatformResponse<T = unknown> {
   header: Record<string, string>
 }
 
+export type PlatformFailureKind = 'timeout' | 'abort' | 'network'
+
 export interface PlatformFailure {
   errMsg: string
+  kind: PlatformFailureKind
 }
 
 export interface PlatformRequestOptions {
@@ -29,14 +32,22 @@ export interface PlatformTask<T> {
   abort: () => void
 }
 
+/** The kind of a transport failure record, or '' for anything else (a reply, a server text). */
+export function platformFailureKind(err: unknown): PlatformFailureKind | '' {
+  if (!err || typeof err !== 'object') return ''
+  const kind = (err as { kind?: unknown }).kind
+  return kind === 'timeout' || kind === 'abort' || kind === 'network' ? kind : ''
+}
+
 export function isTimeoutFailure(err: unknown): boolean {
-  const text = failureText(err)
-  return /timeout|timed out|超时/i.test(text)
+  return platformFailureKind(err) === 'timeout'
 }
 
 export function isAbortFailure(err: unknown): boolean {
-  return /abort|cancel/i.test(failureText(err))
+  return platformFailureKind(err) === 'abort'
 }
+
+const failure = (kind: PlatformFailureKind, errMsg: string): PlatformFailure => ({ errMsg, kind })
 
 export function failureText(err: unknown): string {
   if (!err) return ''
@@ -114,9 +125,9 @@ export function platformRequest<T = unknown>(options: PlatformRequestOptions): P
       }
       return { statusCode: res.status, data: data as T, header: headersToRecord(res.headers) }
     } catch (err) {
-      if (timedOut) throw { errMsg: 'request:fail timeout' } satisfies PlatformFailure
-      if (aborted) throw { errMsg: 'request:fail abort' } satisfies PlatformFailure
-      throw { errMsg: 'request:fail ' + (failureText(err) || 'network error') } satisfies PlatformFailure
+      if (timedOut) throw failure('timeout', 'request:fail timeout')
+      if (aborted) throw failure('abort', 'request:fail abort')
+      throw failure('network', 'request:fail ' + (failureText(err) || 'network error'))
     } finally {
       clearTimeout(timer)
     }
@@ -133,57 +144,53 @@ export function platformRequest<T = unknown>(options: PlatformRequestOptions): P
 
 export interface PlatformUploadOptions {
   url: string
-  file?: Blob
-  fileName?: string
-  filePath?: string
+  file: Blob
+  fileName: string
+  /** multipart field of the file, default "file" */
   name?: string
   header?: Record<string, string>
+  /** extra multipart text fields; absent values are left out */
   formData?: Record<string, unknown>
   timeout?: number
-  onProgress?: (percent: number) => void
+  /** bytes of the body sent so far, reported only when the total is known */
+  onSendProgress?: (loaded: number, total: number) => void
+  /** the whole body has gone out; the answer is awaited */
+  onBodySent?: () => void
 }
 
 export interface PlatformUploadTask {
-  promise: Promise<PlatformResponse<unknown>>
+  promise: Promise<PlatformResponse<string>>
   abort: () => void
 }
 
-/** The plain multipart upload of the web view (no staged progress). */
+/** One multipart POST: text fields first, then the file. Every status is an answer. */
 export function platformUploadFile(options: PlatformUploadOptions): PlatformUploadTask {
   const xhr = new XMLHttpRequest()
-  const promise = new Promise<PlatformResponse<unknown>>((resolve, reject) => {
+  const promise = new Promise<PlatformResponse<string>>((resolve, reject) => {
     const form = new FormData()
     for (const [k, v] of Object.entries(options.formData || {})) {
       if (v !== undefined && v !== null) form.append(k, String(v))
     }
-    const start = async () => {
-      let file = options.file
-      if (!file && options.filePath) file = await (await fetch(options.filePath)).blob()
-      if (!file) {
-        reject({ errMsg: 'uploadFile:fail no file' })
-        return
+    form.append(options.name || 'file', options.file, options.fileName)
+    xhr.open('POST', options.url)
+    if (options.timeout && options.timeout > 0) xhr.timeout = options.timeout
+    for (const [k, v] of Object.entries(options.header || {})) {
+      if (/^content-type$/i.test(k) || v === undefined || v === null || v === '') continue
+      try {
+        xhr.setRequestHeader(k, String(v))
+      } catch {
+        /* a header the web view refuses is skipped */
       }
-      form.append(options.name || 'file', file, options.fileName || (file as File).name || 'upload.jpg')
-      xhr.open('POST', options.url)
-      if (options.timeout) xhr.timeout = options.timeout
-      for (const [k, v] of Object.entries(options.header || {})) {
-        if (/^content-type$/i.test(k) || v === undefined || v === null || v === '') continue
-        try {
-          xhr.setRequestHeader(k, String(v))
-        } catch {
-          /* a header the web view refuses is skipped */
-        }
-      }
-      xhr.upload.onprogress = (e) => {
-        if (e.lengthComputable && options.onProgress) options.onProgress((e.loaded / e.total) * 100)
-      }
-      xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, header: {} })
-      xhr.onerror = () => reject({ errMsg: 'uploadFile:fail network error' })
-      xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' })
-      xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' })
-      xhr.send(form)
     }
-    start().catch((err) => reject({ errMsg: 'uploadFile:fail ' + failureText(err) }))
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) options.onSendProgress?.(e.loaded, e.total)
+    }
+    xhr.upload.onload = () => options.onBodySent?.()
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, header: {} })
+    xhr.onerror = () => reject(failure('network', 'uploadFile fail'))
+    xhr.ontimeout = () => reject(failure('timeout', 'uploadFile:fail timeout'))
+    xhr.onabort = () => reject(failure('abort', 'uploadFile:fail abort'))
+    xhr.send(form)
   })
   return { promise, abort: () => xhr.abort() }
 }

@@ -2,17 +2,10 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { getRegisterConfig, loadSysConfigValues, type RegisterConfig, type SysConfig } from '@/api/config'
 import { appConfig } from '@/core/app-config'
+import { switchOnlyIfSet, switchUnlessOff } from '@/api/types'
 import { useUserStore } from './user'
 
-/** A switch that is off unless set: on only for true, "true", 1 or "1". */
-export function switchOnlyIfSet(v: unknown): boolean {
-  return v === true || v === 'true' || v === 1 || v === '1'
-}
-
-/** A switch that is on unless set: off only for false, "false", 0 or "0". */
-export function switchUnlessOff(v: unknown): boolean {
-  return !(v === false || v === 'false' || v === 0 || v === '0')
-}
+export { switchOnlyIfSet, switchUnlessOff }
 
 export const useAppStore = defineStore('appStore', () => {
   const registerConfig = ref<RegisterConfig>({})

@@ -8,7 +8,7 @@ vi.mock('@/platform/router', () => ({ relaunchPage: async () => {}, topPage: () 
 
 const { appConfig } = await import('@/core/app-config')
 const { installSessionBridge } = await import('@/core/session')
-const { imGet, requestClient, applyApiBaseUrl } = await import('@/core/request')
+const { ApiError, imGet, requestClient, applyApiBaseUrl } = await import('@/core/request')
 
 let backend: Backend
 let token = ''
@@ -31,14 +31,23 @@ describe('request roads against the test back end', () => {
     expect(backend.app.requestsTo('app/login/info').every((r) => r.headers.authorization === token)).toBe(true)
   })
 
-  it('scripted replies reach the client: business error, HTML body, unauthorised', async () => {
+  it('scripted replies reach the client as ApiErrors: business error, HTML body, unauthorised', async () => {
     backend.app.scriptNext('app/login/security/info', { json: { code: 500, msg: '暂不可用' } })
-    await expect(requestClient.get({ url: 'app/login/security/info' })).rejects.toBe('暂不可用')
+    await expect(requestClient.get({ url: 'app/login/security/info' })).rejects.toMatchObject({ message: '暂不可用', shown: true })
     backend.app.scriptNext('app/login/security/info', { html: true, status: 200 })
-    await expect(requestClient.get({ url: 'app/login/security/info' })).rejects.toBe('网络异常，请稍后重试')
+    await expect(requestClient.get({ url: 'app/login/security/info' })).rejects.toMatchObject({ message: '网络异常，请稍后重试' })
     const saved = token
     token = 'nope'
-    await expect(requestClient.get({ url: 'app/login/security/info' })).rejects.toBe('登录已过期，请重新登录')
+    const err = await requestClient.get({ url: 'app/login/security/info' }).catch((e) => e)
+    expect(err).toBeInstanceOf(ApiError)
+    expect(err).toMatchObject({ message: '登录已过期，请重新登录', isSignedOut: true })
     token = saved
+  })
+
+  it('a server message about a time-out is sent once', async () => {
+    const before = backend.app.requestsTo('app/login/captcha').length
+    backend.app.scriptNext('app/login/captcha', { json: { code: 500, msg: '验证码已超时' } })
+    await expect(requestClient.get({ url: 'app/login/captcha' }, { withToken: false })).rejects.toMatchObject({ message: '验证码已超时' })
+    expect(backend.app.requestsTo('app/login/captcha').length - before).toBe(1)
   })
 })

@@ -91,7 +91,8 @@ describe('resumable video upload', () => {
     up.delayPart(2, 1500)
     up.failPart(2, [400])
     backend.app.scriptNext('app/common/upload', { json: { code: 500, msg: '存储繁忙' } })
-    await expect(uploadVideo('', { rawFile: file })).rejects.toBe('存储繁忙')
+    // the request client has shown the reason; the rejection says so
+    await expect(uploadVideo('', { rawFile: file })).rejects.toMatchObject({ message: '存储繁忙', shown: true })
     const taskId = up.partPuts[0].taskId
     expect([...up.tasks.get(taskId)!.parts.keys()].sort()).toEqual([1, 3])
     expect(localStorage.getItem(RESUME_KEY_PREFIX + `resume.mp4|${VIDEO_SIZE}|1700000000000`)).toContain(taskId)

@@ -1,6 +1,7 @@
 // What the three upload roads share: reading a picked file, safe names and
 // content types, cancellation, the plain upload of any file and the error display.
-import { uploadPlainFile, type UploadResult } from '@/api/upload'
+import { isApiError } from '../api-error'
+import { uploadPlainFile, type UploadResult } from './endpoints'
 import { hideLoading, toast } from '@/platform/feedback'
 import { rememberMediaOrigin } from './media-path'
 
@@ -156,8 +157,9 @@ export async function uploadCommonFile(options: CommonUploadOptions): Promise<Up
   return acceptUploadReply(reply)
 }
 
-/** The screens' common display of an upload failure; "cancel" shows nothing. */
+/** The screens' common display of an upload failure; "cancel" and what the request layer showed show nothing. */
 export function showUploadError(failure: unknown): void {
+  if (isApiError(failure) && failure.shown) return
   const text = failureMessage(failure).trim() || UPLOAD_FAILED_TEXT
   if (text === CANCEL) return
   hideLoading()

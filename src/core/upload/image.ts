@@ -1,5 +1,5 @@
 // Pictures: size check, re-encoding to a small JPEG on a canvas, then one plain upload.
-import { uploadPlainFile, type UploadResult } from '@/api/upload'
+import { uploadPlainFile, type UploadResult } from './endpoints'
 import { acceptUploadReply, CANCEL, readBlob, type AbortReadyFn, type ProgressFn } from './common'
 
 export const MAX_IMAGE_BYTES = 10485760

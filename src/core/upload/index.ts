@@ -1,6 +1,6 @@
 // Every file the member sends goes through here: pictures (compressed, plain
 // upload), videos (resumable, plain as fallback) and other files (plain).
-export type { UploadResult, UploadTask } from '@/api/upload'
+export type { UploadResult, UploadTask } from './endpoints'
 export {
   CONTENT_TYPE_BY_EXTENSION,
   isCancelError,

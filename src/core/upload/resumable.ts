@@ -9,7 +9,7 @@ import {
   signUploadPart,
   type UploadResult,
   type UploadTask,
-} from '@/api/upload'
+} from './endpoints'
 import { platformRequest } from '@/platform/http'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import {
@@ -211,9 +211,9 @@ export async function putUploadPart(url: string, body: Blob, type: string, signa
   throw new UploadError(`分片上传失败(${status})`, status)
 }
 
+/** The HTTP status of a part's own PUT; a failed JSON call (signing) counts as 0. */
 function statusOf(failure: unknown): number {
-  const status = (failure as { status?: unknown } | null)?.status
-  return typeof status === 'number' ? status : 0
+  return failure instanceof UploadError ? failure.status : 0
 }
 
 function isRetriableStatus(status: number): boolean {

@@ -1,7 +1,7 @@
 // Videos: resumable upload in parts, falling back to the plain upload with a long
 // time-out when that fails for any reason but cancellation (and always on Android 9
 // and older, whose web views handle neither well).
-import type { UploadResult } from '@/api/upload'
+import type { UploadResult } from './endpoints'
 import { CANCEL, isCancelError, isNamedFile, readBlob, uploadCommonFile } from './common'
 import { pickedBlob, pickedFileSize, probeFileSize, type ImageUploadOptions } from './image'
 import { uploadResumable } from './resumable'

@@ -32,24 +32,24 @@ describe('buildCaptchaChallengeUrl', () => {
   })
 })
 
-describe('captcha requests go out without a token', () => {
+describe('captcha requests go out without a token, to paths the client joins to the line', () => {
   const NO_TOKEN = { withToken: false, isAuth: false }
 
   it.each([
-    ['switches', () => fetchCaptchaSwitches(), 'get', { url: 'https://api.example/app/common/register/enabled' }],
-    ['image code', () => fetchImageCaptcha('register'), 'get', { url: 'https://api.example/app/login/captcha?type=register' }],
-    ['kind', () => fetchCaptchaType('login'), 'get', { url: 'https://api.example/app/login/captcha/type?scene=login' }],
+    ['switches', () => fetchCaptchaSwitches(), 'get', { url: 'app/common/register/enabled' }],
+    ['image code', () => fetchImageCaptcha('register'), 'get', { url: 'app/login/captcha?type=register' }],
+    ['kind', () => fetchCaptchaType('login'), 'get', { url: 'app/login/captcha/type?scene=login' }],
     [
       'challenge',
       () => fetchSliderCaptcha('login'),
       'post',
-      { url: 'https://api.example/app/login/captcha/slider/get', data: { scene: 'login' } },
+      { url: 'app/login/captcha/slider/get', data: { scene: 'login' } },
     ],
     [
       'check',
       () => checkSliderCaptcha('register', { token: 't', pointJson: 'p' }),
       'post',
-      { url: 'https://api.example/app/login/captcha/slider/check', data: { scene: 'register', token: 't', pointJson: 'p' } },
+      { url: 'app/login/captcha/slider/check', data: { scene: 'register', token: 't', pointJson: 'p' } },
     ],
   ] as const)('%s', async (_name, call, method, config) => {
     appConfig.BaseUrl = 'https://api.example/'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildLoginBody, buildRegisterBody, postLogin, postRegister, readRegisterReply } from '@/api/login'
-import { requestClient } from '@/core/request'
+import { ApiError, requestClient } from '@/core/request'
 import { appConfig } from '@/core/app-config'
 
 afterEach(() => {
@@ -28,7 +28,7 @@ describe('request bodies', () => {
     const post = vi.spyOn(requestClient, 'post').mockResolvedValue('tok')
     await postLogin({ phone: '138', password: 'p' })
     expect(post).toHaveBeenCalledWith(
-      { url: 'https://api.example/app/login', data: { phone: '138', password: 'p' } },
+      { url: 'app/login', data: { phone: '138', password: 'p' } },
       { withToken: false, isAuth: false },
     )
   })
@@ -39,6 +39,7 @@ describe('readRegisterReply', () => {
   it.each([
     ['envelope with a token', 200, { code: 200, msg: '注册成功', data: { token: ' t1 ' } }, { ok: true, token: 't1' }],
     ['envelope with a token field of its own', 200, { code: '200', token: 't2' }, { ok: true, token: 't2' }],
+    ['token field with a blank', 200, { code: 200, data: { token: ' Bearer tk_abc ' } }, { ok: true, token: 'Bearer tk_abc' }],
     ['envelope code 0 with data text', 200, { code: 0, data: 't3' }, { ok: true, token: 't3' }],
     // a 2xx body that is not a success envelope is no session, whatever it carries
     ['a token record without a code', 200, { token: 't2' }, { ok: false, msg: '注册失败' }],
@@ -76,13 +77,16 @@ describe('postRegister', () => {
     expect(post.mock.calls[0][0].data).toEqual({ phone: '13800000009', password: 'p', name: '小林' })
   })
 
-  it('rejects with a record that nobody has shown yet', async () => {
+  it('rejects with an ApiError that nobody has shown yet', async () => {
     vi.spyOn(requestClient, 'post').mockResolvedValue({ statusCode: 500, data: { code: 500, msg: '邀请码不存在' }, header: {} })
-    await expect(postRegister({ phone: '13800000009', password: 'p' })).rejects.toEqual({ msg: '邀请码不存在' })
+    const err = await postRegister({ phone: '13800000009', password: 'p' }).catch((e) => e)
+    expect(err).toBeInstanceOf(ApiError)
+    expect(err).toMatchObject({ message: '邀请码不存在', msg: '邀请码不存在', code: 500, status: 500, shown: false })
   })
 
-  it('passes a network failure on as the platform gave it', async () => {
-    vi.spyOn(requestClient, 'post').mockRejectedValue({ errMsg: 'request:fail network error' })
-    await expect(postRegister({ phone: '13800000009', password: 'p' })).rejects.toEqual({ errMsg: 'request:fail network error' })
+  it("passes the request client's failure on", async () => {
+    const failure = new ApiError('', { code: 'network' })
+    vi.spyOn(requestClient, 'post').mockRejectedValue(failure)
+    await expect(postRegister({ phone: '13800000009', password: 'p' })).rejects.toBe(failure)
   })
 })

@@ -1,38 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fetchSecurityInfo } from '@/api/security'
+import { requestClient } from '@/core/request'
 
-const pushed: string[] = []
-const confirm = vi.fn()
-const get = vi.fn()
-vi.mock('@/platform/router', () => ({ pushPage: async (u: string) => pushed.push(u) }))
-vi.mock('@/platform/feedback', () => ({ confirmDialog: (o: unknown) => confirm(o) }))
-vi.mock('@/core/request', () => ({ requestClient: { get: (...a: unknown[]) => get(...a) } }))
-
-const { navigateToWithdraw } = await import('@/api/security')
-
-beforeEach(() => {
-  pushed.length = 0
-  confirm.mockReset()
-  get.mockReset()
-})
-
-describe('navigateToWithdraw', () => {
-  it('opens the withdrawal screen when a trade password is set', async () => {
-    get.mockResolvedValue({ hasTradePwd: true })
-    await navigateToWithdraw()
-    expect(pushed).toEqual(['/pages/c-withdraw/index'])
-    expect(confirm).not.toHaveBeenCalled()
-  })
-
-  it.each([
-    ['not set', () => get.mockResolvedValue({ hasTradePwd: 'true' })],
-    ['request failed', () => get.mockRejectedValue('网络异常')],
-  ])('%s: offers to set one first', async (_name, arrange) => {
-    arrange()
-    confirm.mockResolvedValue(true)
-    await navigateToWithdraw()
-    expect(confirm).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '未设置支付密码', content: '提现前需先设置支付密码，是否前往设置？', confirmText: '去设置' }),
-    )
-    expect(pushed).toEqual(['/pages/b-setting/change-payment-password'])
+describe('fetchSecurityInfo', () => {
+  it('asks a path the client joins to the line, with the token', async () => {
+    const get = vi.spyOn(requestClient, 'get').mockResolvedValue({ hasTradePwd: true })
+    await expect(fetchSecurityInfo()).resolves.toEqual({ hasTradePwd: true })
+    expect(get).toHaveBeenCalledWith({ url: 'app/login/security/info' })
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const sent: Array<{ url: string; method: string; header: Record<string, string>; data: unknown }> = []
-type Outcome = { status?: number; data?: unknown; fail?: string }
+type Outcome = { status?: number; data?: unknown; fail?: 'timeout' | 'abort' | 'network' }
 let outcomes: Outcome[] = []
 
 vi.mock('@/platform/http', async (importOriginal) => {
@@ -12,10 +12,22 @@ vi.mock('@/platform/http', async (importOriginal) => {
       sent.push({ url: opts.url, method: opts.method ?? 'GET', header: { ...(opts.header ?? {}) }, data: opts.data })
       const next = outcomes.shift() ?? { status: 200, data: { code: 200, data: null } }
       const promise = next.fail
-        ? Promise.reject({ errMsg: next.fail })
+        ? Promise.reject({ errMsg: `request:fail ${next.fail}`, kind: next.fail })
         : Promise.resolve({ statusCode: next.status ?? 200, data: next.data, header: {} })
       return { promise, abort: () => {} }
     }),
+  }
+})
+
+const longIds = vi.hoisted(() => ({ calls: 0 }))
+vi.mock('@/core/long-id-json', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/core/long-id-json')>()
+  return {
+    ...real,
+    parseJsonKeepLongIds: (text: string) => {
+      longIds.calls++
+      return real.parseJsonKeepLongIds(text)
+    },
   }
 })
 
@@ -23,7 +35,7 @@ const toasts: string[] = []
 const masks: string[] = []
 vi.mock('@/platform/feedback', () => ({
   toast: (t: string) => toasts.push(t),
-  showLoading: (t: string) => masks.push(`show:${t}`),
+  showLoading: (t: string, o?: { mask?: boolean }) => masks.push(`show:${t}${o?.mask === false ? ':taps' : ''}`),
   hideLoading: () => masks.push('hide'),
 }))
 
@@ -39,8 +51,9 @@ vi.mock('@/platform/router', () => ({
 const { appConfig } = await import('@/core/app-config')
 const { installSessionBridge } = await import('@/core/session')
 const { imSocket } = await import('@/core/socket')
+const { ApiError } = await import('@/core/api-error')
 const req = await import('@/core/request')
-const { requestClient, redirectToLogin, startLoginGrace, resetSessionGuardForTests } = req
+const { requestClient, redirectToLogin, startLoginGrace, resetSessionGuardForTests, imGet, imPost } = req
 
 let token = 'tk-1'
 const logout = vi.fn(() => {
@@ -53,6 +66,7 @@ beforeEach(() => {
   masks.length = 0
   navigations.length = 0
   outcomes = []
+  longIds.calls = 0
   token = 'tk-1'
   topRoute = '/pages/im/messages/index'
   appConfig.BaseUrl = 'https://api.example.test/'
@@ -83,7 +97,7 @@ describe('requestClient envelope', () => {
     [{ code: 500, msg: 'm'.repeat(70) }, 'm'.repeat(60) + '…', 'm'.repeat(70)],
   ])('business failure %#: toast and rejection text', async (body, toastText, rejection) => {
     outcomes = [{ status: 200, data: body }]
-    await expect(requestClient.get({ url: 'app/x' })).rejects.toBe(rejection)
+    await expect(requestClient.get({ url: 'app/x' })).rejects.toMatchObject({ message: rejection, shown: true })
     // the feedback layer cuts long texts; here the mock sees the full message
     expect(toasts.map((t) => (t.length > 60 ? t.slice(0, 60) + '…' : t))).toEqual([toastText])
   })
@@ -95,7 +109,7 @@ describe('requestClient envelope', () => {
 
   it('HTTP 502 toasts the upgrade notice', async () => {
     outcomes = [{ status: 502, data: '<html>bad gateway</html>' }]
-    await expect(requestClient.get({ url: 'app/x' })).rejects.toBe('系统正在升级')
+    await expect(requestClient.get({ url: 'app/x' })).rejects.toMatchObject({ message: '系统正在升级', code: 502, shown: true })
     expect(toasts).toEqual(['系统正在升级'])
   })
 
@@ -113,9 +127,9 @@ describe('requestClient envelope', () => {
 })
 
 describe('read retries', () => {
-  it('a GET that times out is sent three times behind the mask, then rejects with no value', async () => {
+  it('a GET that times out is sent three times behind the mask, then rejects with no text', async () => {
     vi.useFakeTimers()
-    outcomes = [{ fail: 'request:fail timeout' }, { fail: 'request:fail timeout' }, { fail: 'request:fail timeout' }]
+    outcomes = [{ fail: 'timeout' }, { fail: 'timeout' }, { fail: 'timeout' }]
     const p = requestClient.get({ url: 'app/slow' })
     let settled: unknown = 'pending'
     p.then(
@@ -124,13 +138,14 @@ describe('read retries', () => {
     )
     await vi.advanceTimersByTimeAsync(999)
     expect(sent).toHaveLength(1)
-    expect(masks).toEqual(['show:loading...'])
+    expect(masks).toEqual(['show:loading...:taps'])
     await vi.advanceTimersByTimeAsync(1)
     expect(sent).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1000)
     expect(sent).toHaveLength(3)
     await vi.advanceTimersByTimeAsync(10)
-    expect(settled).toEqual(['err', undefined])
+    expect(settled).toEqual(['err', expect.any(ApiError)])
+    expect((settled as [string, InstanceType<typeof ApiError>])[1]).toMatchObject({ message: '', code: 'timeout', shown: false })
     expect(masks[masks.length - 1]).toBe('hide')
     // the repeat did not add the base or the token a second time
     expect(new Set(sent.map((s) => s.url))).toEqual(new Set(['https://api.example.test/app/slow']))
@@ -138,19 +153,19 @@ describe('read retries', () => {
   })
 
   it('a POST that times out rejects at once without the mask', async () => {
-    outcomes = [{ fail: 'request:fail timeout' }]
-    await expect(requestClient.post({ url: 'app/pay' })).rejects.toBeUndefined()
+    outcomes = [{ fail: 'timeout' }]
+    await expect(requestClient.post({ url: 'app/pay' })).rejects.toMatchObject({ message: '', code: 'timeout', shown: false })
     expect(sent).toHaveLength(1)
     expect(masks).toEqual([])
   })
 
   it('a repeat that succeeds resolves and hides the mask', async () => {
     vi.useFakeTimers()
-    outcomes = [{ fail: 'request:fail timeout' }, { data: { code: 200, data: 7 } }]
+    outcomes = [{ fail: 'timeout' }, { data: { code: 200, data: 7 } }]
     const p = requestClient.get({ url: 'app/slow' })
     await vi.advanceTimersByTimeAsync(1000)
     await expect(p).resolves.toBe(7)
-    expect(masks).toEqual(['show:loading...', 'hide'])
+    expect(masks).toEqual(['show:loading...:taps', 'hide'])
   })
 })
 
@@ -162,7 +177,11 @@ describe('unauthorised replies', () => {
       { status: 200, data: { code: 403 } },
     ]
     const results = await Promise.allSettled([requestClient.get({ url: 'app/a' }), requestClient.get({ url: 'app/b' })])
-    expect(results.map((r) => (r as PromiseRejectedResult).reason)).toEqual(['登录已过期，请重新登录', 'Unauthorized'])
+    expect(results.map((r) => (r as PromiseRejectedResult).reason)).toMatchObject([
+      { message: '登录已过期，请重新登录', isSignedOut: true, shown: true },
+      // the second is told by the toast already up for the first
+      { message: 'Unauthorized', isSignedOut: true, shown: true },
+    ])
     expect(logout).toHaveBeenCalledTimes(2)
     expect(toasts).toEqual(['登录已过期，请重新登录'])
     await vi.advanceTimersByTimeAsync(299)
@@ -214,9 +233,192 @@ describe('imFetch', () => {
   it('resolves business errors whole, rejects -1 quietly, toasts 502', async () => {
     outcomes = [{ status: 500, data: '{"code":500,"msg":"失败"}' }, { data: '{"code":-1,"msg":"no"}' }, { status: 502, data: '' }, { data: '<html>' }]
     await expect(req.imPost('app/x', {})).resolves.toEqual({ code: 500, msg: '失败' })
-    await expect(req.imGet('app/x')).rejects.toBe('no')
-    await expect(req.imGet('app/x')).rejects.toBe('系统正在升级')
+    await expect(req.imGet('app/x')).rejects.toMatchObject({ message: 'no', shown: false, isSignedOut: true })
+    await expect(req.imGet('app/x')).rejects.toMatchObject({ message: '系统正在升级', shown: true })
     await expect(req.imGet('app/x')).resolves.toEqual({})
     expect(toasts).toEqual(['系统正在升级'])
+  })
+})
+
+// ---- replies once mistaken for transport failures, the one rejection type, the token without a line
+
+async function rejection(call: Promise<unknown>): Promise<InstanceType<typeof ApiError>> {
+  const err = await call.then(
+    () => undefined,
+    (e: unknown) => e,
+  )
+  expect(err).toBeInstanceOf(ApiError)
+  return err as InstanceType<typeof ApiError>
+}
+
+describe('a server message is never a time-out', () => {
+  it('a GET answering "验证码已超时" is sent once and toasted once', async () => {
+    vi.useFakeTimers()
+    outcomes = [1, 2, 3].map(() => ({ data: { code: 500, msg: '验证码已超时' } }))
+    const outcome = rejection(requestClient.get({ url: 'app/login/captcha' }))
+    await vi.advanceTimersByTimeAsync(5000)
+    const err = await outcome
+    expect([err.message, err.code, err.shown]).toEqual(['验证码已超时', 500, true])
+    expect(sent).toHaveLength(1)
+    expect(toasts).toEqual(['验证码已超时'])
+    expect(masks).toEqual([])
+  })
+
+  it('"登录超时，请重新登录" with code 401 ends the session once and navigates once', async () => {
+    vi.useFakeTimers()
+    outcomes = [1, 2, 3].map(() => ({ data: { code: 401, msg: '登录超时，请重新登录' } }))
+    const outcome = rejection(requestClient.get({ url: 'app/login/info' }))
+    await vi.advanceTimersByTimeAsync(5000)
+    const err = await outcome
+    expect([err.message, err.isSignedOut, err.shown]).toEqual(['登录超时，请重新登录', true, true])
+    expect(sent).toHaveLength(1)
+    expect(logout).toHaveBeenCalledTimes(1)
+    expect(navigations).toEqual(['/pages/b-login/login'])
+  })
+
+  it('a POST answering "订单支付超时" rejects with that text', async () => {
+    outcomes = [{ data: { code: 500, msg: '订单支付超时' } }]
+    const err = await rejection(requestClient.post({ url: 'app/order/pay', data: { id: '1' } }))
+    expect([err.message, err.shown]).toEqual(['订单支付超时', true])
+    expect(toasts).toEqual(['订单支付超时'])
+  })
+
+  it.each([
+    ['a business error mentioning "cancel"', { data: { code: 500, msg: 'Payment cancelled' } }],
+    ['an answer', { data: { code: 200, data: 1 } }],
+    ['a network failure', { fail: 'network' as const }],
+    ['an abort', { fail: 'abort' as const }],
+  ])('the pending-request registry is cleaned after %s', async (_name, outcome) => {
+    outcomes = [outcome]
+    await requestClient.get({ url: 'app/x' }).catch(() => {})
+    expect(requestClient.pendingCount).toBe(0)
+  })
+})
+
+describe('ApiError is the only rejection', () => {
+  it('a read that keeps timing out rejects silently after three sends, behind a mask that lets taps through', async () => {
+    vi.useFakeTimers()
+    outcomes = [{ fail: 'timeout' }, { fail: 'timeout' }, { fail: 'timeout' }]
+    const outcome = rejection(requestClient.get({ url: 'app/app/version/list' }))
+    await vi.advanceTimersByTimeAsync(3000)
+    const err = await outcome
+    expect([err.message, err.code, err.shown, err.isTimeout]).toEqual(['', 'timeout', false, true])
+    expect(sent).toHaveLength(3)
+    expect(masks.filter((m) => m.startsWith('show:'))).toEqual(['show:loading...:taps', 'show:loading...:taps'])
+  })
+
+  it.each([
+    ['a POST time-out', () => requestClient.post({ url: 'app/x' }), { fail: 'timeout' as const }, ['', 'timeout', false]],
+    ['a network failure', () => requestClient.get({ url: 'app/x' }, { retryCount: 0 }), { fail: 'network' as const }, ['', 'network', false]],
+    ['HTTP 502', () => requestClient.get({ url: 'app/x' }), { status: 502, data: '<html></html>' }, ['系统正在升级', 502, true]],
+    ['a page for a body', () => requestClient.get({ url: 'app/x' }), { data: '<!DOCTYPE html><html></html>' }, ['网络异常，请稍后重试', 200, true]],
+    ['imFetch code -1', () => imGet('app/chat-list'), { data: '{"code":-1,"msg":"no"}' }, ['no', -1, false]],
+    ['imFetch code -3 without msg', () => imGet('app/chat-list'), { data: '{"code":-3}' }, ['Unauthorized', -3, false]],
+    ['imFetch HTTP 502', () => imPost('app/message/send', {}), { status: 502, data: '' }, ['系统正在升级', 502, true]],
+    ['imFetch network failure', () => imGet('app/chat-list'), { fail: 'network' as const }, ['', 'network', false]],
+    ['imFetch time-out', () => imGet('app/chat-list'), { fail: 'timeout' as const }, ['', 'timeout', false]],
+  ])('%s', async (_name, call, outcome, [message, code, shown]) => {
+    outcomes = [outcome]
+    const err = await rejection(call())
+    expect([err.message, err.code, err.shown]).toEqual([message, code, shown])
+  })
+
+  it('both roads take HTTP 401 and the codes 401, 403, -1 and -3 for "not signed in"', async () => {
+    const replies = [
+      { status: 401, data: '{"code":401}' },
+      { data: '{"code":403,"msg":"令牌无效"}' },
+      { data: '{"code":-1}' },
+      { data: '{"code":-3}' },
+    ]
+    for (const reply of replies) {
+      outcomes = [reply]
+      expect((await rejection(imGet('app/chat-list'))).isSignedOut).toBe(true)
+      resetSessionGuardForTests()
+      token = 'tk-1'
+      outcomes = [reply]
+      expect((await rejection(requestClient.get({ url: 'app/login/info' }))).isSignedOut).toBe(true)
+    }
+    // the light road never leaves the page nor ends the session; the client ends it each time
+    expect(logout).toHaveBeenCalledTimes(replies.length)
+    outcomes = [{ data: '{"code":500,"msg":"失败"}' }]
+    await expect(imGet('app/chat-list')).resolves.toEqual({ code: 500, msg: '失败' })
+  })
+})
+
+describe('shown says whether a toast went up', () => {
+  it('an unauthorised reply while the login page is on top is shown by nobody', async () => {
+    topRoute = '/pages/b-login/login'
+    outcomes = [{ status: 401, data: { code: 401, msg: '账号或密码错误' } }]
+    const err = await rejection(requestClient.post({ url: 'app/login' }, { withToken: false }))
+    expect([err.message, err.shown, err.isSignedOut]).toEqual(['账号或密码错误', false, true])
+    expect(toasts).toEqual([])
+  })
+
+  it('within the grace window after a sign-in nothing is shown', async () => {
+    startLoginGrace()
+    outcomes = [{ data: { code: 403 } }]
+    const err = await rejection(requestClient.get({ url: 'app/login/info' }))
+    expect([err.message, err.shown]).toEqual(['Unauthorized', false])
+    expect(logout).not.toHaveBeenCalled()
+  })
+})
+
+describe('the token waits for an applied line', () => {
+  it.each(['', '/', 'api.example.test/', '//api.example.test/'])('BaseUrl %j: neither road sends Authorization', async (base) => {
+    appConfig.BaseUrl = base
+    outcomes = [{ data: { code: 200 } }, { data: '{"code":200}' }]
+    await requestClient.get({ url: 'app/login/info' })
+    await imGet('app/chat-list')
+    expect(sent.map((s) => s.header.Authorization)).toEqual([undefined, undefined])
+  })
+
+  it('an applied line gets the token on both roads', async () => {
+    outcomes = [{ data: { code: 200 } }, { data: '{"code":200}' }]
+    await requestClient.get({ url: 'app/login/info' })
+    await imGet('app/chat-list')
+    expect(sent.map((s) => s.header.Authorization)).toEqual(['tk-1', 'tk-1'])
+  })
+
+  it('an unauthorised answer to a call whose token was withheld does not end the session', async () => {
+    appConfig.BaseUrl = ''
+    outcomes = [{ status: 401, data: { code: 401, msg: '请先登录' } }]
+    const err = await rejection(requestClient.get({ url: 'app/common/common/config' }))
+    expect([err.isSignedOut, err.shown]).toEqual([true, false])
+    expect(logout).not.toHaveBeenCalled()
+    expect(toasts).toEqual([])
+  })
+})
+
+describe('background calls', () => {
+  it.each([
+    ['a business error', { data: { code: 500, msg: '版本服务不可用' } }, '版本服务不可用'],
+    ['HTTP 502', { status: 502, data: '' }, '系统正在升级'],
+    ['a page for a body', { data: '<html><body>x</body></html>' }, '网络异常，请稍后重试'],
+  ])('silent: %s is logged, not toasted', async (_name, outcome, message) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    outcomes = [outcome]
+    const err = await rejection(requestClient.get({ url: 'app/app/version/list' }, { silent: true }))
+    expect([err.message, err.shown]).toEqual([message, false])
+    expect(toasts).toEqual([])
+    expect(warn).toHaveBeenCalled()
+  })
+})
+
+describe('reply size cap', () => {
+  const big = (id: string) => `{"code":200,"data":{"id":${id},"pad":"${'x'.repeat(1024 * 1024)}"}}`
+
+  it('a reply over the cap is read by the plain parser on both roads', async () => {
+    outcomes = [{ data: big('17') }, { data: big('18') }, { data: '{"code":200,"data":{"id":1790000000000000001}}' }]
+    expect((await requestClient.get<{ id: unknown }>({ url: 'app/x' })).id).toBe(17)
+    expect((await imGet<{ id: unknown }>('app/x')).data?.id).toBe(18)
+    expect(longIds.calls).toBe(0)
+    expect((await imGet<{ id: unknown }>('app/x')).data?.id).toBe('1790000000000000001')
+    expect(longIds.calls).toBe(1)
+  })
+
+  it('a broken reply over the cap is an empty envelope on the light road', async () => {
+    outcomes = [{ data: big('17').slice(0, -2) }]
+    await expect(imGet('app/x')).resolves.toEqual({})
+    expect(longIds.calls).toBe(0)
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { extractToken, isOkResponse, looksLikeHtml, parseJsonKeepLongIds } from '@/core/request'
+import { isTokenText } from '@/api/login'
 
 describe('parseJsonKeepLongIds', () => {
   it.each([
@@ -55,3 +56,24 @@ describe('envelope helpers', () => {
     expect(extractToken(answer)).toBe(expected)
   })
 })
+
+describe('the sign-in token as text', () => {
+  it.each([
+    ['tk_abc.123', true],
+    ['Bearer eyJhbGciOi.x-y_z', true],
+    ['  padded-token  ', true],
+    ['a=b;c', true],
+    ['', false],
+    ['   ', false],
+    ['line\nbreak', false],
+    ['tab\tinside', false],
+    ['nul\u0000', false],
+    ['<!DOCTYPE html><html><body>x</body></html>', false],
+    ['x;body{margin:0}', false],
+    // a header value cannot carry these, so no request could send it
+    ['登录成功', false],
+  ])('isTokenText(%j) = %s', (text, expected) => {
+    expect(isTokenText(text)).toBe(expected)
+  })
+})
+

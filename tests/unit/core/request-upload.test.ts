@@ -53,6 +53,7 @@ class FakeXhr {
 const { appConfig } = await import('@/core/app-config')
 const { installSessionBridge } = await import('@/core/session')
 const { requestClient } = await import('@/core/request')
+const { ApiError } = await import('@/core/api-error')
 
 const jpeg = () => new File([new Uint8Array(10)], 'photo', { type: '' })
 
@@ -112,7 +113,7 @@ describe('upload with progress', () => {
       .catch((e) => e)
     const xhr = await started()
     await vi.advanceTimersByTimeAsync(3000)
-    expect(await outcome).toEqual({ msg: '上传超时，请重试' })
+    expect(await outcome).toMatchObject({ message: '上传超时，请重试', code: 'timeout', shown: false })
     expect(xhr.aborted).toBe(true)
     // nothing reports progress after the call has settled
     xhr.sent(100, 100)
@@ -122,8 +123,8 @@ describe('upload with progress', () => {
   })
 
   it.each([
-    ['the abort handed out', (x: FakeXhr, abort: () => void) => (abort(), x), 'cancel'],
-    ['a network error', (x: FakeXhr) => (x.onerror?.(), x), { errMsg: 'uploadFile fail' }],
+    ['the abort handed out', (x: FakeXhr, abort: () => void) => (abort(), x), { message: 'cancel', isCancel: true, shown: false }],
+    ['a network error', (x: FakeXhr) => (x.onerror?.(), x), { message: '', code: 'network', shown: false }],
   ])('%s rejects as the callers expect', async (_name, act, expected) => {
     let abort: () => void = () => {}
     const outcome = requestClient
@@ -131,13 +132,15 @@ describe('upload with progress', () => {
       .catch((e) => e)
     const xhr = await started()
     act(xhr, abort)
-    expect(await outcome).toEqual(expected)
+    const err = await outcome
+    expect(err).toBeInstanceOf(ApiError)
+    expect(err).toMatchObject(expected)
   })
 
   it('an answer goes through the envelope checks: a business error is its message', async () => {
     const outcome = requestClient.uploadFile({ url: 'app/common/upload', file: jpeg(), onProgress: () => {} }).catch((e) => e)
     ;(await started()).answer(200, '{"code":500,"msg":"文件过大"}')
-    expect(await outcome).toBe('文件过大')
+    expect(await outcome).toMatchObject({ message: '文件过大', shown: true })
   })
 
   it('without a file or a readable path it fails at once', async () => {
@@ -156,6 +159,6 @@ describe('upload without progress', () => {
     vi.useFakeTimers()
     const late = requestClient.uploadFile({ url: 'app/common/upload', file: jpeg(), timeout: 2000 }).catch((e) => e)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(await late).toEqual({ msg: '上传超时，请重试' })
+    expect(await late).toMatchObject({ message: '上传超时，请重试', isTimeout: true })
   })
 })

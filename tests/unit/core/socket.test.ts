@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { FakeWebSocket } from './fake-websocket'
 
 const session = vi.hoisted(() => ({ token: '', redirect: vi.fn() }))
-vi.mock('@/core/request', () => ({
+vi.mock('@/core/session-guard', () => ({
   currentToken: () => session.token,
   redirectToLogin: session.redirect,
 }))

@@ -8,7 +8,7 @@ const api = vi.hoisted(() => ({
   completeUploadTask: vi.fn(),
   abandonUploadTask: vi.fn(),
 }))
-vi.mock('@/api/upload', () => api)
+vi.mock('@/core/upload/endpoints', () => api)
 
 import { uploadVideo } from '@/core/upload/video'
 
