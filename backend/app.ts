@@ -1,4 +1,5 @@
-// The test back end's core: routing, scripted replies and recorded requests.
+// The test back end's core: routing, scripted replies, recorded requests and
+// the typed test controls of every area.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { toJson } from './json.ts'
 import { unauthorized, type Envelope } from './envelope.ts'
@@ -59,16 +60,45 @@ export interface ScriptedReply {
   origin?: string
 }
 
+/**
+ * Test controls by area. Each route module adds its own entry beside its code:
+ *
+ *   declare module '../app.ts' {
+ *     interface AreaControls { upload: UploadControls }
+ *   }
+ *
+ * and hands the object over with `app.defineControls('upload', controls)`.
+ */
+export interface AreaControls {}
+
+/** What every area's controls offer: forget what tests scripted and what the area recorded. */
+export interface AreaControl {
+  reset: () => void
+}
+
 export const HTML_PAGE = '<!DOCTYPE html><html><head><title>维护中</title><style>body{margin:0}</style></head><body>维护中</body></html>'
 
 export class BackendApp {
   readonly routes = new Map<string, Handler>()
   readonly requests: RecordedRequest[] = []
   private scripted = new Map<string, ScriptedReply[]>()
-  /** per-area state and test controls that route modules hang here (e.g. ext.upload) */
-  readonly ext: Record<string, any> = {}
+  /** per-area test controls, filled in as the route modules register */
+  readonly controls = {} as AreaControls
 
   constructor(readonly state: SeedState) {}
+
+  defineControls<K extends keyof AreaControls>(area: K, controls: AreaControls[K] & AreaControl): AreaControls[K] {
+    if (area in this.controls) throw new Error(`test controls of "${String(area)}" are defined twice`)
+    this.controls[area] = controls
+    return controls
+  }
+
+  /** Forgets recorded requests and scripted replies and resets every area's controls. */
+  resetControls(): void {
+    this.requests.length = 0
+    this.scripted.clear()
+    for (const area of Object.values(this.controls) as AreaControl[]) area.reset()
+  }
 
   route(method: string, path: string, handler: Handler): void {
     this.routes.set(`${method.toUpperCase()} ${path.replace(/^\/+/, '')}`, handler)

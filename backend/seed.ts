@@ -1,5 +1,7 @@
-// Seeded demo data, in one place. Ids stay text; the long ones go out as bare
-// integers (see json.ts).
+// Seeded demo data, in one place: the state a fresh back end starts with and
+// that `backend.reset()` returns to. Ids stay text; the long ones go out as
+// bare integers (see json.ts).
+import { LINE_CONFIG_PATH } from './routes/line-config.ts'
 
 export interface Member {
   id: string
@@ -45,6 +47,19 @@ export const DEMO_MEMBERS: Member[] = [
   },
 ]
 
+/** The newest version of the update gate: the app's own, so no gate is shown. */
+export const DEFAULT_VERSION_RECORD = {
+  androidVersion: '2.0.32',
+  iosVersion: '2.0.32',
+  androidTitle: '澜川IM 2.0.32',
+  iosTitle: '澜川IM 2.0.32',
+  androidRemark: '',
+  iosRemark: '',
+  androidDownloadLink: '',
+  iosDownloadLink: '',
+  isForceUpdate: 0,
+}
+
 export interface SeedState {
   members: Member[]
   /** token → member id */
@@ -53,13 +68,16 @@ export interface SeedState {
   registerSwitches: Record<string, unknown>
   /** values of app/common/common/config by key */
   sysConfig: Record<string, unknown>
-  /** the line configuration served under /config/ (filled in with the origins at start) */
+  /** the line configuration every mirror serves: all lines of this back end */
   lineConfig: Record<string, unknown>
-  /** apiConfigUrls of domains.signed.json (filled in at start) */
+  /** apiConfigUrls of domains.signed.json: the mirror on the first line */
   configSources: string[]
+  /** the data of "app/app/version/list" (a list or any other shape is sent as it is) */
+  versionRecord: unknown
 }
 
-export function seedState(): SeedState {
+/** The seeded state of a back end whose lines listen on these origins. */
+export function seedState(origins: readonly string[]): SeedState {
   return {
     members: DEMO_MEMBERS.map((m) => ({ ...m })),
     sessions: new Map(),
@@ -67,8 +85,12 @@ export function seedState(): SeedState {
     registerSwitches: { loginEnabled: false, registerEnabled: false, customerServiceLink: '' },
     sysConfig: {
       SYS_CONFIG: { sysConfigValue: JSON.stringify({ isCreateGroup: true, isShowGroupMemberCount: true, isExchange: true }) },
+      // fallback download links of the update gate
+      ANDROID: { sysConfigKey: 'ANDROID', sysConfigValue: 'https://dl.example.com/lanchuan-im/android/latest.apk' },
+      IOS_URL: { sysConfigKey: 'IOS_URL', sysConfigValue: 'https://dl.example.com/lanchuan-im/ios' },
     },
-    lineConfig: {},
-    configSources: [],
+    lineConfig: { version: 1, appId: 'lanchuan-im', apiDomains: [...origins] },
+    configSources: origins.length ? [`${origins[0]}/${LINE_CONFIG_PATH}`] : [],
+    versionRecord: { ...DEFAULT_VERSION_RECORD },
   }
 }

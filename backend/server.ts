@@ -1,12 +1,13 @@
 // Starts the test back end: one or more listeners ("lines") on loopback that
 // share one in-memory state, serve the built client and speak the JSON envelope.
-// Every file in routes/ registers its endpoints here.
+// Every file in routes/ is one area: its default export registers the area's
+// endpoints and test controls here.
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import { readdirSync } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, dirname } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { BackendApp, send, sendReply, sendScripted, type RequestContext } from './app.ts'
+import { BackendApp, send, sendReply, sendScripted, type AreaControls, type RequestContext } from './app.ts'
 import { seedState, type SeedState } from './seed.ts'
 import { fail } from './envelope.ts'
 
@@ -19,13 +20,20 @@ export interface BackendOptions {
   distDir?: string
   /** how many listeners (lines) to open; each is its own origin */
   lines?: number
-  /** change the seeded state before the first request */
+  /** change the seeded state before the first request (and again on every reset) */
   seed?: (state: SeedState) => void
 }
 
 export interface Backend {
   app: BackendApp
   state: SeedState
+  /** the typed test controls of every area (the same object as app.controls) */
+  controls: AreaControls
+  /**
+   * Back to the seeded state: seed data, no sessions, no recorded requests, no
+   * scripted replies, every area's controls reset. Open sockets are closed.
+   */
+  reset: () => void
   /** origin of the first line, e.g. http://127.0.0.1:8787 */
   url: string
   origins: string[]
@@ -116,7 +124,9 @@ async function serveStatic(distDir: string, urlPath: string, res: import('node:h
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const host = options.host ?? '127.0.0.1'
   const distDir = resolve(options.distDir ?? join(here, '..', 'dist'))
-  const state = seedState()
+  // filled in once the listeners know their origins; replaced in place on reset,
+  // since route modules hold on to this object
+  const state = {} as SeedState
   const app = new BackendApp(state)
   const servers: Server[] = []
   const origins: string[] = []
@@ -190,13 +200,20 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     origins.push(origin)
   }
 
-  state.lineConfig = { version: 1, appId: 'lanchuan-im', apiDomains: [...origins] }
-  state.configSources = [`${origins[0]}/config/lanchuan-api-config_pro.json`]
-  options.seed?.(state)
+  const reseed = () => {
+    Object.assign(state, seedState(origins))
+    options.seed?.(state)
+  }
+  reseed()
 
   const backend: Backend = {
     app,
     state,
+    controls: app.controls,
+    reset: () => {
+      reseed()
+      app.resetControls()
+    },
     url: origins[0],
     origins,
     servers,

@@ -1,6 +1,6 @@
 // Captchas of sign-in and registration: the image code, the proof-of-work
 // challenge, and the slider and click-word challenges with their check. Tests
-// read the answers under app.ext.login (see LoginArea).
+// turn a kind on and read the answers under controls.login (see LoginControls).
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import { createChallenge, verifySolution } from 'altcha-lib'
 import type { RouteModuleContext } from '../server.ts'
@@ -8,6 +8,12 @@ import type { BackendApp } from '../app.ts'
 import type { Member } from '../seed.ts'
 import { fail, ok } from '../envelope.ts'
 import { drawClickWordPicture, drawImageCode, drawSliderPicture, randomCode } from '../captcha-images.ts'
+
+declare module '../app.ts' {
+  interface AreaControls {
+    login: LoginControls
+  }
+}
 
 export type Scene = 'login' | 'register'
 export type ChallengeKind = 'SLIDER' | 'CLICK_WORD'
@@ -25,8 +31,12 @@ export interface PendingChallenge {
   expiresAt: number
 }
 
+/** The captcha kinds by name, as "app/common/register/config" gives them ("" is off). */
+export const CAPTCHA_KIND = { off: '', image: '1', checkbox: '2', slider: '3', clickWord: '4' } as const
+export type CaptchaKind = (typeof CAPTCHA_KIND)[keyof typeof CAPTCHA_KIND]
+
 /** State and test controls of sign-in, registration and their captchas. */
-export interface LoginArea {
+export interface LoginControls {
   /** captchaId → code of each image code handed out and not used yet */
   imageCodes: Map<string, string>
   lastImageCode?: { captchaId: string; code: string }
@@ -46,26 +56,49 @@ export interface LoginArea {
   plainChallenges: boolean
   /** the member the last successful registration created */
   lastRegistered?: { member: Member; invitedBy?: string }
+  /** turns the scene's captcha switch on with this kind, or off with "" */
+  useCaptcha: (scene: Scene, kind: CaptchaKind) => void
+  /** forgets every challenge and answer; tolerances and difficulty go back to their defaults */
+  reset: () => void
 }
 
 export const KIND_NAMES: Record<string, string> = { '1': 'IMAGE', '2': 'CHECKBOX', '3': 'SLIDER', '4': 'CLICK_WORD' }
 const CHALLENGE_LIFE_MS = 5 * 60 * 1000
 
-export function loginArea(app: BackendApp): LoginArea {
-  if (!app.ext.login) {
-    app.ext.login = {
-      imageCodes: new Map(),
-      challenges: new Map(),
-      verifications: new Map(),
-      altchaHmacKey: randomBytes(16).toString('hex'),
-      altchaMaxNumber: 20000,
-      usedAltchaPayloads: new Set(),
-      sliderTolerance: 6,
-      clickTolerance: 18,
-      plainChallenges: false,
-    } satisfies LoginArea
+type LoginRecords = Omit<LoginControls, 'useCaptcha' | 'reset'>
+
+function freshRecords(): LoginRecords {
+  return {
+    imageCodes: new Map(),
+    lastImageCode: undefined,
+    challenges: new Map(),
+    lastChallenge: undefined,
+    verifications: new Map(),
+    altchaHmacKey: randomBytes(16).toString('hex'),
+    altchaMaxNumber: 20000,
+    usedAltchaPayloads: new Set(),
+    sliderTolerance: 6,
+    clickTolerance: 18,
+    plainChallenges: false,
+    lastRegistered: undefined,
   }
-  return app.ext.login as LoginArea
+}
+
+/** The sign-in area's controls, defined by whichever of its route modules registers first. */
+export function loginArea(app: BackendApp): LoginControls {
+  if ('login' in app.controls) return app.controls.login
+  const area: LoginControls = {
+    ...freshRecords(),
+    useCaptcha: (scene, kind) => {
+      const { registerSwitches, registerConfig } = app.state
+      registerSwitches[scene === 'login' ? 'loginEnabled' : 'registerEnabled'] = kind !== ''
+      registerConfig[scene === 'login' ? 'loginCaptchaType' : 'registerCaptchaType'] = kind
+    },
+    reset: () => {
+      Object.assign(area, freshRecords())
+    },
+  }
+  return app.defineControls('login', area)
 }
 
 export const isOn = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
@@ -110,7 +143,7 @@ function isPoint(v: unknown): v is { x: number; y: number } {
   return !!v && typeof v === 'object' && typeof (v as any).x === 'number' && typeof (v as any).y === 'number'
 }
 
-function answerFits(area: LoginArea, challenge: PendingChallenge, points: unknown): boolean {
+function answerFits(area: LoginControls, challenge: PendingChallenge, points: unknown): boolean {
   if (challenge.kind === 'SLIDER') {
     return isPoint(points) && Math.abs(points.x - (challenge.x ?? -1000)) <= area.sliderTolerance
   }

@@ -1,9 +1,26 @@
 // Health probe, register and system configuration, and the
-// signed-in member's records.
+// signed-in member's records. Tests change the configuration through
+// controls.config.
 import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
 import type { Member } from '../seed.ts'
+
+declare module '../app.ts' {
+  interface AreaControls {
+    config: ConfigControls
+  }
+}
+
+export interface ConfigControls {
+  /** merges into the data of "app/common/register/config" (captcha kinds, required fields) */
+  setRegisterConfig: (patch: Record<string, unknown>) => void
+  /** merges into the data of "app/common/register/enabled" (captcha switches, customerServiceLink) */
+  setSwitches: (patch: Record<string, unknown>) => void
+  /** the value "app/common/common/config" answers for this key */
+  setSysConfig: (key: string, value: unknown) => void
+  reset: () => void
+}
 
 export function memberRecord(m: Member) {
   return {
@@ -20,6 +37,15 @@ export function memberRecord(m: Member) {
 
 export default function register({ app }: RouteModuleContext): void {
   const { state } = app
+  app.defineControls('config', {
+    setRegisterConfig: (patch) => Object.assign(state.registerConfig, patch),
+    setSwitches: (patch) => Object.assign(state.registerSwitches, patch),
+    setSysConfig: (key, value) => {
+      state.sysConfig[key] = value
+    },
+    // the configuration is seed data: the back end's reset puts it back
+    reset: () => {},
+  })
 
   app.route('GET', 'app/common/checking', () => ok({ status: 'ok' }))
 

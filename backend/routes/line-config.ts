@@ -1,6 +1,12 @@
 // The line configuration mirrors and the list of mirrors beside the start page,
-// with controls for tests under app.ext.line.
+// with test controls under controls.line.
 import type { RouteModuleContext } from '../server.ts'
+
+declare module '../app.ts' {
+  interface AreaControls {
+    line: LineControls
+  }
+}
 
 export const LINE_CONFIG_PATH = 'config/lanchuan-api-config_pro.json'
 export const DOMAINS_FILE_PATH = 'domains.signed.json'
@@ -17,6 +23,8 @@ export interface LineControls {
   mendMirror: (origin: string) => void
   /** domains.signed.json answers with this status or text (e.g. not JSON) until cleared */
   breakDomainsFile: (reply: { status?: number; text?: string } | null) => void
+  /** every mirror mended, the list of mirrors served again */
+  reset: () => void
 }
 
 export default function register({ app }: RouteModuleContext): void {
@@ -52,6 +60,10 @@ export default function register({ app }: RouteModuleContext): void {
     breakDomainsFile: (reply) => {
       domainsReply = reply
     },
+    reset: () => {
+      broken.clear()
+      domainsReply = null
+    },
   }
-  app.ext.line = controls
+  app.defineControls('line', controls)
 }

@@ -3,12 +3,18 @@
 // abandon). Parts go to a signed PUT address on the same line, like an object
 // store's pre-signed URL: the signature is checked and a session token is refused.
 // Stored files are kept in memory and served back under "/uploads/…".
-// Tests script part faults and read byte counters through app.ext.upload.
+// Tests script part faults and read byte counters through controls.upload.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { RouteModuleContext } from '../server.ts'
 import type { RequestContext } from '../app.ts'
 import { fail, ok } from '../envelope.ts'
+
+declare module '../app.ts' {
+  interface AreaControls {
+    upload: UploadControls
+  }
+}
 
 export const DEFAULT_PART_SIZE = 5242880
 export const MAX_PLAIN_BYTES = 64 * 1024 * 1024
@@ -76,6 +82,7 @@ export interface UploadControls {
   bytesByPart: (taskId: string) => Record<number, number>
   /** all part bytes received, for one task or all */
   partBytesTotal: (taskId?: string) => number
+  /** forgets stored files, tasks, scripted faults and the logs; the part size goes back to its default */
   reset: () => void
 }
 
@@ -324,10 +331,13 @@ export default function register({ app, backend }: RouteModuleContext): void {
     partBytesTotal: (taskId) => partPuts.filter((p) => !taskId || p.taskId === taskId).reduce((sum, p) => sum + p.bytes, 0),
     reset: () => {
       controls.rewriteSignedUrl = undefined
+      controls.partSize = DEFAULT_PART_SIZE
+      files.clear()
+      tasks.clear()
       faults.length = 0
       partPuts.length = 0
       plainUploads.length = 0
     },
   }
-  app.ext.upload = controls
+  app.defineControls('upload', controls)
 }

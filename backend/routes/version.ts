@@ -1,38 +1,30 @@
-// The version record of the update gate and its fallback download links.
-// Tests script the record through app.ext.version (a list or any other
-// reply shape is sent as it is).
+// The version record of the update gate. Tests set the record through
+// controls.version (a list or any other reply shape is sent as it is); the
+// fallback download links are seeded configuration keys (seed.ts).
 import type { RouteModuleContext } from '../server.ts'
 import { ok } from '../envelope.ts'
 
-export interface VersionControls {
-  /** the data of "app/app/version/list" */
-  record: unknown
+declare module '../app.ts' {
+  interface AreaControls {
+    version: VersionControls
+  }
 }
 
-export const DEFAULT_VERSION_RECORD = {
-  androidVersion: '2.0.32',
-  iosVersion: '2.0.32',
-  androidTitle: '澜川IM 2.0.32',
-  iosTitle: '澜川IM 2.0.32',
-  androidRemark: '',
-  iosRemark: '',
-  androidDownloadLink: '',
-  iosDownloadLink: '',
-  isForceUpdate: 0,
+export interface VersionControls {
+  /** replaces the data of "app/app/version/list" until the next reset */
+  setRecord: (record: unknown) => void
+  reset: () => void
 }
 
 export default function register({ app }: RouteModuleContext): void {
-  const controls: VersionControls = { record: { ...DEFAULT_VERSION_RECORD } }
-  app.ext.version = controls
+  const { state } = app
+  app.defineControls('version', {
+    setRecord: (record) => {
+      state.versionRecord = record
+    },
+    // the record is seed data: the back end's reset puts it back
+    reset: () => {},
+  })
 
-  // fallback links; a seed that sets its own values keeps them
-  const sysConfig = app.state.sysConfig
-  if (!('ANDROID' in sysConfig)) {
-    sysConfig.ANDROID = { sysConfigKey: 'ANDROID', sysConfigValue: 'https://dl.example.com/lanchuan-im/android/latest.apk' }
-  }
-  if (!('IOS_URL' in sysConfig)) {
-    sysConfig.IOS_URL = { sysConfigKey: 'IOS_URL', sysConfigValue: 'https://dl.example.com/lanchuan-im/ios' }
-  }
-
-  app.route('GET', 'app/app/version/list', (ctx) => app.requireMember(ctx) ?? ok(controls.record))
+  app.route('GET', 'app/app/version/list', (ctx) => app.requireMember(ctx) ?? ok(state.versionRecord))
 }

@@ -1,12 +1,18 @@
 // The real-time channel on every line: "/ws?x-token=…&Authorization=…". The
 // server answers "heart" with a keep-alive and otherwise only pushes. Tests drive
-// it through app.ext.ws: push frames, close sockets, refuse connections, reject
+// it through controls.ws: push frames, close sockets, refuse connections, reject
 // the login, and read what each connection sent.
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { RouteModuleContext } from '../server.ts'
 import { toJson } from '../json.ts'
+
+declare module '../app.ts' {
+  interface AreaControls {
+    ws: WsControls
+  }
+}
 
 export interface WsConnection {
   id: number
@@ -48,7 +54,7 @@ export interface WsControls {
   rejectAuth: (memberId: string, frame?: unknown) => number
   /** resolves with the first connection (present or future) that matches */
   waitForConnection: (match?: (c: WsConnection) => boolean, timeoutMs?: number) => Promise<WsConnection>
-  /** forgets closed connections and pending refusals */
+  /** ends every socket and forgets every connection and pending refusal */
   reset: () => void
 }
 
@@ -166,10 +172,11 @@ export default function register({ app, backend }: RouteModuleContext): void {
     },
     reset: () => {
       refusals = []
-      for (let i = connections.length - 1; i >= 0; i--) if (connections[i].closedAt) connections.splice(i, 1)
+      for (const c of connections) c.socket.terminate()
+      connections.length = 0
     },
   }
-  app.ext.ws = controls
+  app.defineControls('ws', controls)
 
   // upgraded sockets are not the http servers' to close: end them first so close() can finish
   const closeServers = backend.close

@@ -9,7 +9,6 @@ import { createServer, type ViteDevServer } from 'vite'
 import type { Figure } from '../run.ts'
 import { startBackend } from '../../backend/server.ts'
 import { rawNumber, toJson } from '../../backend/json.ts'
-import type { UploadControls } from '../../backend/routes/upload.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const FRAMES = 10000
@@ -107,7 +106,7 @@ async function frameFigure(vite: ViteDevServer): Promise<Figure> {
 async function resendFigure(vite: ViteDevServer): Promise<Figure> {
   const backend = await startBackend({ port: 0 })
   try {
-    const up = backend.app.ext.upload as UploadControls
+    const up = backend.controls.upload
     const token = backend.app.issueToken(backend.state.members[0])
     const session = await vite.ssrLoadModule('/src/core/session.ts')
     session.installSessionBridge({ getToken: () => token })

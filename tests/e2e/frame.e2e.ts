@@ -21,7 +21,7 @@ import {
   rootVars,
   setImCounts,
 } from './support-frame.ts'
-import { DEFAULT_VERSION_RECORD } from '../../backend/routes/version.ts'
+import { DEFAULT_VERSION_RECORD } from '../../backend/seed.ts'
 
 const MESSAGES = '/pages/im/messages/index'
 
@@ -41,7 +41,7 @@ describe('tab bar, update gate, support button and the iOS frame', () => {
   afterEach(async () => {
     await ctx?.close()
     ctx = undefined
-    backend.app.ext.version.record = { ...DEFAULT_VERSION_RECORD }
+    backend.controls.version.setRecord({ ...DEFAULT_VERSION_RECORD })
     backend.state.registerSwitches.customerServiceLink = ''
     backend.app.clearScripts()
   })
@@ -114,12 +114,12 @@ describe('tab bar, update gate, support button and the iOS frame', () => {
   })
 
   it('a forced update on an Android phone blocks the app and cannot be dismissed', async () => {
-    backend.app.ext.version.record = {
+    backend.controls.version.setRecord({
       androidVersion: '2.0.33',
       iosVersion: '2.0.32',
       isForceUpdate: 'YES',
       androidDownloadLink: 'dl-a.example.com/lanchuan.apk，dl-b.example.com/lanchuan.apk',
-    }
+    })
     const page = await signedInPage({ userAgent: ANDROID_UA })
     await page.goto(`${backend.url}/#${MESSAGES}`)
     const gate = page.getByTestId('force-update')
@@ -158,12 +158,12 @@ describe('tab bar, update gate, support button and the iOS frame', () => {
   })
 
   it('a download link that is not http(s) is refused with a notice shown above the gate', async () => {
-    backend.app.ext.version.record = {
+    backend.controls.version.setRecord({
       androidVersion: '2.0.33',
       iosVersion: '2.0.32',
       isForceUpdate: true,
       androidDownloadLink: 'javascript:alert(1)',
-    }
+    })
     const page = await signedInPage({ userAgent: ANDROID_UA })
     let dialogs = 0
     page.on('dialog', (d) => {
@@ -191,7 +191,7 @@ describe('tab bar, update gate, support button and the iOS frame', () => {
   it('keeps asking an unreachable version service until it answers, then shows the forced gate', async () => {
     backend.app.scriptNext('app/app/version/list', { status: 503, text: 'unavailable', times: 4 })
     const since = Date.now()
-    backend.app.ext.version.record = { androidVersion: '2.0.33', iosVersion: '2.0.32', isForceUpdate: 1 }
+    backend.controls.version.setRecord({ androidVersion: '2.0.33', iosVersion: '2.0.32', isForceUpdate: 1 })
     const page = await signedInPage({ userAgent: ANDROID_UA })
     await page.goto(`${backend.url}/#${MESSAGES}`)
     await page.getByTestId('force-update').waitFor({ state: 'visible', timeout: 20000 })
@@ -208,7 +208,7 @@ describe('tab bar, update gate, support button and the iOS frame', () => {
     expect(await page.getByTestId('force-update').isVisible()).toBe(false)
     await ctx!.close()
 
-    backend.app.ext.version.record = { androidVersion: '2.0.40', iosVersion: '2.0.32', isForceUpdate: true }
+    backend.controls.version.setRecord({ androidVersion: '2.0.40', iosVersion: '2.0.32', isForceUpdate: true })
     const iphone = await signedInPage({ userAgent: IPHONE_UA })
     await iphone.goto(`${backend.url}/#${MESSAGES}`)
     await iphone.getByTestId('tabbar').waitFor()
@@ -217,7 +217,7 @@ describe('tab bar, update gate, support button and the iOS frame', () => {
   })
 
   it('the me tab learns the newest version on show and opens and closes its version dialog', async () => {
-    backend.app.ext.version.record = { androidVersion: '2.0.32', iosVersion: '2.0.31', isForceUpdate: 1 }
+    backend.controls.version.setRecord({ androidVersion: '2.0.32', iosVersion: '2.0.31', isForceUpdate: 1 })
     const page = await signedInPage({ userAgent: ANDROID_UA })
     const since = Date.now()
     const versionChecks = () => backend.app.requestsTo('app/app/version/list').filter((r) => r.at >= since).length

@@ -23,7 +23,7 @@ describe('line selection at start-up', () => {
   beforeAll(async () => {
     browser = await launchBrowser()
     backend = await startTestBackend({ lines: 2 })
-    line = backend.app.ext.line as LineControls
+    line = backend.controls.line
   })
   afterAll(async () => {
     await browser?.close()

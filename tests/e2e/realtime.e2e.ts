@@ -26,7 +26,7 @@ describe('real-time channel', () => {
   beforeAll(async () => {
     browser = await launchBrowser()
     backend = await startTestBackend()
-    ws = backend.app.ext.ws
+    ws = backend.controls.ws
   })
   afterAll(async () => {
     await browser?.close()

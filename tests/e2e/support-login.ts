@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Backend } from './support.ts'
 import { phoneContext } from './support.ts'
-import type { LoginArea } from '../../backend/routes/captcha.ts'
+import type { LoginControls } from '../../backend/routes/captcha.ts'
 
 export const LOGIN_ROUTE = '/pages/b-login/login'
 export const REGISTER_ROUTE = '/pages/b-login/register'
@@ -11,8 +11,8 @@ export const MESSAGES_ROUTE = '/pages/im/messages/index'
 
 export const KIND = { off: '', image: '1', checkbox: '2', slider: '3', clickWord: '4' } as const
 
-export function loginArea(backend: Backend): LoginArea {
-  return backend.app.ext.login as LoginArea
+export function loginArea(backend: Backend): LoginControls {
+  return backend.controls.login
 }
 
 /** Turns the scene's captcha on with the given kind ("" turns it off). */

@@ -2,15 +2,15 @@
 // way the client drives them.
 import { parseJsonKeepLongIds } from '@/core/long-id-json'
 import { createCipheriv } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { solveChallenge } from 'altcha-lib'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_MEMBERS } from '../../backend/seed.ts'
 import { decodeOwnPng, PIECE_WIDTH } from '../../backend/captcha-images.ts'
-import type { LoginArea } from '../../backend/routes/captcha.ts'
+import type { CaptchaKind } from '../../backend/routes/captcha.ts'
 
 let backend: Backend
-const area = () => backend.app.ext.login as LoginArea
+const area = () => backend.controls.login
 
 async function call(method: string, path: string, body?: unknown) {
   const res = await fetch(`${backend.url}/${path}`, {
@@ -27,15 +27,8 @@ function encrypt(text: string, key: string): string {
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64')
 }
 
-function captcha(scene: 'login' | 'register', type: string) {
-  const { registerSwitches, registerConfig } = backend.state
-  if (scene === 'login') {
-    registerSwitches.loginEnabled = true
-    registerConfig.loginCaptchaType = type
-  } else {
-    registerSwitches.registerEnabled = true
-    registerConfig.registerCaptchaType = type
-  }
+function captcha(scene: 'login' | 'register', type: CaptchaKind) {
+  area().useCaptcha(scene, type)
 }
 
 /** Gets a challenge and answers it at `points`, returning the check's reply and the verification text. */
@@ -49,10 +42,13 @@ async function answer(scene: string, points: (c: any) => unknown) {
 
 const member = DEMO_MEMBERS[0]
 
-beforeEach(async () => {
+beforeAll(async () => {
   backend = await startBackend({ port: 0 })
 })
-afterEach(async () => {
+beforeEach(() => {
+  backend.reset()
+})
+afterAll(async () => {
   await backend.close()
 })
 
@@ -70,7 +66,7 @@ describe('sign-in', () => {
   })
 
   it('asks nothing of the captcha when its switch is off, even with a kind configured', async () => {
-    backend.state.registerConfig.loginCaptchaType = '3'
+    backend.controls.config.setRegisterConfig({ loginCaptchaType: '3' })
     const { json } = await call('POST', 'app/login', { phone: member.phone, password: member.password })
     expect(json.code).toBe(200)
   })
@@ -193,8 +189,7 @@ describe('registration', () => {
   })
 
   it('requires the nickname and invite code when configured', async () => {
-    backend.state.registerConfig.nameRequired = 'true'
-    backend.state.registerConfig.inviteCodeRequired = 1
+    backend.controls.config.setRegisterConfig({ nameRequired: 'true', inviteCodeRequired: 1 })
     expect((await call('POST', 'app/login/register', { phone: '13912345678', password: 'abc135' })).json.msg).toBe('请输入昵称')
     expect((await call('POST', 'app/login/register', { phone: '13912345678', password: 'abc135', name: 'a' })).json.msg).toBe('请输入邀请码')
   })

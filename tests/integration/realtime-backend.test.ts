@@ -11,7 +11,7 @@ let ws: WsControls
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0, lines: 2 })
-  ws = backend.app.ext.ws
+  ws = backend.controls.ws
 })
 
 afterAll(async () => {

@@ -23,7 +23,7 @@ let waits: number[]
 beforeAll(async () => {
   backend = await startBackend({ port: 0 })
   applyApiBaseUrl(backend.url)
-  up = backend.app.ext.upload
+  up = backend.controls.upload
 })
 
 afterAll(async () => {
@@ -32,10 +32,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   localStorage.clear()
+  backend.reset()
   storeSession(backend.app.issueToken(backend.state.members[0]))
-  up.reset()
-  backend.app.clearScripts()
-  backend.app.requests.length = 0
   shown.toasts.length = 0
   waits = []
   vi.spyOn(uploadTiming, 'wait').mockImplementation(async (ms: number) => {
