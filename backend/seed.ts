@@ -12,6 +12,10 @@ export interface Member {
   type: string
   inviteCode: string
   hasTradePwd: boolean
+  /** set once real-name verification is approved */
+  realName?: string
+  /** 0 waiting, 1 approved, 2 rejected; absent when nothing was submitted */
+  certStatus?: number
 }
 
 export const DEMO_MEMBERS: Member[] = [
@@ -24,6 +28,8 @@ export const DEMO_MEMBERS: Member[] = [
     type: 'user',
     inviteCode: 'LC0001',
     hasTradePwd: true,
+    realName: '林晓',
+    certStatus: 1,
   },
   {
     id: '1790000000000000002',
@@ -74,6 +80,9 @@ export interface SeedState {
   configSources: string[]
   /** the data of "app/app/version/list" (a list or any other shape is sent as it is) */
   versionRecord: unknown
+  /** wallets by member id */
+  wallets: Record<string, WalletSeed>
+  invest: InvestSeed
 }
 
 /** The seeded state of a back end whose lines listen on these origins. */
@@ -92,5 +101,185 @@ export function seedState(origins: readonly string[]): SeedState {
     lineConfig: { version: 1, appId: 'lanchuan-im', apiDomains: [...origins] },
     configSources: origins.length ? [`${origins[0]}/${LINE_CONFIG_PATH}`] : [],
     versionRecord: { ...DEFAULT_VERSION_RECORD },
+    wallets: seedWallets(),
+    invest: seedInvest(),
+  }
+}
+
+// ============================================================================
+// Investment and wallet seed: wallets with their trade passwords, the product
+// catalogue (open, closed, deleted and loosely typed records) and each member's
+// orders in every state. Ids are digit texts; the routes send them as bare numbers.
+// ============================================================================
+
+export interface WalletSeed {
+  /** yuan */
+  balance: number
+  points: number
+  /** the six-digit trade password the payments check */
+  tradePassword: string
+}
+
+/** A product as the back end keeps it; `id` is a digit text, every other field goes out as it stands. */
+export interface InvestProductSeed {
+  id: string
+  [field: string]: unknown
+}
+
+export interface InvestOrderSeed {
+  id: string
+  orderNo: string
+  productId: string
+  amount: number
+  status: number
+  cycle: number
+  profitRate: number
+  profitType: number
+  managementFeeRate: number
+  managementFeeType: number
+  managementFee: number
+  settlementDays: number
+  purchasedAt: string
+  endDate: string
+  orderProfit: number | null
+}
+
+export interface InvestSeed {
+  products: InvestProductSeed[]
+  /** orders by member id, newest first */
+  orders: Record<string, InvestOrderSeed[]>
+}
+
+export const DEMO_TRADE_PASSWORD = '123456'
+/** the product of the subscription journey: minimum 1000, 5 % a year, 365 days */
+export const DEMO_PRODUCT_ID = '123'
+/** a product whose id lies beyond the exact range of a web view's numbers */
+export const LONG_PRODUCT_ID = '1790000000000000123'
+
+function seedWallets(): Record<string, WalletSeed> {
+  return {
+    [DEMO_MEMBERS[0].id]: { balance: 20000, points: 1280, tradePassword: DEMO_TRADE_PASSWORD },
+    [DEMO_MEMBERS[1].id]: { balance: 1000, points: 0, tradePassword: DEMO_TRADE_PASSWORD },
+  }
+}
+
+function seedInvest(): InvestSeed {
+  const products: InvestProductSeed[] = [
+    {
+      id: DEMO_PRODUCT_ID,
+      productName: '澜川稳健增益资产包',
+      productTitle: '稳健增益',
+      primaryType: 1,
+      subordinateType: 3,
+      riskLabel: 'R2中低风险',
+      annualYield: 5.2,
+      unitPrice: 1000,
+      profitRate: 5,
+      profitType: 3,
+      cycle: 365,
+      netWorth: 1.0234,
+      recommend: '以高等级债券打底，追求稳健增值。',
+      scale: 260000000,
+      establishTime: '2024-03-01',
+      managementFeeRate: 1.5,
+      managementFeeType: 3,
+      settlementDays: 2,
+      countdown: 0,
+      productSort: 1,
+      status: 1,
+      isDeleted: 0,
+      totalUnits: 10000,
+      soldUnits: 3650,
+    },
+    {
+      id: '124',
+      productName: '港股红利精选资产包',
+      primaryType: 3,
+      riskLabel: 'R3中风险',
+      annualYield: '5.2%',
+      unitPrice: '500',
+      profitRate: '4.5',
+      profitType: 3,
+      cycle: 180,
+      managementFeeRate: 1.2,
+      managementFeeType: 3,
+      settlementDays: 3,
+      status: 0,
+      isDeleted: 0,
+      totalUnits: 5000,
+      soldUnits: 5000,
+    },
+    {
+      id: '125',
+      productName: '已下架资产包',
+      primaryType: 6,
+      annualYield: ' 3 % ',
+      unitPrice: 100,
+      profitRate: 3,
+      profitType: 3,
+      cycle: 90,
+      status: 1,
+      isDeleted: 1,
+    },
+    {
+      id: '126',
+      productName: '美股科技待定价资产包',
+      primaryType: 2,
+      riskLabel: 'R4中高风险',
+      annualYield: 'abc',
+      profitRate: 3.25,
+      cycle: 30,
+      status: 1,
+      isDeleted: 0,
+    },
+    {
+      id: LONG_PRODUCT_ID,
+      productName: '亚太高息月享资产包',
+      primaryType: 4,
+      riskLabel: 'R3中风险',
+      annualYield: '4.8%',
+      unitPrice: 500,
+      profitRate: 0.35,
+      profitType: 2,
+      cycle: 30,
+      managementFeeRate: 0.5,
+      managementFeeType: 2,
+      settlementDays: 1,
+      status: 1,
+      isDeleted: 0,
+      totalUnits: 20000,
+      soldUnits: 12800,
+    },
+  ]
+  const order = (id: string, status: number, amount: number, purchasedAt: string, endDate: string, orderProfit: number | null): InvestOrderSeed => ({
+    id,
+    orderNo: 'IV' + id.slice(-8).padStart(8, '0'),
+    productId: DEMO_PRODUCT_ID,
+    amount,
+    status,
+    cycle: 30,
+    profitRate: 5,
+    profitType: 3,
+    managementFeeRate: 1.5,
+    managementFeeType: 3,
+    managementFee: Math.round(amount * 0.015 * 30 / 365 * 100) / 100,
+    settlementDays: 2,
+    purchasedAt,
+    endDate,
+    orderProfit,
+  })
+  return {
+    products,
+    orders: {
+      [DEMO_MEMBERS[0].id]: [
+        order('1790000000000009001', 1, 5000, '2026-01-31T10:05:00', '2026-03-02T10:05:00', null),
+        order('9002', 1, 1234.5, '2026-01-20T09:30:00', '2026-02-19T09:30:00', 3.21),
+        order('9003', 5, 2000, '2026-01-10T14:00:00', '2026-02-09T14:00:00', 0),
+        order('9004', 2, 10000, '2025-11-01T08:00:00', '2025-12-01T08:00:00', 41.1),
+        order('9005', 3, 3000, '2025-10-15T16:20:00', '2025-11-14T16:20:00', 6.58),
+        order('9006', 4, 800, '2025-10-01T11:11:00', '', null),
+        order('9007', 0, 1500, '2025-09-20T12:00:00', '', null),
+      ],
+    },
   }
 }

@@ -18,6 +18,12 @@ export const GROUP_CREATE_ROUTE = '/pages/im/group/create'
 export const REAL_NAME_ROUTE = '/pages/b-realname/index'
 export const WITHDRAW_ROUTE = '/pages/c-withdraw/index'
 export const CHANGE_PAYMENT_PASSWORD_ROUTE = '/pages/b-setting/change-payment-password'
+export const ASSET_SUBSCRIBE_ROUTE = '/pages/a-projects/asset-subscribe'
+export const INVEST_ORDERS_ROUTE = '/pages/a-projects/orders'
+export const INVEST_ORDER_DETAIL_ROUTE = '/pages/a-projects/order-detail'
+export const PROJECT_DETAIL_ROUTE = '/pages/a-projects/detail'
+export const CENTRE_ROUTE = '/pages/a-centre/index'
+export const RECHARGE_ROUTE = '/pages/c-recharge/index'
 
 export type ChatType = 'user' | 'group'
 
@@ -39,6 +45,31 @@ export interface RegisterQuery {
   intecode?: string
 }
 
+/** Where an investment screen chain was entered: the centre tab, else the product screens. */
+export type InvestOrigin = 'centre' | 'projects'
+
+export function investOrigin(value: unknown): InvestOrigin {
+  return value === 'centre' ? 'centre' : 'projects'
+}
+
+/** The verb of a subscription; a link cannot relabel the payment with any other word. */
+export type SubscribeAction = '认购' | '申购'
+
+export function subscribeAction(value: unknown): SubscribeAction {
+  return value === '申购' ? '申购' : '认购'
+}
+
+export interface AssetSubscribeQuery {
+  product: string
+  action?: SubscribeAction
+  variant?: string
+  origin?: InvestOrigin
+  /** the amount to start with, as typed */
+  amount?: string
+}
+
+export type CentreTab = 'orders'
+
 export const routes = {
   entry: (query: ReferralQuery = {}) => buildUrl(ENTRY_ROUTE, { intecode: query.intecode }),
   login: (query: ReferralQuery = {}) => buildUrl(LOGIN_ROUTE, { intecode: query.intecode }),
@@ -58,6 +89,19 @@ export const routes = {
   realName: () => REAL_NAME_ROUTE,
   withdraw: () => WITHDRAW_ROUTE,
   changePaymentPassword: () => CHANGE_PAYMENT_PASSWORD_ROUTE,
+  assetSubscribe: (query: AssetSubscribeQuery) =>
+    buildUrl(ASSET_SUBSCRIBE_ROUTE, {
+      product: query.product,
+      action: query.action,
+      variant: query.variant,
+      origin: query.origin,
+      amount: query.amount,
+    }),
+  investOrders: () => INVEST_ORDERS_ROUTE,
+  investOrderDetail: (query: { id: string }) => buildUrl(INVEST_ORDER_DETAIL_ROUTE, { id: query.id }),
+  projectDetail: (query: { id: string }) => buildUrl(PROJECT_DETAIL_ROUTE, { id: query.id }),
+  centre: (query: { tab?: CentreTab } = {}) => buildUrl(CENTRE_ROUTE, { tab: query.tab }),
+  recharge: () => RECHARGE_ROUTE,
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */
