@@ -104,32 +104,32 @@ export default function register({ app }: RouteModuleContext): void {
     (ctx) =>
       app.requireMember(ctx) ?? handler(ctx)
 
-  // ---- products, managers and content --------------------------------------
+  // ---- products, managers and content: open to visitors too ----------------
 
   app.route('GET', BASE + 'list', signedIn(() => ok([{ status: 1, isDeleted: 0, level1Rate: 0.05, level2Rate: 0.03, level3Rate: 0.01 }])))
 
-  app.route('GET', BASE + 'products', signedIn((ctx) => {
+  app.route('GET', BASE + 'products', (ctx) => {
     const type = ctx.query.primaryType
     const rows = state.invest.products.filter((p) => !type || text(p.primaryType) === type)
     return ok(paged(rows.map(wireProduct), ctx.query))
-  }))
+  })
 
-  app.routeWithParam('GET', BASE + 'products/', signedIn((ctx) => {
+  app.routeWithParam('GET', BASE + 'products/', (ctx) => {
     const found = product(param(ctx, BASE + 'products/'))
     return found ? ok(wireProduct(found)) : fail('产品不存在', 500)
-  }))
+  })
 
   const openProducts = () => state.invest.products.filter(isOpen).map(wireProduct)
-  app.route('GET', BASE + 'recommend', signedIn(() => ok(openProducts())))
-  app.route('GET', BASE + 'hot', signedIn(() => ok(openProducts())))
-  app.route('GET', BASE + 'random', signedIn(() => ok(openProducts()[0] ?? null)))
-  app.route('GET', BASE + 'manager/list', signedIn(() => ok([])))
-  app.routeWithParam('GET', BASE + 'manager/list/', signedIn(() => ok([])))
-  app.routeWithParam('GET', BASE + 'manager/info/', signedIn(() => fail('经理不存在', 500)))
-  app.routeWithParam('GET', BASE + 'manager/product/list/', signedIn(() => ok([])))
-  app.route('GET', BASE + 'performance/list', signedIn(() => ok([])))
-  app.route('GET', BASE + 'position/list', signedIn(() => ok([])))
-  app.route('GET', BASE + 'guide/list', signedIn(() => ok([])))
+  app.route('GET', BASE + 'recommend', () => ok(openProducts()))
+  app.route('GET', BASE + 'hot', () => ok(openProducts()))
+  app.route('GET', BASE + 'random', () => ok(openProducts()[0] ?? null))
+  app.route('GET', BASE + 'manager/list', () => ok([]))
+  app.routeWithParam('GET', BASE + 'manager/list/', () => ok([]))
+  app.routeWithParam('GET', BASE + 'manager/info/', () => fail('经理不存在', 500))
+  app.routeWithParam('GET', BASE + 'manager/product/list/', () => ok([]))
+  app.route('GET', BASE + 'performance/list', () => ok([]))
+  app.route('GET', BASE + 'position/list', () => ok([]))
+  app.route('GET', BASE + 'guide/list', () => ok([]))
 
   // ---- orders ---------------------------------------------------------------
 

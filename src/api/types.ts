@@ -102,11 +102,11 @@ export function asText(value: unknown): string {
 }
 
 /** The chain "a, else b, else c": the first value that is not empty, else the last one. */
-export function firstFilled<T>(...values: T[]): T | undefined {
+export function firstFilled<T extends unknown[]>(...values: T): T[number] | undefined {
   return values.find((v) => !isEmptyValue(v)) ?? values[values.length - 1]
 }
 
 /** The chain "a when present, else b": the first value that is not absent (0 and '' count), else the last one. */
-export function firstPresent<T>(...values: T[]): T | undefined {
+export function firstPresent<T extends unknown[]>(...values: T): T[number] | undefined {
   return values.find((v) => !isAbsent(v)) ?? values[values.length - 1]
 }
