@@ -41,7 +41,7 @@ describe('investment orders', () => {
     await page.getByTestId('order-row').first().tap()
     await waitForRoute(page, ORDER_DETAIL)
     await page.getByTestId('order-detail').waitFor()
-    expect(await page.getByTestId('order-detail-state').innerText()).toBe('持有中')
+    expect(await page.getByTestId('order-detail-heading').innerText()).toBe('持有中')
     await screenshot(page, 'invest-order-detail')
 
     await page.getByTestId('order-detail-redeem').tap()
@@ -49,7 +49,7 @@ describe('investment orders', () => {
     await dialog.waitFor()
     await dialog.locator('.van-dialog__confirm').tap()
     await waitForToast(page, '赎回成功')
-    await page.getByTestId('order-detail-state').filter({ hasText: '赎回待审核' }).waitFor()
+    await page.getByTestId('order-detail-heading').filter({ hasText: '赎回待审核' }).waitFor()
     expect(await page.getByTestId('order-detail-redeem').count()).toBe(0)
     expect(suite.backend.controls.invest.redeems.map((r) => r.raw)).toEqual([`{"id":${HELD_ID}}`])
 
@@ -75,7 +75,7 @@ describe('investment orders', () => {
     await page.getByTestId('order-detail-redeem').tap()
     await page.locator('.van-dialog .van-dialog__confirm').tap()
     await waitForToast(page, '提交失败，请重试')
-    expect(await page.getByTestId('order-detail-state').innerText()).toBe('持有中')
+    expect(await page.getByTestId('order-detail-heading').innerText()).toBe('持有中')
     expect(await page.getByTestId('order-detail-redeem').isVisible()).toBe(true)
   })
 
@@ -84,7 +84,7 @@ describe('investment orders', () => {
     ['".." is no id and asks nothing', '..', []],
   ])('%s', async (_name, id, asked) => {
     await open(`${ORDER_DETAIL}?id=${id}`)
-    await page.getByTestId('order-detail-status').filter({ hasText: '未找到该订单' }).waitFor()
+    await page.getByTestId('invest-empty').filter({ hasText: '未找到该订单' }).waitFor()
     const details = suite.backend.app.requests.filter((r) => r.path.startsWith('web/member/invest/orders/'))
     expect(details.map((r) => r.path)).toEqual(asked)
   })

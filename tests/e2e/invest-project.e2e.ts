@@ -13,7 +13,7 @@ describe('direct project', () => {
   async function open(id: string) {
     screen = await suite.open(`${PROJECT}?id=${id}`)
     page = screen.page
-    await page.getByTestId('project-card').waitFor()
+    await page.getByTestId('project').waitFor()
   }
 
   async function invest(password = DEMO_TRADE_PASSWORD) {
@@ -25,7 +25,7 @@ describe('direct project', () => {
 
   it('invests one unit of a project with a 19-digit id and opens the orders 500 ms later', async () => {
     await open(LONG_PRODUCT_ID)
-    expect(await page.getByTestId('project-head').innerText()).toBe('开放中 · 30 天')
+    expect(await page.getByTestId('project-heading').innerText()).toBe('开放中 · 30 天')
     await screenshot(page, 'invest-project')
     await page.getByTestId('project-password').fill(` ${DEMO_TRADE_PASSWORD} `)
     suite.backend.app.scriptNext('web/member/invest/order/submit', { delayMs: 400, passThrough: true })
@@ -53,7 +53,7 @@ describe('direct project', () => {
     ['a blank password', '123', '   ', '开放中', '请输入交易密码'],
   ])('%s sends no order', async (_name, id, password, shown, toast) => {
     await open(id)
-    expect(await page.getByTestId('project-card').innerText()).toContain(shown)
+    expect(await page.getByTestId('project').innerText()).toContain(shown)
     await invest(password)
     await waitForToast(page, toast)
     expect(submits()).toEqual([])
