@@ -228,7 +228,13 @@ describe('rich-text view in Chromium', () => {
     expect(await cardTaps()).toBe(tapsBefore)
     expect(context.pages()).toHaveLength(pages)
 
-    await preview.locator('.image-preview__image').nth(1).tap()
+    // it opened on the tapped picture, and a sideways swipe pages on
+    const track = preview.locator('.image-preview__track')
+    await expect.poll(() => track.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1)
+    await track.evaluate((el) => el.scrollBy({ left: el.clientWidth, behavior: 'instant' }))
+    await expect.poll(() => preview.locator('.image-preview__index').innerText()).toBe('3 / 3')
+
+    await preview.locator('.image-preview__image').nth(2).tap()
     await preview.waitFor({ state: 'hidden' })
   })
 })
