@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { build, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { launchBrowser, phoneContext } from './support.ts'
+import { launchBrowser, PHONE } from './browser.ts'
 
 const ORIGIN = 'https://notice.test'
 const ENTRY = 'virtual:rich-text-page'
@@ -128,7 +128,7 @@ describe('rich-text view in Chromium', () => {
   beforeAll(async () => {
     const [files, launched] = await Promise.all([buildPage(), launchBrowser()])
     browser = launched
-    context = await phoneContext(browser)
+    context = await browser.newContext(PHONE)
     await context.route('**/*', async (route) => {
       const url = new URL(route.request().url())
       const file = url.origin === ORIGIN ? files.get(url.pathname) : undefined
