@@ -835,7 +835,8 @@ export const useImStore = defineStore('imStore', () => {
   }
 
   function reset(): void {
-    stopListen()
+    unbindHandlers()
+    listening.value = false
     const id = memberId()
     if (id) removePrivateChatListCache(id)
     cancelPersistTimer()
