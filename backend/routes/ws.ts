@@ -6,6 +6,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { RouteModuleContext } from '../server.ts'
+import type { BackendApp } from '../app.ts'
 import { toJson } from '../json.ts'
 
 export interface WsConnection {
@@ -50,6 +51,11 @@ export interface WsControls {
   waitForConnection: (match?: (c: WsConnection) => boolean, timeoutMs?: number) => Promise<WsConnection>
   /** forgets closed connections and pending refusals */
   reset: () => void
+}
+
+/** For other route modules: sends a frame to a member's open sockets; how many got it (0 before the channel is up). */
+export function pushToMember(app: BackendApp, memberId: string, frame: unknown): number {
+  return (app.ext.ws as WsControls | undefined)?.push(memberId, frame) ?? 0
 }
 
 function tokenOf(req: IncomingMessage, url: URL): string {
