@@ -3,7 +3,7 @@
 // count. It turns every pushed message into an update of the chat list and
 // re-publishes it as "on-chat-msg" once the list is up to date.
 import { defineStore } from 'pinia'
-import { computed, ref, shallowRef, triggerRef } from 'vue'
+import { computed, customRef, ref, shallowRef, triggerRef } from 'vue'
 import { CHAT_LIST_PAGE_SIZE, chatListApi, fetchPrivateChatPage } from '@/api/im/chat-list'
 import {
   chatListCacheUserId,
@@ -93,9 +93,27 @@ function isGroupRow(row: ChatListItem): boolean {
 export const useImStore = defineStore('imStore', () => {
   const userStore = useUserStore()
 
-  // Rows are replaced, never changed in place, so a screen sees each change as a new row;
-  // the list itself is changed in place and announced with triggerRef.
-  const privateChatList = shallowRef<ChatListItem[]>([])
+  // Rows are replaced, never changed in place, so a screen sees each change as a new row.
+  // A row that a message moves to the front of the unpinned rows is only noted; the
+  // moves are applied when the list is next read, so a burst of messages reorders once.
+  let rows: ChatListItem[] = []
+  let positions = new Map<ChatListItem, number>()
+  let bumps = new Map<ChatListItem, number>()
+  let bumpCount = 0
+  let triggerList = () => {}
+  const privateChatList = customRef<ChatListItem[]>((track, trigger) => {
+    triggerList = trigger
+    return {
+      get() {
+        track()
+        applyBumps()
+        return rows
+      },
+      set(list) {
+        setList(list)
+      },
+    }
+  })
   const userListMap = shallowRef<Map<string, FriendUser>>(new Map())
   const onlineCount = ref(0)
   const serverUnreadCount = ref(0)
@@ -139,16 +157,25 @@ export const useImStore = defineStore('imStore', () => {
     addTo(byLastMessageId, lastIdKey(row), row)
   }
 
-  function unindexRow(row: ChatListItem): void {
-    removeFrom(byTarget, userIdKey(row.targetId), row)
-    removeFrom(byLastMessageId, lastIdKey(row), row)
+  /** Moves a replaced row's entry in an index; under an unchanged key it keeps its slot. */
+  function reindex(index: Map<string, ChatListItem[]>, oldKey: string, newKey: string, old: ChatListItem, next: ChatListItem): void {
+    if (oldKey && oldKey === newKey) {
+      const bucket = index.get(oldKey)
+      const at = bucket ? bucket.indexOf(old) : -1
+      if (at >= 0) {
+        bucket![at] = next
+        return
+      }
+    }
+    removeFrom(index, oldKey, old)
+    addTo(index, newKey, next)
   }
 
   /** Rows found under a key, in list order. */
-  function inListOrder(rows: ChatListItem[]): ChatListItem[] {
-    if (rows.length < 2) return rows
-    const list = privateChatList.value
-    return [...rows].sort((a, b) => list.indexOf(a) - list.indexOf(b))
+  function inListOrder(found: ChatListItem[]): ChatListItem[] {
+    if (found.length < 2) return found
+    applyBumps()
+    return [...found].sort((a, b) => (positions.get(a) ?? 0) - (positions.get(b) ?? 0))
   }
 
   function rowsForTarget(id: unknown): ChatListItem[] {
@@ -156,34 +183,60 @@ export const useImStore = defineStore('imStore', () => {
     return key ? inListOrder(byTarget.get(key) ?? []) : []
   }
 
+  function placeRows(list: ChatListItem[]): void {
+    rows = list
+    positions = new Map()
+    for (let i = 0; i < list.length; i++) positions.set(list[i], i)
+  }
+
   /** Every assignment of the list goes through here: pinned rows first, indexes rebuilt. */
-  function setList(rows: readonly ChatListItem[]): void {
-    const list = putPinnedFirst(rows)
+  function setList(list: readonly ChatListItem[]): void {
+    const ordered = putPinnedFirst(list)
     byTarget = new Map()
     byLastMessageId = new Map()
-    for (const row of list) indexRow(row)
-    privateChatList.value = list
+    for (const row of ordered) indexRow(row)
+    bumps = new Map()
+    placeRows(ordered)
+    triggerList()
   }
 
-  function replaceRow(old: ChatListItem, next: ChatListItem): void {
-    const list = privateChatList.value
-    const at = list.indexOf(old)
-    if (at < 0) return
-    unindexRow(old)
-    list[at] = next
-    indexRow(next)
+  /** Puts `next` where `old` stood, keeping a pending move; false when `old` is no longer listed. */
+  function replaceRow(old: ChatListItem, next: ChatListItem): boolean {
+    const at = positions.get(old)
+    if (at === undefined) return false
+    reindex(byTarget, userIdKey(old.targetId), userIdKey(next.targetId), old, next)
+    reindex(byLastMessageId, lastIdKey(old), lastIdKey(next), old, next)
+    positions.delete(old)
+    rows[at] = next
+    positions.set(next, at)
+    const bumped = bumps.get(old)
+    if (bumped !== undefined) {
+      bumps.delete(old)
+      bumps.set(next, bumped)
+    }
+    return true
   }
 
-  /** Moves an unpinned row to the first place after the pinned rows. */
-  function moveToUnpinnedFront(row: ChatListItem): void {
-    if (row.isTop) return
-    const list = privateChatList.value
-    const at = list.indexOf(row)
-    let front = 0
-    while (front < list.length && list[front].isTop) front++
-    if (at <= front) return
-    list.splice(at, 1)
-    list.splice(front, 0, row)
+  /** Notes that an unpinned row goes to the first place after the pinned rows. */
+  function bumpToUnpinnedFront(row: ChatListItem): void {
+    if (!row.isTop) bumps.set(row, ++bumpCount)
+  }
+
+  /** The noted moves, latest first, as moving each row in turn would have left them. */
+  function applyBumps(): void {
+    if (!bumps.size) return
+    const moved = [...bumps.entries()]
+      .filter(([row]) => positions.has(row) && !row.isTop)
+      .sort((a, b) => b[1] - a[1])
+      .map(([row]) => row)
+    bumps = new Map()
+    if (!moved.length) return
+    const movedSet = new Set(moved)
+    let pinnedEnd = 0
+    while (pinnedEnd < rows.length && rows[pinnedEnd].isTop) pinnedEnd++
+    const next = rows.slice(0, pinnedEnd).concat(moved)
+    for (let i = pinnedEnd; i < rows.length; i++) if (!movedSet.has(rows[i])) next.push(rows[i])
+    placeRows(next)
   }
 
   function rebuildUserKeys(map: Map<string, FriendUser>): void {
@@ -205,8 +258,12 @@ export const useImStore = defineStore('imStore', () => {
 
   // ---- members -------------------------------------------------------------------
 
+  // the member's ids, worked out again only when the member record changes
+  let idsOf: { record: unknown; ids: string[] } | undefined
   function myIds(): string[] {
-    return userIdCandidates(userStore.userInfo)
+    const record = userStore.userInfo
+    if (idsOf?.record !== record) idsOf = { record, ids: userIdCandidates(record) }
+    return idsOf.ids
   }
 
   function memberId(): string {
@@ -235,10 +292,16 @@ export const useImStore = defineStore('imStore', () => {
     currentTargetId.value = toIdString(targetId)
   }
 
-  function sameEntry(a: Rec, b: Rec): boolean {
-    const keys = Object.keys(b)
-    if (Object.keys(a).length !== keys.length) return false
-    return keys.every((k) => a[k] === b[k])
+  function holdsAlready(entry: FriendUser, record: Rec, key: string): boolean {
+    for (const field of Object.keys(record)) {
+      if (field === 'id') {
+        if (entry.id !== key) return false
+      } else if (field === 'type') {
+        const type = toIdString(record.type)
+        if (type && entry.type !== type) return false
+      } else if (entry[field] !== record[field]) return false
+    }
+    return true
   }
 
   function upsertUser(record: unknown): void {
@@ -247,12 +310,13 @@ export const useImStore = defineStore('imStore', () => {
     if (!key) return
     const map = userListMap.value
     const underKey = map.get(key)
+    // a sender seen before with the same fields changes nothing (most pushed messages)
+    if (underKey && holdsAlready(underKey, record, key)) return
     const earlier = underKey ?? getUser(key)
     const entry: Rec = { ...earlier, ...record, id: key }
     const type = toIdString(record.type) || toIdString(earlier?.type)
     if (type) entry.type = type
     else delete entry.type
-    if (underKey && sameEntry(underKey, entry)) return
     map.set(key, entry as FriendUser)
     noteUserKey(key)
     triggerRef(userListMap)
@@ -551,9 +615,17 @@ export const useImStore = defineStore('imStore', () => {
       replaceRow(row, { ...row, lastMessage: { ...last, ...message } })
     }
     if (!rows.length) return false
-    triggerRef(privateChatList)
+    triggerList()
     schedulePersistPrivateChatList(true)
     return true
+  }
+
+  /** Rows whose target is the sender, the receiver or the chat key, in list order. */
+  function privateRows(...ids: string[]): ChatListItem[] {
+    const keys = [...new Set(ids.map(userIdKey).filter(Boolean))]
+    const found = keys.map((k) => byTarget.get(k)).filter((r): r is ChatListItem[] => !!r?.length)
+    if (found.length === 1) return inListOrder(found[0])
+    return inListOrder([...new Set(found.flat())])
   }
 
   function updateChatListByMessage(message: ChatMessage): void {
@@ -565,19 +637,17 @@ export const useImStore = defineStore('imStore', () => {
     const isGroup = lower(message.source) === 'group' || allMembers || (!!toId && rowsForTarget(toId).some(isGroupRow))
     const key = isGroup ? (allMembers ? GROUP_CHAT_TARGET_ID : toId) : mine ? toId : fromId
     if (!key) return
-    const created = toEpochMs(message.createTime)
     const updated = toEpochMs(message.updateTime)
-    const isEdit = created > 0 && updated > 0 && updated - created >= 2000
+    const created = updated > 0 ? toEpochMs(message.createTime) : 0
+    const isEdit = created > 0 && updated - created >= 2000
 
-    let matches: ChatListItem[]
-    if (isGroup) matches = rowsForTarget(key)
-    else matches = inListOrder([...new Set([...rowsForTarget(fromId), ...rowsForTarget(toId), ...rowsForTarget(key)])])
+    const matches = isGroup ? rowsForTarget(key) : privateRows(fromId, toId, key)
     if (!matches.length) {
       if (!isEdit) void restoreMissingChat(key)
       return
     }
 
-    let firstMoved: ChatListItem | undefined
+    let moved = false
     for (const row of matches) {
       if (isEdit) {
         const last = parseLastMessage(row.lastMessage)
@@ -594,10 +664,12 @@ export const useImStore = defineStore('imStore', () => {
         if (!row.isDisturb) serverUnreadCount.value += 1
       }
       replaceRow(row, next)
-      if (!firstMoved && !next.isTop) firstMoved = next
+      if (!moved && !next.isTop) {
+        bumpToUnpinnedFront(next)
+        moved = true
+      }
     }
-    if (firstMoved) moveToUnpinnedFront(firstMoved)
-    triggerRef(privateChatList)
+    triggerList()
     schedulePersistPrivateChatList(true)
   }
 
@@ -621,7 +693,8 @@ export const useImStore = defineStore('imStore', () => {
     // a payload that is not a record (a frame whose content was not JSON) is no message
     if (!isRecord(payload)) return
     const message = normalizeMessage(payload)
-    if (isRecord(message.fromInfo)) upsertUser({ ...message.fromInfo, id: toIdString(message.fromInfo.id) || message.fromId })
+    const from = message.fromInfo
+    if (isRecord(from)) upsertUser(toIdString(from.id) ? from : { ...from, id: message.fromId })
     updateChatListByMessage(message)
     imEventBus.emit('on-chat-msg', message)
   }
@@ -706,7 +779,7 @@ export const useImStore = defineStore('imStore', () => {
     if (row) {
       const former = unreadOf(row)
       replaceRow(row, { ...row, unreadCount: 0 })
-      triggerRef(privateChatList)
+      triggerList()
       // a muted row never added to the total, so it takes nothing away from it
       if (!row.isDisturb) serverUnreadCount.value = Math.max(0, serverUnreadCount.value - former)
       schedulePersistPrivateChatList(true)
@@ -781,7 +854,7 @@ export const useImStore = defineStore('imStore', () => {
         const keepsOwn = isRecord(r.targetInfo) && nonBlank(r.targetInfo.name)
         if (!keepsOwn) replaceRow(r, { ...r, targetInfo: row.targetInfo })
       }
-      triggerRef(privateChatList)
+      triggerList()
     } else {
       setList([row, ...list])
     }
@@ -803,7 +876,7 @@ export const useImStore = defineStore('imStore', () => {
     const row = rowsForTarget(targetId)[0]
     if (row) {
       replaceRow(row, { ...row, isDisturb: !!enabled })
-      triggerRef(privateChatList)
+      triggerList()
       schedulePersistPrivateChatList(true)
     }
     await fetchUnreadCount()
@@ -828,7 +901,7 @@ export const useImStore = defineStore('imStore', () => {
     const row = rowsForTarget(targetId)[0]
     if (row) {
       replaceRow(row, { ...row, lastMessage: null, unreadCount: 0 })
-      triggerRef(privateChatList)
+      triggerList()
       schedulePersistPrivateChatList(true)
     }
     await fetchUnreadCount()

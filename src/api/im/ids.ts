@@ -8,10 +8,18 @@ import type { ChatMessage } from './records'
 /** Empty for none, else the trimmed text. */
 export function toIdString(value: unknown): string {
   if (value === undefined || value === null) return ''
-  return String(value).trim()
+  return (typeof value === 'string' ? value : String(value)).trim()
 }
 
-const LONG_DIGITS = /^[0-9]{15,}$/
+/** All digits and at least 15 of them (a loop: this runs for every id of every pushed message). */
+function isLongDigits(text: string): boolean {
+  if (text.length < 15) return false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c < 48 || c > 57) return false
+  }
+  return true
+}
 
 /**
  * The key under which `sameUserId` holds an id: two non-empty ids are the same
@@ -19,7 +27,7 @@ const LONG_DIGITS = /^[0-9]{15,}$/
  */
 export function userIdKey(value: unknown): string {
   const text = toIdString(value)
-  return LONG_DIGITS.test(text) ? text.slice(0, 15) : text
+  return isLongDigits(text) ? text.slice(0, 15) : text
 }
 
 export function sameUserId(a: unknown, b: unknown): boolean {
@@ -27,7 +35,7 @@ export function sameUserId(a: unknown, b: unknown): boolean {
   const y = toIdString(b)
   if (!x || !y) return false
   if (x === y) return true
-  return LONG_DIGITS.test(x) && LONG_DIGITS.test(y) && x.slice(0, 15) === y.slice(0, 15)
+  return isLongDigits(x) && isLongDigits(y) && x.slice(0, 15) === y.slice(0, 15)
 }
 
 /** A member record's distinct ids: `userId`, `id`, `memberId`, `uid`. */

@@ -59,6 +59,18 @@ describe('incoming messages', () => {
     expect([im.privateChatList[1].unreadCount, im.serverUnreadCount, im.totalUnread]).toEqual([5, 4, 4])
   })
 
+  it('a burst reorders as one move per message would, also for a row replaced meanwhile', async () => {
+    server.on('app/chat-list/read', () => ok())
+    imEventBus.emit('on-receive-msg', incoming(rows[2].targetId))
+    imEventBus.emit('on-receive-msg', incoming(rows[1].targetId))
+    im.setCurrentTargetId(rows[1].targetId)
+    void im.markRead(rows[1].targetId)
+    imEventBus.emit('on-receive-msg', incoming(rows[0].targetId))
+    imEventBus.emit('on-receive-msg', incoming(rows[3].targetId))
+    expect(ids()).toEqual(['c0', 'c3', 'c1', 'c2'])
+    expect(unread()).toEqual([2, 1, 0, 5])
+  })
+
   it('a pinned row is updated in place', () => {
     imEventBus.emit('on-receive-msg', incoming(rows[0].targetId, { id: 'p1' }))
     expect(ids()).toEqual(['c0', 'c1', 'c2', 'c3'])
