@@ -2,7 +2,7 @@
 // clearing, deleting and the unread counts.
 import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
-import { serverTime } from '../seed.ts'
+import { serverTime, type SeedChat } from '../seed.ts'
 import {
   chatKey,
   chatRecord,
@@ -26,7 +26,18 @@ export default function register({ app }: RouteModuleContext): void {
 
   const signedIn = (handler: Parameters<typeof memberRoute>[1]) => memberRoute(app, handler)
 
-  const chatOr404 = (me: string, targetId: unknown) => findChat(area, me, text(targetId))
+  /** A route that changes the member's row of `targetId`; a missing row is the reply's failure. */
+  const chatRoute = (path: string, change: (chat: SeedChat, body: Record<string, unknown>) => void) =>
+    app.route(
+      'POST',
+      path,
+      signedIn((_ctx, me, body) => {
+        const chat = findChat(area, me, text(body.targetId))
+        if (!chat) return fail('会话不存在')
+        change(chat, body)
+        return ok(null)
+      }),
+    )
 
   app.route(
     'POST',
@@ -85,53 +96,24 @@ export default function register({ app }: RouteModuleContext): void {
     }),
   )
 
-  app.route(
-    'POST',
-    'app/chat-list/disturb',
-    signedIn((_ctx, me, body) => {
-      const chat = chatOr404(me, body.targetId)
-      if (!chat) return fail('会话不存在')
-      chat.isDisturb = isOn(body.enabled)
-      return ok(null)
-    }),
-  )
+  chatRoute('app/chat-list/disturb', (chat, body) => {
+    chat.isDisturb = isOn(body.enabled)
+  })
 
-  app.route(
-    'POST',
-    'app/chat-list/top',
-    signedIn((_ctx, me, body) => {
-      const chat = chatOr404(me, body.targetId)
-      if (!chat) return fail('会话不存在')
-      chat.isTop = isOn(body.enabled)
-      chat.topTime = chat.isTop ? new Date().toISOString() : undefined
-      return ok(null)
-    }),
-  )
+  chatRoute('app/chat-list/top', (chat, body) => {
+    chat.isTop = isOn(body.enabled)
+    chat.topTime = chat.isTop ? new Date().toISOString() : undefined
+  })
 
-  app.route(
-    'POST',
-    'app/chat-list/read',
-    signedIn((_ctx, me, body) => {
-      const chat = chatOr404(me, body.targetId)
-      if (!chat) return fail('会话不存在')
-      const latest = conversationMessages(area, chatKey(chat)).at(-1)?.seq ?? 0
-      const given = Number(body.readSeq)
-      chat.readSeq = Math.max(chat.readSeq, Number.isFinite(given) && body.readSeq !== undefined ? Math.min(given, latest) : latest)
-      return ok(null)
-    }),
-  )
+  chatRoute('app/chat-list/read', (chat, body) => {
+    const latest = conversationMessages(area, chatKey(chat)).at(-1)?.seq ?? 0
+    const given = Number(body.readSeq)
+    chat.readSeq = Math.max(chat.readSeq, body.readSeq !== undefined && Number.isFinite(given) ? Math.min(given, latest) : latest)
+  })
 
-  app.route(
-    'POST',
-    'app/chat-list/clear-private',
-    signedIn((_ctx, me, body) => {
-      const chat = chatOr404(me, body.targetId)
-      if (!chat) return fail('会话不存在')
-      if (body.enabled === undefined || isOn(body.enabled)) {
-        chat.clearedSeq = conversationMessages(area, chatKey(chat)).at(-1)?.seq ?? 0
-        chat.updateTime = serverTime(Date.now())
-      }
-      return ok(null)
-    }),
-  )
+  chatRoute('app/chat-list/clear-private', (chat, body) => {
+    if (body.enabled !== undefined && !isOn(body.enabled)) return
+    chat.clearedSeq = conversationMessages(area, chatKey(chat)).at(-1)?.seq ?? 0
+    chat.updateTime = serverTime(Date.now())
+  })
 }

@@ -3,7 +3,7 @@
 // collecting.
 import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
-import { serverTime } from '../seed.ts'
+import { serverTime, type SeedMessage } from '../seed.ts'
 import {
   conversationKey,
   deliver,
@@ -84,31 +84,28 @@ export default function register({ app }: RouteModuleContext): void {
     }),
   )
 
-  app.route(
-    'POST',
-    'app/message/recall',
-    route((_ctx, me, body) => {
-      const message = own(me, body.msgId)
-      if (!message) return fail('消息不存在')
-      message.status = 2
-      message.updateTime = serverTime(Date.now())
-      pushChanged(app, area, message)
-      return ok(null)
-    }),
-  )
+  /** Recalling and editing: only the sender may, and the others get the changed message pushed. */
+  const changeOwn = (path: string, change: (message: SeedMessage, body: Record<string, unknown>) => void) =>
+    app.route(
+      'POST',
+      path,
+      route((_ctx, me, body) => {
+        const message = own(me, path.endsWith('recall') ? body.msgId : body.id)
+        if (!message) return fail('消息不存在')
+        change(message, body)
+        message.updateTime = serverTime(Date.now())
+        pushChanged(app, area, message)
+        return ok(path.endsWith('recall') ? null : messageRecord(app, area, message, me))
+      }),
+    )
 
-  app.route(
-    'POST',
-    'app/message/update',
-    route((_ctx, me, body) => {
-      const message = own(me, body.id)
-      if (!message) return fail('消息不存在')
-      message.message = String(body.message ?? '')
-      message.updateTime = serverTime(Date.now())
-      pushChanged(app, area, message)
-      return ok(messageRecord(app, area, message, me))
-    }),
-  )
+  changeOwn('app/message/recall', (message) => {
+    message.status = 2
+  })
+
+  changeOwn('app/message/update', (message, body) => {
+    message.message = String(body.message ?? '')
+  })
 
   app.route(
     'POST',

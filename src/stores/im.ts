@@ -773,17 +773,21 @@ export const useImStore = defineStore('imStore', () => {
 
   // ---- read marks --------------------------------------------------------------
 
+  /** Replaces the target's first row with a patched copy and schedules the cache; the row it replaced. */
+  function patchChat(targetId: unknown, patch: Partial<ChatListItem>): ChatListItem | undefined {
+    const row = rowsForTarget(targetId)[0]
+    if (!row) return undefined
+    replaceRow(row, { ...row, ...patch })
+    triggerList()
+    schedulePersistPrivateChatList(true)
+    return row
+  }
+
   async function markRead(targetId: unknown, readSeq?: unknown): Promise<void> {
     if (!sameUserId(currentTargetId.value, targetId)) return
-    const row = rowsForTarget(targetId)[0]
-    if (row) {
-      const former = unreadOf(row)
-      replaceRow(row, { ...row, unreadCount: 0 })
-      triggerList()
-      // a muted row never added to the total, so it takes nothing away from it
-      if (!row.isDisturb) serverUnreadCount.value = Math.max(0, serverUnreadCount.value - former)
-      schedulePersistPrivateChatList(true)
-    }
+    const row = patchChat(targetId, { unreadCount: 0 })
+    // a muted row never added to the total, so it takes nothing away from it
+    if (row && !row.isDisturb) serverUnreadCount.value = Math.max(0, serverUnreadCount.value - unreadOf(row))
     try {
       const res = await chatListApi.read({ targetId: toIdString(targetId), readSeq })
       if (isOkResponse(res) && sameUserId(currentTargetId.value, targetId)) await fetchUnreadCount()
@@ -873,12 +877,7 @@ export const useImStore = defineStore('imStore', () => {
   async function setDisturb(targetId: unknown, enabled: boolean): Promise<void> {
     const res = await chatListApi.disturb({ enabled, targetId: toIdString(targetId) })
     if (!isOkResponse(res)) throw actionError(res, '设置免打扰失败')
-    const row = rowsForTarget(targetId)[0]
-    if (row) {
-      replaceRow(row, { ...row, isDisturb: !!enabled })
-      triggerList()
-      schedulePersistPrivateChatList(true)
-    }
+    patchChat(targetId, { isDisturb: !!enabled })
     await fetchUnreadCount()
   }
 
@@ -898,12 +897,7 @@ export const useImStore = defineStore('imStore', () => {
   async function clearPrivateChat(targetId: unknown): Promise<void> {
     const res = await chatListApi.clearPrivate({ enabled: true, targetId: toIdString(targetId) })
     if (!isOkResponse(res)) throw actionError(res, '清空聊天记录失败')
-    const row = rowsForTarget(targetId)[0]
-    if (row) {
-      replaceRow(row, { ...row, lastMessage: null, unreadCount: 0 })
-      triggerList()
-      schedulePersistPrivateChatList(true)
-    }
+    patchChat(targetId, { lastMessage: null, unreadCount: 0 })
     await fetchUnreadCount()
   }
 

@@ -9,6 +9,7 @@ import { DEMO_MEMBERS } from '../../backend/seed.ts'
 import type { ImControls } from '../../backend/routes/im-area.ts'
 import type { WsControls } from '../../backend/routes/ws.ts'
 import { appConfig } from '@/core/app-config'
+import { parseJsonKeepLongIds } from '@/core/long-id-json'
 import { applyApiBaseUrl } from '@/core/request'
 import { imEventBus } from '@/core/event-bus'
 import { imSocket } from '@/core/socket'
@@ -17,6 +18,8 @@ import { useImStore } from '@/stores/im'
 import { useUserStore } from '@/stores/user'
 import { clearHomeAnnouncementMemory, fetchHomeAnnouncement } from '@/api/im/notice'
 import { fetchMessagePage } from '@/api/im/message'
+import { messagePreviewText } from '@/api/im/content'
+import type { ChatMessage } from '@/api/im/records'
 import { until } from './support-client.ts'
 
 vi.mock('@/platform/feedback', async (importOriginal) => ({
@@ -40,7 +43,7 @@ async function postAs(memberId: string, path: string, body: unknown) {
     headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify(body),
   })
-  return res.json()
+  return parseJsonKeepLongIds(await res.text())
 }
 
 const sayAs = (memberId: string, targetId: string, content: string, source = 'user') =>
@@ -173,6 +176,20 @@ describe('messages through the socket', () => {
     await until(() => store.serverUnreadCount === 5)
     expect(store.totalUnread).toBe(5)
     expect(rowOf(CHEN.id).lastMessage).toMatchObject({ fromId: CHEN.id })
+  })
+
+  it('a recall reaches the row’s last message without counting again', async () => {
+    const token = await signInLin()
+    await store.bootstrap()
+    imSocket.connect(token)
+    await until(() => ws.open(LIN.id).length === 1)
+    const sent = await sayAs(CHEN.id, LIN.id, '发错了')
+    await until(() => rowOf(CHEN.id).unreadCount === 3)
+    await postAs(CHEN.id, 'app/message/recall', { msgId: sent.data.id })
+    await until(() => (rowOf(CHEN.id).lastMessage as { status?: number }).status === 2)
+    expect(messagePreviewText(rowOf(CHEN.id).lastMessage as ChatMessage)).toBe('')
+    expect(rowOf(CHEN.id).unreadCount).toBe(3)
+    expect(rowOf(CHEN.id).lastMessage).toMatchObject({ id: sent.data.id })
   })
 
   it('presence notices mark a friend online', async () => {
