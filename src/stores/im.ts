@@ -25,7 +25,7 @@ import {
   putPinnedFirst,
   unreadOf,
 } from '@/api/im/normalize'
-import { clearHomeAnnouncementMemory } from '@/api/im/notice'
+import { clearHomeAnnouncementMemory } from '@/api/im/announcement'
 import { extractList } from '@/api/im/page'
 import { FriendApplyStatus, GROUP_CHAT_TARGET_ID, type ChatListItem, type ChatMessage, type FriendUser } from '@/api/im/records'
 import { ApiError } from '@/core/api-error'
@@ -96,17 +96,25 @@ export const useImStore = defineStore('imStore', () => {
   // Rows are replaced, never changed in place, so a screen sees each change as a new row.
   // A row that a message moves to the front of the unpinned rows is only noted; the
   // moves are applied when the list is next read, so a burst of messages reorders once.
+  // A read after a change gets a new array, so watchers of the list see the change.
   let rows: ChatListItem[] = []
   let positions = new Map<ChatListItem, number>()
   let bumps = new Map<ChatListItem, number>()
   let bumpCount = 0
+  let changedSinceRead = false
   let triggerList = () => {}
   const privateChatList = customRef<ChatListItem[]>((track, trigger) => {
-    triggerList = trigger
+    triggerList = () => {
+      changedSinceRead = true
+      trigger()
+    }
     return {
       get() {
         track()
+        const before = rows
         applyBumps()
+        if (changedSinceRead && rows === before) rows = rows.slice()
+        changedSinceRead = false
         return rows
       },
       set(list) {
@@ -198,6 +206,8 @@ export const useImStore = defineStore('imStore', () => {
     bumps = new Map()
     placeRows(ordered)
     triggerList()
+    // the list is a new array already
+    changedSinceRead = false
   }
 
   /** Puts `next` where `old` stood, keeping a pending move; false when `old` is no longer listed. */
@@ -445,8 +455,9 @@ export const useImStore = defineStore('imStore', () => {
 
   async function fetchPrivateChatList({ force = false, pageSize = 0 }: { force?: boolean; pageSize?: number } = {}): Promise<ChatListLoadResult> {
     if (!force) {
-      const cache = readPrivateChatListCache(memberId() || undefined)
-      if (memberId() && cache?.fullyLoaded && cache.list.length) {
+      const id = memberId()
+      const cache = id ? readPrivateChatListCache(id) : undefined
+      if (cache?.fullyLoaded && cache.list.length) {
         if (privateChatList.value.length) loaded.value = true
         else hydratePrivateChatListFromCache()
         return { ok: true, hasMore: false, fromCache: true }

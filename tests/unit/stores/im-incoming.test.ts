@@ -2,6 +2,7 @@
 // muted rows, read marks, restores of missing conversations and the user actions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { nextTick, watch } from 'vue'
 import { ME, chatRow, cursorPages, incoming, memberId, ok } from './im-fake-server'
 
 const server = await vi.hoisted(async () => (await import('./im-fake-server')).fakeImServer())
@@ -69,6 +70,23 @@ describe('incoming messages', () => {
     imEventBus.emit('on-receive-msg', incoming(rows[3].targetId))
     expect(ids()).toEqual(['c0', 'c3', 'c1', 'c2'])
     expect(unread()).toEqual([2, 1, 0, 5])
+  })
+
+  it('watchers of the list see each change as a new list', async () => {
+    const seen: string[][] = []
+    const stop = watch(
+      () => im.privateChatList,
+      (list) => seen.push(list.map((r) => r.id!)),
+    )
+    imEventBus.emit('on-receive-msg', incoming(rows[3].targetId))
+    await nextTick()
+    imEventBus.emit('on-receive-msg', incoming(rows[0].targetId))
+    await nextTick()
+    stop()
+    expect(seen).toEqual([
+      ['c0', 'c3', 'c1', 'c2'],
+      ['c0', 'c3', 'c1', 'c2'],
+    ])
   })
 
   it('a pinned row is updated in place', () => {

@@ -6,7 +6,7 @@ vi.mock('@/core/request', async (importOriginal) => ({
   imGet: (...args: unknown[]) => imGet(...args),
 }))
 
-const notice = await import('@/api/im/notice')
+const notice = await import('@/api/im/announcement')
 const {
   clearHomeAnnouncementMemory,
   fetchHomeAnnouncement,
@@ -152,4 +152,16 @@ it.each([
 ])('normalizeNotify(%j)', (record, expected) => {
   expect(normalizeNotify(record)).toMatchObject(expected)
   expect(normalizeNotify('x')).toBeUndefined()
+})
+
+describe('the start-up entry', () => {
+  it('loads the announcement code on first use and forwards sign-out to it', async () => {
+    const entry = await import('@/api/im/notice')
+    await entry.refreshHomeAnnouncement()
+    expect(imGet).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(getCachedHomeAnnouncement()).toEqual(ANNOUNCEMENT))
+    entry.clearHomeAnnouncementMemory()
+    await fetchHomeAnnouncement()
+    expect(imGet).toHaveBeenCalledTimes(2)
+  })
 })
