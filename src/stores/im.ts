@@ -548,7 +548,9 @@ export const useImStore = defineStore('imStore', () => {
     try {
       const res = await friendApi.applyCount()
       if (isOkResponse(res)) {
-        const value: unknown = 'data' in res ? res.data : res
+        let value: unknown = 'data' in res ? res.data : res
+        // the count may come wrapped once more, as { data: n }
+        if (isRecord(value) && 'data' in value) value = value.data
         const n = typeof value === 'number' ? value : present(value) && value !== '' ? Number(value) : 0
         friendApplyCount.value = Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : 0
         return

@@ -247,7 +247,8 @@ describe('friend requests', () => {
 
   it.each([
     [ok(7.9), 7],
-    [ok({ data: '3' }), 0],
+    [ok({ data: '3' }), 3],
+    [ok({ total: 3 }), 0],
     [ok(-2), 0],
     [ok(''), 0],
   ])('the count reply %j gives %d', async (reply, count) => {

@@ -226,7 +226,7 @@ describe('bootstrap', () => {
     await im.bootstrap()
     expect(useUserStore().userInfo.name).toBe('林晓（新）')
     expect(im.serverUnreadCount).toBe(3)
-    expect(im.friendApplyCount).toBe(0)
+    expect(im.friendApplyCount).toBe(2)
     expect(im.getUser(rows[0].targetId)).toMatchObject({ name: '好友', friendId: '11', userId: rows[0].targetId })
     expect(im.onlineCount).toBe(1)
     expect(im.listening).toBe(true)
