@@ -11,7 +11,9 @@ export async function setImCounts(target: Page | Frame, counts: { totalUnread?: 
   await target.evaluate((c) => {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
     const state = app.config.globalProperties.$pinia.state.value.imStore
-    Object.assign(state, c)
+    // the unread total follows the server's count once the list has loaded
+    if (c.totalUnread !== undefined) Object.assign(state, { loaded: true, serverUnreadCount: c.totalUnread })
+    if (c.friendApplyCount !== undefined) state.friendApplyCount = c.friendApplyCount
   }, counts)
 }
 
