@@ -90,6 +90,8 @@ describe('iOS frame page', () => {
     const page = await phone.signedIn()
     await page.goto(appUrl(backend, MESSAGES))
     await page.getByTestId('tabbar').waitFor()
+    // the launch handler sets the height once its line check has settled, which may come after the first screen
+    await page.waitForFunction(() => document.documentElement.style.getPropertyValue('--app-height') !== '')
     const vars = await page.evaluate(() => ({
       shell: document.documentElement.getAttribute('data-ios-shell'),
       runtime: !!document.getElementById('ios-shell-runtime-style'),
