@@ -14,6 +14,7 @@ import type { UploadControls } from '../../backend/routes/upload.ts'
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const FRAMES = 10000
 const ROUNDS = 15
+const FRAME_GOAL_RATIO = 1.5
 const VIDEO_BYTES = 52428800
 const PART_BYTES = 5242880
 
@@ -99,8 +100,8 @@ async function frameFigure(vite: ViteDevServer): Promise<Figure> {
   return {
     figure: 'socket frames: parse + dispatch vs JSON.parse (10,000 msg frames)',
     value: `${rate(median(socketTimes))}/s vs ${rate(median(jsonTimes))}/s = ${ratio.toFixed(2)}×`,
-    goal: '≤ 2×',
-    met: ratio <= 2,
+    goal: `≤ ${FRAME_GOAL_RATIO}×`,
+    met: ratio <= FRAME_GOAL_RATIO,
   }
 }
 

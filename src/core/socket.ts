@@ -21,6 +21,12 @@ export const HEARTBEAT_TEXT = 'heart'
 export const HEARTBEAT_INTERVAL_MS = 4000
 /** a heartbeat older than this is sent again at once on a wake-up */
 export const HEARTBEAT_STALE_MS = 12000
+/**
+ * Once the server has answered a heartbeat on a connection, this long without
+ * any frame means the link is dead (a proxy that stopped forwarding keeps the
+ * socket open); a server that never answers is never held to it.
+ */
+export const SILENT_LINK_MS = 3 * HEARTBEAT_INTERVAL_MS
 export const CONNECT_WATCH_MS = 10000
 export const RECONNECT_STEP_MS = 3000
 export const RECONNECT_MAX_DELAY_MS = 15000
@@ -50,6 +56,12 @@ export interface WsState {
   lastHeartAt: number
   /** the token the current socket was opened with */
   sockToken: string | null
+  /** when the current socket last received a frame */
+  lastFrameAt: number
+  /** the current socket's server has answered a heartbeat */
+  heartAnswered: boolean
+  /** the watch for a link gone silent, armed by the first answer */
+  silenceTimer: Timer | null
 }
 
 const STATE_SLOT = '__im_h5_ws_state__'
@@ -62,6 +74,9 @@ function createState(): WsState {
     existing.heartGeneration ??= 0
     existing.lastHeartAt ??= 0
     existing.sockToken ??= null
+    existing.lastFrameAt ??= 0
+    existing.heartAnswered ??= false
+    existing.silenceTimer ??= null
     return existing
   }
   const fresh: WsState = {
@@ -79,6 +94,9 @@ function createState(): WsState {
     visibilityBound: false,
     lastHeartAt: 0,
     sockToken: null,
+    lastFrameAt: 0,
+    heartAnswered: false,
+    silenceTimer: null,
   }
   slot[STATE_SLOT] = fresh
   return fresh
@@ -116,8 +134,24 @@ function cleanOrigin(value: unknown): string {
   return String(value ?? '').trim().replace(/\/$/, '')
 }
 
-/** The socket's base: a ws:// or wss:// origin without a trailing "/", or "" when none is known. */
+/** Line selection has applied a line: the API origin is an absolute http(s) address. */
+function isLineApplied(): boolean {
+  return /^https?:\/\/[^/?#\s]+/i.test(String(appConfig.BaseUrl ?? '').trim())
+}
+
+/** The page's own origin, when it was loaded over http(s). */
+function pageOrigin(): string {
+  const loc = globalThis.location
+  return loc && loc.host && /^https?:$/i.test(loc.protocol) ? `${loc.protocol}//${loc.host}`.toLowerCase() : ''
+}
+
+/**
+ * The socket's base: a ws:// or wss:// origin without a trailing "/", or "" when
+ * none is known. Until a line is applied there is none: the address carries the
+ * token, which goes to no host line selection has not chosen.
+ */
 export function resolveWsBaseUrl(): string {
+  if (!isLineApplied()) return ''
   const upstream = (v: string) => v.includes('/__upstream')
   const ws = cleanOrigin(appConfig.WsUrl)
   if (ws && !upstream(ws)) return ws
@@ -128,9 +162,10 @@ export function resolveWsBaseUrl(): string {
   const fromApi = cleanOrigin(safe(() => toSocketOrigin(currentApiDomain()), ''))
   if (fromApi) return fromApi
   const base = cleanOrigin(appConfig.BaseUrl)
-  if (/^https?:\/\//i.test(base) && !upstream(base)) return base.replace(/^http/i, 'ws')
-  const loc = globalThis.location
-  if (loc && loc.host && loc.protocol !== 'file:') return (loc.protocol === 'https:' ? 'wss://' : 'ws://') + loc.host
+  if (!upstream(base)) return base.replace(/^http/i, 'ws')
+  // a line behind the page's own proxy path: the page's host serves the socket too
+  const own = pageOrigin()
+  if (own && base.toLowerCase().startsWith(own + '/')) return own.replace(/^http/, 'ws')
   return ''
 }
 
@@ -228,6 +263,37 @@ function startConnectWatch(gen: number): void {
   }, CONNECT_WATCH_MS)
 }
 
+// ---- silent link -----------------------------------------------------------
+
+function clearSilenceWatch(): void {
+  s.silenceTimer = clearTimer(s.silenceTimer)
+}
+
+function watchSilence(gen: number, delay: number): void {
+  clearSilenceWatch()
+  s.silenceTimer = setTimeout(() => {
+    s.silenceTimer = null
+    if (gen !== s.generation || !isOpen(s.sock)) return
+    const quiet = Date.now() - s.lastFrameAt
+    if (quiet < SILENT_LINK_MS) {
+      watchSilence(gen, SILENT_LINK_MS - quiet)
+      return
+    }
+    // a dead link may never finish a close handshake: drop it without waiting for its close event
+    console.warn('[im-ws] link silent, reconnect', `${quiet} ms`)
+    s.connecting = false
+    teardownSocket()
+    scheduleReconnect()
+  }, delay)
+}
+
+/** A keep-alive came in: from now on this connection is expected to keep talking. */
+function onKeepAlive(): void {
+  if (s.heartAnswered || !isOpen(s.sock)) return
+  s.heartAnswered = true
+  watchSilence(s.generation, SILENT_LINK_MS)
+}
+
 function cancelReconnect(): void {
   s.reconnectTimer = clearTimer(s.reconnectTimer)
   s.reconnectScheduled = false
@@ -236,6 +302,8 @@ function cancelReconnect(): void {
 function teardownSocket(): void {
   stopHeartbeat()
   clearConnectWatch()
+  clearSilenceWatch()
+  s.heartAnswered = false
   const sock = s.sock
   s.sock = null
   s.sockToken = null
@@ -284,7 +352,7 @@ function onAuthRejected(frame: SocketFrame): void {
 /** The socket's message handler: nothing a frame holds may escape it. */
 export function handleWsMessage(event: { data?: unknown }): void {
   try {
-    dispatchFrame(event?.data, { onAuthRejected })
+    dispatchFrame(event?.data, { onAuthRejected, onKeepAlive })
   } catch (err) {
     console.warn('[im-ws] frame handling failed', err)
   }
@@ -326,11 +394,16 @@ function openSocket(token: string): void {
     s.connecting = false
     clearConnectWatch()
     s.reconnectCount = 0
+    s.lastFrameAt = Date.now()
+    s.heartAnswered = false
     cancelReconnect()
     kickHeartbeat(true)
     console.log('[im-ws] open')
   }
-  sock.onmessage = handleWsMessage
+  sock.onmessage = (event: MessageEvent) => {
+    s.lastFrameAt = Date.now()
+    handleWsMessage(event)
+  }
   sock.onerror = () => {
     /* the close event follows */
   }
@@ -339,6 +412,8 @@ function openSocket(token: string): void {
     if (gen !== s.generation) return
     stopHeartbeat()
     clearConnectWatch()
+    clearSilenceWatch()
+    s.heartAnswered = false
     s.sock = null
     s.sockToken = null
     s.connecting = false

@@ -9,10 +9,12 @@ vi.mock('@/core/request', () => ({
 
 import { appConfig } from '@/core/app-config'
 import { imEventBus } from '@/core/event-bus'
-import { imSocket, reconnectDelay, resolveWsBaseUrl, wsState } from '@/core/socket'
+import { imSocket, reconnectDelay, resolveWsBaseUrl, SILENT_LINK_MS, wsState } from '@/core/socket'
 
 const LINE_A = 'ws://line-a.test'
 const LINE_B = 'wss://line-b.test'
+/** the API origin of the applied line */
+const API_A = 'http://line-a.test/'
 
 function socks(): FakeWebSocket[] {
   return FakeWebSocket.instances
@@ -33,7 +35,7 @@ beforeEach(() => {
   vi.stubGlobal('WebSocket', FakeWebSocket)
   FakeWebSocket.reset()
   appConfig.WsUrl = LINE_A
-  appConfig.BaseUrl = ''
+  appConfig.BaseUrl = API_A
   session.token = ''
   session.redirect.mockReset()
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -187,11 +189,11 @@ describe('imSocket reconnect', () => {
   })
 
   it('retries when the base is unresolved, and when opening throws', () => {
-    appConfig.WsUrl = ''
-    vi.stubGlobal('location', { host: '', protocol: 'file:' })
+    appConfig.BaseUrl = ''
     imSocket.connect('tk-1')
     expect(warn).toHaveBeenCalledWith('[im-ws] ws url unresolved, will retry')
     expect(socks()).toHaveLength(0)
+    appConfig.BaseUrl = API_A
     appConfig.WsUrl = 'not a url'
     vi.stubGlobal(
       'WebSocket',
@@ -341,19 +343,91 @@ describe('resolveWsBaseUrl', () => {
     [{ WsUrl: 'wss://ws.example.com/ ', BaseUrl: 'https://api.example.com/' }, 'https://page.test/', 'wss://ws.example.com'],
     [{ WsUrl: 'wss://proxy.test/__upstream', BaseUrl: 'https://api.example.com/' }, 'https://page.test/', 'wss://api.example.com'],
     [{ WsUrl: '', BaseUrl: 'http://10.0.0.2:8080/' }, 'https://page.test/', 'ws://10.0.0.2:8080'],
-    [{ WsUrl: '', BaseUrl: '/' }, 'https://page.test:8443/app/', 'wss://page.test:8443'],
-    [{ WsUrl: '', BaseUrl: '' }, 'http://127.0.0.1:5173/', 'ws://127.0.0.1:5173'],
-  ])('%j on %s gives %s', (config, page, expected) => {
+    // no line applied yet: nothing, whatever the page or a socket origin says
+    [{ WsUrl: '', BaseUrl: '/' }, 'https://page.test:8443/app/', ''],
+    [{ WsUrl: '', BaseUrl: '' }, 'http://127.0.0.1:5173/', ''],
+    [{ WsUrl: 'wss://ws.example.com', BaseUrl: '' }, 'https://page.test/', ''],
+    // a line behind a proxy path: the page's host only when the line is the page's own origin
+    [{ WsUrl: '', BaseUrl: 'https://page.test:8443/__upstream/' }, 'https://page.test:8443/app/', 'wss://page.test:8443'],
+    [{ WsUrl: '', BaseUrl: 'https://api.example.com/__upstream/' }, 'https://page.test/', ''],
+  ])('%j on %s gives %j', (config, page, expected) => {
     Object.assign(appConfig, config)
     const url = new URL(page)
     vi.stubGlobal('location', { host: url.host, protocol: url.protocol })
     expect(resolveWsBaseUrl()).toBe(expected)
   })
 
-  it('a page loaded over https from host H connects to wss://H', () => {
+  it('withholds the socket and its token until a line is applied, then connects at once', () => {
     appConfig.WsUrl = ''
+    appConfig.BaseUrl = ''
+    vi.stubGlobal('location', { host: 'im.example.org', protocol: 'https:' })
+    imSocket.connect('tk')
+    vi.advanceTimersByTime(60000)
+    expect(socks()).toHaveLength(0)
+
+    // line selection applies a line and asks the socket to follow
+    appConfig.BaseUrl = 'https://line.example.com/'
+    imSocket.ensureAlive()
+    expect(socks().map((x) => x.url)).toEqual(['wss://line.example.com/ws?x-token=tk&Authorization=tk'])
+  })
+
+  it('a page whose own origin is the applied line connects to its host', () => {
+    appConfig.WsUrl = ''
+    appConfig.BaseUrl = 'https://im.example.org/'
     vi.stubGlobal('location', { host: 'im.example.org', protocol: 'https:' })
     imSocket.connect('tk')
     expect(FakeWebSocket.last().url).toBe('wss://im.example.org/ws?x-token=tk&Authorization=tk')
+  })
+})
+
+describe('imSocket silent link', () => {
+  it('once the server has answered a heartbeat, 12000 ms without a frame drop the link and reconnect', () => {
+    expect(SILENT_LINK_MS).toBe(12000)
+    const sock = openWith()
+    sock.receive('pong')
+    vi.advanceTimersByTime(11999)
+    expect(sock.closeCalls).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(warn).toHaveBeenCalledWith('[im-ws] link silent, reconnect', '12000 ms')
+    expect(sock.closeCalls).toBe(1)
+    expect(sock.onmessage).toBeNull()
+    expect(imSocket.isAlive()).toBe(false)
+    vi.advanceTimersByTime(3000)
+    expect(socks()).toHaveLength(2)
+  })
+
+  it('every frame counts as life, not only keep-alive answers', () => {
+    const sock = openWith()
+    sock.receive(JSON.stringify({ type: 'pong' }))
+    vi.advanceTimersByTime(10000)
+    sock.receive(JSON.stringify({ type: 'weather' }))
+    vi.advanceTimersByTime(11999)
+    expect(sock.closeCalls).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(sock.closeCalls).toBe(1)
+  })
+
+  it.each([
+    ['never answers', [] as string[]],
+    ['only pushes messages', [JSON.stringify({ type: 'msg', content: { id: 1 } })]],
+  ])('a server that %s keeps the socket however long it is quiet', (_name, frames) => {
+    const sock = openWith()
+    for (const f of frames) sock.receive(f)
+    vi.advanceTimersByTime(120000)
+    expect(sock.closeCalls).toBe(0)
+    expect(sock.sent).toHaveLength(31)
+    expect(imSocket.isAlive()).toBe(true)
+  })
+
+  it('a new connection is not held to the answers of the one before', () => {
+    const first = openWith()
+    first.receive('pong')
+    first.drop()
+    vi.advanceTimersByTime(3000)
+    const second = FakeWebSocket.last()
+    second.open()
+    vi.advanceTimersByTime(60000)
+    expect(second.closeCalls).toBe(0)
+    expect(socks()).toHaveLength(2)
   })
 })
