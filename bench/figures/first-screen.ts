@@ -79,7 +79,7 @@ async function throttledPaint(browser: Browser, url: string): Promise<number> {
   return ms
 }
 
-const PAINT_RUNS = 5
+const PAINT_RUNS = 9
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`

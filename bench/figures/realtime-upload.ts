@@ -60,7 +60,7 @@ function median(values: number[]): number {
 }
 
 async function frameFigure(vite: ViteDevServer): Promise<Figure> {
-  const socket = await vite.ssrLoadModule('/src/core/socket.ts')
+  const socket = await vite.ssrLoadModule('/src/core/socket-channel.ts')
   const bus = await vite.ssrLoadModule('/src/core/event-bus.ts')
   const frames = messageFrames()
   let delivered = 0

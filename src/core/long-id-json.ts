@@ -38,32 +38,35 @@ function closerFollows(text: string, at: number): boolean {
  * are found (in order). The copy is kept in flat chunks: one rope node per
  * piece over tens of thousands of numbers costs the engine more than the parse.
  */
-class QuotedCopy {
-  private readonly chunks: string[] = []
-  private chunk = ''
-  private copied = 0
-  count = 0
+interface QuotedCopy {
+  readonly text: string
+  readonly chunks: string[]
+  chunk: string
+  copied: number
+  count: number
+}
 
-  constructor(private readonly text: string) {}
+function quotedCopy(text: string): QuotedCopy {
+  return { text, chunks: [], chunk: '', copied: 0, count: 0 }
+}
 
-  quote(from: number, to: number): void {
-    const { text } = this
-    this.chunk += text.slice(this.copied, from) + '"' + text.slice(from, to) + '"'
-    this.copied = to
-    if (++this.count % QUOTES_PER_CHUNK === 0) {
-      // reading a character makes the engine flatten the chunk into one string
-      this.chunk.charCodeAt(0)
-      this.chunks.push(this.chunk)
-      this.chunk = ''
-    }
+function quote(copy: QuotedCopy, from: number, to: number): void {
+  const { text } = copy
+  copy.chunk += text.slice(copy.copied, from) + '"' + text.slice(from, to) + '"'
+  copy.copied = to
+  if (++copy.count % QUOTES_PER_CHUNK === 0) {
+    // reading a character makes the engine flatten the chunk into one string
+    copy.chunk.charCodeAt(0)
+    copy.chunks.push(copy.chunk)
+    copy.chunk = ''
   }
+}
 
-  finish(): string {
-    const rest = this.text.slice(this.copied)
-    if (!this.chunks.length) return this.chunk + rest
-    this.chunks.push(this.chunk, rest)
-    return this.chunks.join('')
-  }
+function finish(copy: QuotedCopy): string {
+  const rest = copy.text.slice(copy.copied)
+  if (!copy.chunks.length) return copy.chunk + rest
+  copy.chunks.push(copy.chunk, rest)
+  return copy.chunks.join('')
 }
 
 /**
@@ -72,7 +75,7 @@ class QuotedCopy {
  * that is 15 modulo 16, so only those positions are looked at first.
  */
 function quoteBlind(text: string): QuotedCopy {
-  const copy = new QuotedCopy(text)
+  const copy = quotedCopy(text)
   const len = text.length
   let p = 15
   while (p < len) {
@@ -88,7 +91,7 @@ function quoteBlind(text: string): QuotedCopy {
       if (text.charCodeAt(from - 1) === MINUS) from--
       let b = from - 1
       while (isBlank(text.charCodeAt(b))) b--
-      if (isOpener(text.charCodeAt(b)) && closerFollows(text, end)) copy.quote(from, end)
+      if (isOpener(text.charCodeAt(b)) && closerFollows(text, end)) quote(copy, from, end)
     }
     // a further run starts after this one's end: look at the first position 15 modulo 16 past it
     p = end + 1
@@ -102,7 +105,7 @@ function quoteBlind(text: string): QuotedCopy {
  * string is skipped to its closing quote (one not escaped by an odd run of backslashes).
  */
 function quoteExact(text: string): QuotedCopy {
-  const copy = new QuotedCopy(text)
+  const copy = quotedCopy(text)
   const len = text.length
   // the last non-blank character before the current position
   let before = -1
@@ -129,7 +132,7 @@ function quoteExact(text: string): QuotedCopy {
       const digits = code === MINUS ? i + 1 : i
       let end = digits
       while (end < len && isDigit(text.charCodeAt(end))) end++
-      if (end - digits >= 16 && isOpener(before) && closerFollows(text, end)) copy.quote(i, end)
+      if (end - digits >= 16 && isOpener(before) && closerFollows(text, end)) quote(copy, i, end)
       before = code
       i = end > i ? end : i + 1
       continue
@@ -157,7 +160,7 @@ export function parseJsonKeepLongIds(text: string): any {
     const blind = quoteBlind(src)
     if (!blind.count) return JSON.parse(src)
     try {
-      return JSON.parse(blind.finish())
+      return JSON.parse(finish(blind))
     } catch {
       // a run inside a string was quoted, which no JSON allows: decide with strings tracked
     }
@@ -165,7 +168,7 @@ export function parseJsonKeepLongIds(text: string): any {
   const exact = quoteExact(src)
   if (!exact.count) return JSON.parse(src)
   try {
-    return JSON.parse(exact.finish())
+    return JSON.parse(finish(exact))
   } catch {
     return JSON.parse(src)
   }

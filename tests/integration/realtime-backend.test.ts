@@ -5,12 +5,9 @@ import { WebSocket } from 'ws'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { rawNumber } from '../../backend/json.ts'
 import type { WsConnection, WsControls } from '../../backend/routes/ws.ts'
-
-vi.mock('@/core/request', () => ({ currentToken: () => '', redirectToLogin: () => {} }))
-
-const { appConfig } = await import('@/core/app-config')
-const { imEventBus } = await import('@/core/event-bus')
-const { imSocket, SILENT_LINK_MS, wsState } = await import('@/core/socket')
+import { appConfig } from '@/core/app-config'
+import { imEventBus } from '@/core/event-bus'
+import { imSocket, SILENT_LINK_MS, wsState } from '@/core/socket-channel'
 
 let backend: Backend
 let ws: WsControls
