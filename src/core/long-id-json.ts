@@ -70,13 +70,16 @@ function finish(copy: QuotedCopy): string {
 }
 
 /**
- * Quotes long integers in value positions, strings not considered: right unless
- * a string holds such a run. Every run of 16 or more digits covers a position
- * that is 15 modulo 16, so only those positions are looked at first.
+ * The text with its long integers in value positions quoted, strings not
+ * considered: right unless a string holds such a run; null when there is none.
+ * Every run of 16 or more digits covers a position that is 15 modulo 16, so
+ * only those positions are looked at first. Used on short texts only, whose
+ * copy needs no chunks.
  */
-function quoteBlind(text: string): QuotedCopy {
-  const copy = quotedCopy(text)
+function quoteBlind(text: string): string | null {
   const len = text.length
+  let out = ''
+  let copied = 0
   let p = 15
   while (p < len) {
     if (!isDigit(text.charCodeAt(p))) {
@@ -91,13 +94,16 @@ function quoteBlind(text: string): QuotedCopy {
       if (text.charCodeAt(from - 1) === MINUS) from--
       let b = from - 1
       while (isBlank(text.charCodeAt(b))) b--
-      if (isOpener(text.charCodeAt(b)) && closerFollows(text, end)) quote(copy, from, end)
+      if (isOpener(text.charCodeAt(b)) && closerFollows(text, end)) {
+        out += text.slice(copied, from) + '"' + text.slice(from, end) + '"'
+        copied = end
+      }
     }
     // a further run starts after this one's end: look at the first position 15 modulo 16 past it
     p = end + 1
     p += (31 - (p % 16)) % 16
   }
-  return copy
+  return copied ? out + text.slice(copied) : null
 }
 
 /**
@@ -158,9 +164,9 @@ export function parseJsonKeepLongIds(text: string): any {
   } else {
     // every exact quote is also a blind one, so no blind quote means none at all
     const blind = quoteBlind(src)
-    if (!blind.count) return JSON.parse(src)
+    if (blind === null) return JSON.parse(src)
     try {
-      return JSON.parse(finish(blind))
+      return JSON.parse(blind)
     } catch {
       // a run inside a string was quoted, which no JSON allows: decide with strings tracked
     }

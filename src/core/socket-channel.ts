@@ -352,10 +352,12 @@ function onAuthRejected(frame: SocketFrame): void {
   session.redirectToLogin(AUTH_REJECTED_TEXT)
 }
 
+const FRAME_HOOKS = { onAuthRejected, onKeepAlive }
+
 /** The socket's message handler: nothing a frame holds may escape it. */
 export function handleWsMessage(event: { data?: unknown }): void {
   try {
-    dispatchFrame(event?.data, { onAuthRejected, onKeepAlive })
+    dispatchFrame(event?.data, FRAME_HOOKS)
   } catch (err) {
     console.warn('[im-ws] frame handling failed', err)
   }

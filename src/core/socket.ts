@@ -17,13 +17,20 @@ function load(): Promise<void> {
     (mod) => {
       mod.bindSession({ currentToken, redirectToLogin })
       // a call made by one that is waiting waits behind the rest
-      while (waiting.length) waiting.shift()!(mod)
+      while (waiting.length) {
+        try {
+          waiting.shift()!(mod)
+        } catch (err) {
+          console.warn('[im-ws] call failed', err)
+        }
+      }
       channel = mod
     },
     (err) => {
-      // the next call tries again
+      // the next call tries again, and so does the network coming back
       loading = null
       console.warn('[im-ws] channel unavailable', (err as Error)?.message ?? err)
+      globalThis.addEventListener?.('online', () => void load(), { once: true })
     },
   )
   return loading
