@@ -6,6 +6,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { RouteModuleContext } from '../server.ts'
+import type { BackendApp } from '../app.ts'
 import { toJson } from '../json.ts'
 
 declare module '../app.ts' {
@@ -27,6 +28,8 @@ export interface WsConnection {
   /** every text the server sent, in order */
   sent: string[]
   openedAt: number
+  /** set by `silence`: the link forwards nothing either way, yet stays open */
+  silent?: boolean
   closedAt?: number
   closeCode?: number
   socket: WebSocket
@@ -52,10 +55,17 @@ export interface WsControls {
   refuseNext: (n?: number, status?: number) => void
   /** sends a login rejection to a member's sockets (then the client must leave by itself) */
   rejectAuth: (memberId: string, frame?: unknown) => number
+  /** a dead proxy: a member's open sockets (all when none is given) stop answering and forwarding */
+  silence: (memberId?: string) => number
   /** resolves with the first connection (present or future) that matches */
   waitForConnection: (match?: (c: WsConnection) => boolean, timeoutMs?: number) => Promise<WsConnection>
   /** ends every socket and forgets every connection and pending refusal */
   reset: () => void
+}
+
+/** For other route modules: sends a frame to a member's open sockets; how many got it (0 before the channel is up). */
+export function pushToMember(app: BackendApp, memberId: string, frame: unknown): number {
+  return app.controls.ws?.push(memberId, frame) ?? 0
 }
 
 function tokenOf(req: IncomingMessage, url: URL): string {
@@ -72,7 +82,7 @@ export default function register({ app, backend }: RouteModuleContext): void {
   let nextId = 1
 
   const sendText = (c: WsConnection, text: string) => {
-    if (c.socket.readyState !== c.socket.OPEN) return false
+    if (c.silent || c.socket.readyState !== c.socket.OPEN) return false
     c.sent.push(text)
     c.socket.send(text)
     return true
@@ -97,6 +107,7 @@ export default function register({ app, backend }: RouteModuleContext): void {
     }
     connections.push(conn)
     socket.on('message', (data, isBinary) => {
+      if (conn.silent) return
       const text = isBinary ? '' : data.toString()
       conn.received.push(text)
       if (text.trim().toLowerCase() === 'heart') sendText(conn, HEART_REPLY)
@@ -152,6 +163,11 @@ export default function register({ app, backend }: RouteModuleContext): void {
       refusals.push(...Array.from({ length: n }, () => status))
     },
     rejectAuth: (memberId, frame = AUTH_REJECTION_FRAME) => controls.push(memberId, frame),
+    silence: (memberId) => {
+      const targets = open(memberId)
+      for (const c of targets) c.silent = true
+      return targets.length
+    },
     waitForConnection: (match = () => true, timeoutMs = 15000) => {
       const found = connections.find(match)
       if (found) return Promise.resolve(found)
