@@ -1,48 +1,46 @@
 // A member subscribes to a server product from the wallet balance behind the
 // trade password; the failures around it say what went wrong and take no order.
-import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBERS, screenshot, waitForRoute, waitForToast } from './support.ts'
 import {
   allStorageText,
-  CENTRE,
-  doubleTap,
-  dropRequests,
-  fullRoute,
-  investSuite,
-  LOGIN,
-  stackRoutes,
-  SUBSCRIBE,
-  type InvestPage,
-} from './support-invest.ts'
+  currentHash,
+  DEMO_MEMBERS,
+  describe,
+  expect,
+  ROUTES,
+  screenshot,
+  test,
+  waitForRoute,
+  waitForToast,
+  type Backend,
+  type Phone,
+} from './harness.ts'
+import { CENTRE, doubleTap, dropRequests, openInvest, stackRoutes, SUBSCRIBE, type OpenOptions } from './support-invest.ts'
 import { DEMO_TRADE_PASSWORD } from '../../backend/seed.ts'
+import { LINE_CONFIG_PATH } from '../../backend/routes/line-config.ts'
 
 const member = DEMO_MEMBERS[0]
 const DETAIL_PATH = 'web/member/invest/products/123'
 const SUBMIT_PATH = 'web/member/invest/order/submit'
 
+/** Opens the subscription of `query` and hands back its page and console lines. */
+async function open(backend: Backend, phone: Phone, query = 'product=123', options?: OpenOptions) {
+  const screen = await openInvest(backend, phone, `${SUBSCRIBE}?${query}`, options)
+  const text = (id: string) => screen.page.getByTestId(id).innerText()
+  return { ...screen, text }
+}
+
+/** The product is in and the member record says real-name verified. */
+async function ready(page: Page) {
+  await page.getByTestId('subscribe-product-name').waitFor()
+  await page.getByTestId('subscribe-realname').waitFor({ state: 'detached' })
+}
+
 describe('investment subscription', () => {
-  const suite = investSuite()
-  let screen: InvestPage
-  let page: Page
-
-  async function open(query = 'product=123', phone: string | null = member.phone, prepare?: (page: Page) => Promise<void>) {
-    screen = await suite.open(`${SUBSCRIBE}?${query}`, { phone, prepare })
-    page = screen.page
-  }
-
-  /** The product is in and the member record says real-name verified. */
-  async function ready() {
-    await page.getByTestId('subscribe-product-name').waitFor()
-    await page.getByTestId('subscribe-realname').waitFor({ state: 'detached' })
-  }
-
-  const text = (id: string) => page.getByTestId(id).innerText()
-  const submits = () => suite.backend.controls.invest.submits
-
-  it('subscribes once from the balance and opens the orders of the centre tab', async () => {
-    await open()
-    await ready()
+  test('subscribes once from the balance and opens the orders of the centre tab', async ({ backend, phone }) => {
+    const { page, text, consoleLines } = await open(backend, phone)
+    const submits = backend.controls.invest.submits
+    await ready(page)
     expect(await page.getByTestId('subscribe-amount').inputValue()).toBe('1000')
     expect(await text('subscribe-rate')).toBe('5.0% · 年化')
     expect(await text('subscribe-profit')).toBe('¥ 50.00')
@@ -55,58 +53,79 @@ describe('investment subscription', () => {
     await page.getByTestId('password-input').fill('12345')
     await page.getByTestId('password-pay').tap()
     expect(await text('password-error')).toBe('请输入 6 位交易密码')
-    expect(submits()).toEqual([])
+    expect(submits).toEqual([])
 
     await page.getByTestId('password-input').fill(` ${DEMO_TRADE_PASSWORD} `)
-    suite.backend.app.scriptNext(SUBMIT_PATH, { delayMs: 600, passThrough: true })
+    backend.app.scriptNext(SUBMIT_PATH, { delayMs: 600, passThrough: true })
     // from here the page's timers run only when the test says so
     await page.clock.install()
     await page.clock.pauseAt(Date.now() + 1000)
     await doubleTap(page, 'password-pay')
     await page.getByTestId('password-pay').filter({ hasText: '提交中...' }).waitFor()
     await waitForToast(page, '认购成功')
-    expect(submits().map((s) => s.raw)).toEqual([`{"amount":1000,"productId":123,"tradePassword":"${DEMO_TRADE_PASSWORD}"}`])
-    expect(suite.backend.state.wallets[member.id].balance).toBe(19000)
+    expect(submits.map((s) => s.raw)).toEqual([`{"amount":1000,"productId":123,"tradePassword":"${DEMO_TRADE_PASSWORD}"}`])
+    expect(backend.state.wallets[member.id].balance).toBe(19000)
 
     // the relaunch waits 400 ms
     await page.clock.runFor(399)
-    expect(await fullRoute(page)).toContain(SUBSCRIBE)
+    expect(await currentHash(page)).toContain(SUBSCRIBE)
     await page.clock.runFor(1)
     await waitForRoute(page, CENTRE)
-    expect(await fullRoute(page)).toBe(`${CENTRE}?tab=orders`)
+    expect(await currentHash(page)).toBe(`${CENTRE}?tab=orders`)
     expect(await stackRoutes(page)).toEqual([CENTRE])
-    expect(submits()).toHaveLength(1)
+    expect(submits).toHaveLength(1)
     expect(await allStorageText(page)).not.toContain(DEMO_TRADE_PASSWORD)
-    expect(screen.consoleLines.join('\n')).not.toContain(DEMO_TRADE_PASSWORD)
+    expect(consoleLines.join('\n')).not.toContain(DEMO_TRADE_PASSWORD)
   })
 
-  it.each([
+  test('opened straight by its address, its first requests wait for the line and carry the session', async ({ backend, phone }) => {
+    // the line is slow to come and is not the page's own origin
+    const [pageOrigin, line] = backend.origins
+    backend.controls.line.setConfig({ version: 1, appId: 'lanchuan-im', apiDomains: [line] })
+    backend.app.scriptNext(LINE_CONFIG_PATH, { delayMs: 1500, passThrough: true })
+    const { page } = await open(backend, phone)
+    await ready(page)
+    // the balance came in: the payment goes on to the password
+    await page.getByTestId('subscribe-confirm').tap()
+    await page.getByTestId('password-dialog').waitFor()
+    const asked = backend.app.requests.filter((r) => /^(web\/member\/invest\/|app\/wallet\/|app\/login\/)/.test(r.path))
+    expect(asked.map((r) => r.path)).toEqual(expect.arrayContaining([DETAIL_PATH, 'app/wallet/get']))
+    for (const request of asked) {
+      expect(request.origin, request.path).toBe(line)
+      expect(request.headers.authorization, request.path).toBeTruthy()
+    }
+    expect(asked.some((r) => r.origin === pageOrigin)).toBe(false)
+  })
+
+  test.for([
     ['a server error', false],
     ['a dropped connection', true],
-  ])('after %s the product shows no sample and takes no order', async (_name, dropped) => {
-    if (!dropped) suite.backend.app.scriptNext(DETAIL_PATH, { json: { code: 500, msg: '服务繁忙', data: null } })
-    await open('product=123&amount=1000', member.phone, dropped ? dropRequests(DETAIL_PATH) : undefined)
+  ] as const)('after %s the product shows no sample and takes no order', async ([, dropped], { backend, phone }) => {
+    if (!dropped) backend.app.scriptNext(DETAIL_PATH, { json: { code: 500, msg: '服务繁忙', data: null } })
+    const { page, text } = await open(backend, phone, 'product=123&amount=1000', {
+      prepare: dropped ? dropRequests(DETAIL_PATH) : undefined,
+    })
     await page.getByTestId('subscribe-product-missing').waitFor()
     await page.getByTestId('subscribe-realname').waitFor({ state: 'detached' })
     expect(await page.locator('body').innerText()).not.toMatch(/新发|季季稳盈/)
     await page.getByTestId('subscribe-confirm').tap()
     expect(await text('subscribe-error')).toBe('产品信息未加载，暂不能下单')
     expect(await page.getByTestId('password-dialog').count()).toBe(0)
-    expect(submits()).toEqual([])
+    expect(backend.controls.invest.submits).toEqual([])
   })
 
-  it('does not call an unloaded balance a shortfall', async () => {
-    await open('product=123', member.phone, dropRequests('app/wallet/get'))
-    await ready()
+  test('does not call an unloaded balance a shortfall', async ({ backend, phone }) => {
+    const { page, text } = await open(backend, phone, 'product=123', { prepare: dropRequests('app/wallet/get') })
+    await ready(page)
     await page.getByTestId('subscribe-confirm').tap()
     expect(await text('subscribe-error')).toBe('余额获取失败，请稍后重试')
     expect(await page.getByText('余额不足').count()).toBe(0)
   })
 
-  it('with a balance of 1000 pays 1000 and asks for 0.01 more on 1000.01', async () => {
-    suite.backend.controls.invest.setBalance(member.id, 1000)
-    await open('product=123&amount=1000.01')
-    await ready()
+  test('with a balance of 1000 pays 1000 and asks for 0.01 more on 1000.01', async ({ backend, phone }) => {
+    backend.controls.invest.setBalance(member.id, 1000)
+    const { page, text } = await open(backend, phone, 'product=123&amount=1000.01')
+    await ready(page)
     await page.getByTestId('subscribe-confirm').tap()
     await page.getByTestId('shortfall-dialog').waitFor()
     expect(await text('shortfall-missing')).toBe('¥ 0.01')
@@ -117,24 +136,24 @@ describe('investment subscription', () => {
     await page.getByTestId('password-dialog').waitFor()
   })
 
-  it('a wrong trade password is told and the dialog stays', async () => {
-    await open()
-    await ready()
+  test('a wrong trade password is told and the dialog stays', async ({ backend, phone }) => {
+    const { page, text } = await open(backend, phone)
+    await ready(page)
     await page.getByTestId('subscribe-confirm').tap()
     await page.getByTestId('password-input').fill('654321')
     await page.getByTestId('password-pay').tap()
     await waitForToast(page, '交易密码错误')
     expect(await text('password-error')).toBe('交易密码错误')
     expect(await page.getByTestId('password-dialog').isVisible()).toBe(true)
-    expect(suite.backend.state.wallets[member.id].balance).toBe(20000)
+    expect(backend.state.wallets[member.id].balance).toBe(20000)
   })
 
-  it('signed out, the tap keeps the way back and opens the sign-in screen', async () => {
-    await open('product=123&action=%E7%94%B3%E8%B4%AD&origin=centre', null)
+  test('signed out, the tap keeps the way back and opens the sign-in screen', async ({ backend, phone }) => {
+    const { page } = await open(backend, phone, 'product=123&action=%E7%94%B3%E8%B4%AD&origin=centre', { member: null })
     await page.getByTestId('subscribe-product-name').waitFor()
     await page.getByTestId('subscribe-amount').fill('2000')
     await page.getByTestId('subscribe-confirm').tap()
-    await waitForRoute(page, LOGIN)
+    await waitForRoute(page, ROUTES.login)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('app_back_url') ?? 'null'))
     expect(stored.value).toBe(`${SUBSCRIBE}?product=123&action=%E7%94%B3%E8%B4%AD&origin=centre&amount=2000`)
   })
