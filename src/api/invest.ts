@@ -3,6 +3,7 @@
 // and manager records into what the screens draw, and the shared formatters.
 import { requestClient } from '@/core/request'
 import { formatGrouped } from '@/core/money'
+import { stringifyWithLongIds } from '@/core/long-id-json'
 import { asNumber, asText, isAbsent, isEmptyValue, isRecord, type PageResult } from './types'
 
 type Loose = number | string | null | undefined
@@ -511,22 +512,6 @@ export function idSegment(id: unknown): string | null {
   return encodeURIComponent(text)
 }
 
-const BARE_INTEGER = /^(0|[1-9][0-9]*)$/
-
-/**
- * The JSON body of a request whose id fields the back end reads as numbers: a
- * digits-only id text goes out bare with every digit, any other id as text.
- */
-export function encodeBody(body: Record<string, unknown>, idFields: readonly string[]): string {
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(body)) {
-    if (value === undefined) continue
-    const bare = idFields.includes(key) && typeof value === 'string' && BARE_INTEGER.test(value)
-    parts.push(`${JSON.stringify(key)}:${bare ? value : JSON.stringify(value)}`)
-  }
-  return `{${parts.join(',')}}`
-}
-
 const BASE = 'web/member/invest/'
 
 /** A GET of a path that ends in an id; no usable id makes no request and resolves null. */
@@ -600,7 +585,7 @@ export function fetchGuideList(): Promise<unknown> {
 }
 
 export function submitOrder(body: SubmitOrderRequest): Promise<unknown> {
-  return requestClient.post({ url: BASE + 'order/submit', data: encodeBody({ ...body }, ['productId']) })
+  return requestClient.post({ url: BASE + 'order/submit', data: stringifyWithLongIds(body, { longIdKeys: ['productId'] }) })
 }
 
 export function fetchOrders(query: OrderQuery): Promise<PageResult<InvestOrder>> {
@@ -612,7 +597,7 @@ export function fetchOrderDetail({ orderId }: { orderId: unknown }): Promise<Inv
 }
 
 export function redeemOrder({ id }: { id: number | string }): Promise<unknown> {
-  return requestClient.post({ url: BASE + 'order/redeem', data: encodeBody({ id }, ['id']) })
+  return requestClient.post({ url: BASE + 'order/redeem', data: stringifyWithLongIds({ id }, { longIdKeys: ['id'] }) })
 }
 
 export function fetchHotProducts(): Promise<unknown> {

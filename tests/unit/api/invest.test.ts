@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  encodeBody,
   expectedProfit,
   fetchManagerList,
   fetchOrderDetail,
@@ -313,9 +312,5 @@ describe('requests', () => {
   it('redeems by the order id with its digits', async () => {
     await redeemOrder({ id: '1790000000000009001' })
     expect(post).toHaveBeenLastCalledWith({ url: 'web/member/invest/order/redeem', data: '{"id":1790000000000009001}' })
-  })
-
-  it('writes only the named fields bare, and escapes texts', () => {
-    expect(encodeBody({ id: '12', note: '12', text: 'a"b' }, ['id'])).toBe('{"id":12,"note":"12","text":"a\\"b"}')
   })
 })
