@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { isRecord } from '@/api/types'
 import { unshownText } from '@/core/api-error'
 import { toast } from '@/platform/feedback'
+import { lineReady } from './line-ready'
 
 /**
  * One server record of a detail screen. An empty reply toasts the screen's
@@ -13,6 +14,10 @@ export function useDetailRecord<T extends object>(fetchRecord: (id: string) => P
 
   async function load(id: string): Promise<void> {
     loading.value = true
+    if (!(await lineReady())) {
+      loading.value = false
+      return
+    }
     try {
       const reply = await fetchRecord(id)
       record.value = isRecord(reply) ? (reply as T) : null

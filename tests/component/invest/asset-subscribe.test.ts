@@ -5,7 +5,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import AssetSubscribe from '@/pages/a-projects/asset-subscribe.vue'
 import { fetchProductDetail, submitOrder } from '@/api/invest'
 import { getWallet } from '@/api/wallet'
+import { fetchLoginInfo } from '@/api/login'
 import { ApiError } from '@/core/api-error'
+import { ensureApiReady } from '@/core/api-line'
 import { appStorage, BACK_URL_KEY } from '@/core/storage'
 import { toast } from '@/platform/feedback'
 import { PAGE_ENTRY } from '@/platform/lifecycle'
@@ -17,6 +19,7 @@ vi.mock('@/api/invest', async (original) => ({
   fetchProductDetail: vi.fn(),
   submitOrder: vi.fn(),
 }))
+vi.mock('@/core/api-line', () => ({ ensureApiReady: vi.fn() }))
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), fetchLoginInfo: vi.fn(async () => ({})) }))
 vi.mock('@/api/wallet', async (original) => ({ ...(await original<object>()), getWallet: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmDialog: vi.fn() }))
@@ -64,6 +67,8 @@ beforeEach(() => {
   vi.mocked(fetchProductDetail).mockReset().mockResolvedValue(PRODUCT)
   vi.mocked(submitOrder).mockReset().mockResolvedValue(null)
   vi.mocked(getWallet).mockReset().mockResolvedValue({ balance: 20000 })
+  vi.mocked(ensureApiReady).mockReset().mockResolvedValue(undefined)
+  vi.mocked(fetchLoginInfo).mockClear()
   vi.mocked(toast).mockClear()
   vi.mocked(pushPage).mockClear()
   vi.mocked(relaunchPage).mockClear()
@@ -147,6 +152,26 @@ describe('subscription checks', () => {
     signIn()
     const w = await open()
     expect(byId(w, 'subscribe-product-loading').text()).toBe('加载中...')
+  })
+
+  it('asks nothing before a back-end line is chosen, and nothing at all when none is found', async () => {
+    let choose!: () => void
+    vi.mocked(ensureApiReady).mockReturnValue(new Promise((resolve) => (choose = () => resolve(undefined))))
+    signIn({})
+    const w = await open()
+    expect(byId(w, 'subscribe-product-loading').text()).toBe('加载中...')
+    const asked = () => [fetchProductDetail, getWallet, fetchLoginInfo].map((fn) => vi.mocked(fn).mock.calls.length)
+    expect(asked()).toEqual([0, 0, 0])
+    choose()
+    await flushPromises()
+    expect(asked()).toEqual([1, 1, 1])
+
+    vi.mocked(fetchProductDetail).mockClear()
+    vi.mocked(getWallet).mockClear()
+    vi.mocked(ensureApiReady).mockRejectedValue(new Error('未获取到可用 API'))
+    const second = await open()
+    expect([fetchProductDetail, getWallet].map((fn) => vi.mocked(fn).mock.calls.length)).toEqual([0, 0])
+    expect(byId(second, 'subscribe-product-missing').text()).toBe('未找到该资产包')
   })
 
   it('does not take an unloaded balance for a shortfall', async () => {
