@@ -116,6 +116,11 @@ export interface RealNameRecord {
   certTime: string
 }
 
+/** A record with nothing in it yet, as a first submission starts one. */
+export function emptyRealNameRecord(id: string): RealNameRecord {
+  return { id, realName: '', idCardCipher: '', pathFront: '', pathObverse: '', idVideo: '', certStatus: null, rejectReason: '', certTime: '' }
+}
+
 const realNameMember = (n: number, name: string): Member => ({
   id: `17930${n}000000000000${n}`,
   phone: `1370000001${n}`,
@@ -144,18 +149,7 @@ function seedRealNameRecords(): Record<string, RealNameRecord> {
   const [infoOnly, photos, pending, approved, rejected] = REAL_NAME_MEMBERS
   const record = (member: Member, n: number, fields: Partial<RealNameRecord>): [string, RealNameRecord] => [
     member.id,
-    {
-      id: `18000000000000000${n}`,
-      realName: member.name,
-      idCardCipher: `110105199003${n}123x`,
-      pathFront: '',
-      pathObverse: '',
-      idVideo: '',
-      certStatus: null,
-      rejectReason: '',
-      certTime: '',
-      ...fields,
-    },
+    { ...emptyRealNameRecord(`18000000000000000${n}`), realName: member.name, idCardCipher: `110105199003${n}123x`, ...fields },
   ]
   const media = { pathFront: SEED_ID_FRONT, pathObverse: SEED_ID_BACK }
   return Object.fromEntries([

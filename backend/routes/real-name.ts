@@ -4,7 +4,7 @@
 import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
-import { SEED_ID_BACK, SEED_ID_FRONT, type RealNameRecord } from '../seed.ts'
+import { emptyRealNameRecord, SEED_ID_BACK, SEED_ID_FRONT, type RealNameRecord } from '../seed.ts'
 
 declare module '../app.ts' {
   interface AreaControls {
@@ -105,17 +105,7 @@ export default function register({ app }: RouteModuleContext): void {
     if (recordOf(memberId)) return fail('已提交过实名认证，请勿重复提交')
     const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>
     if (!text(body.realName).trim() || !text(body.idCardNo).trim()) return fail('请填写姓名和身份证号')
-    const record: RealNameRecord = {
-      id: String(1800000000000001000n + BigInt(Object.keys(state.realName).length + 1)),
-      realName: '',
-      idCardCipher: '',
-      pathFront: '',
-      pathObverse: '',
-      idVideo: '',
-      certStatus: null,
-      rejectReason: '',
-      certTime: '',
-    }
+    const record = emptyRealNameRecord(String(1800000000000001000n + BigInt(Object.keys(state.realName).length + 1)))
     applyBody(record, body)
     if (body.isCompleted === true) {
       if (!complete(record)) return fail('请完善实名认证资料')

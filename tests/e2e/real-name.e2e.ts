@@ -78,6 +78,14 @@ async function recordFace(page: Page, shots?: string): Promise<void> {
   if (shots) await screenshot(page, `${shots}-face-recorded`)
 }
 
+/** The app going to the background and coming back, as the web view reports it. */
+async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', { value: shown ? 'visible' : 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible)
+}
+
 async function albumPicture(backend: Backend): Promise<Buffer> {
   return Buffer.from(await (await fetch(backend.url + SEED_ID_BACK)).arrayBuffer())
 }
@@ -123,6 +131,7 @@ describe('real-name verification', () => {
     await (await chooser).setFiles({ name: 'id-back.svg', mimeType: 'image/svg+xml', buffer: await albumPicture(backend) })
     await until(() => bodies(backend, UPDATE).length === 1, 15000)
     await side(page, 'back').locator('img[src^="http"]').waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     const photos = bodies(backend, UPDATE)[0]
     expect(photos).toMatchObject({ isCompleted: false, pathFront: expect.stringMatching(/^\/uploads\/real-name\//) })
     expect(photos.pathObverse).toMatch(/^\/uploads\/real-name\//)
@@ -176,6 +185,24 @@ describe('real-name verification', () => {
     expect(bodies(backend, SUBMIT)).toHaveLength(0)
     expect(bodies(backend, UPDATE).at(-1)).toMatchObject({ isCompleted: true, idCardNo: cipher })
     expect(backend.controls.realName.record(PHOTOS.id)?.certStatus).toBe(0)
+  })
+
+  test('a submitted member sees the review status, which follows the review when the app comes back', async ({
+    backend,
+    phone,
+  }) => {
+    const page = await openRealName(phone, backend, PENDING)
+    await page.getByText('实名认证审核中').waitFor()
+    expect(await page.getByRole('button', { name: '重新认证' }).count()).toBe(0)
+    const reads = backend.app.requestsTo(DETAIL).length
+    backend.controls.realName.review(PENDING.id, { status: 1 })
+    await setVisible(page, false)
+    await setVisible(page, true)
+    await page.getByText('实名认证已通过').waitFor()
+    expect(backend.app.requestsTo(DETAIL)).toHaveLength(reads + 1)
+    const today = backend.controls.realName.record(PENDING.id)!.certTime.slice(0, 10)
+    await page.locator('.realname-facts', { hasText: today }).waitFor()
+    await screenshot(page, 'realname-status-approved')
   })
 
   test('a rejected member sees the reason and verifies again; the ID number goes back as the server wrote it', async ({
@@ -235,6 +262,31 @@ describe('real-name verification', () => {
     const sent = JSON.stringify(backend.app.requests.map((r) => r.body ?? null))
     expect(sent).not.toContain(other.id)
     expect(sent).not.toContain(PENDING.id)
+  })
+
+  test('the back end keeps to its duties: one submission, updates of the own record only, completion with all five', async ({
+    backend,
+  }) => {
+    const call = async (member: Member, path: string, body: unknown) => {
+      const res = await fetch(`${backend.url}/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: backend.app.issueToken(member) },
+        body: JSON.stringify(body),
+      })
+      return (await res.json()) as { code: number; msg: string }
+    }
+    const other = backend.controls.realName.record(PENDING.id)!
+    const before = { ...other }
+    expect(await call(INFO_ONLY, SUBMIT, { realName: '韩悦', idCardNo: '110105199003111234' })).toMatchObject({ code: 500 })
+    // an update naming another member's record changes the caller's own
+    expect(await call(INFO_ONLY, UPDATE, { id: other.id, realName: '改名', idCardNo: '110105199003111234', isCompleted: false })).toMatchObject({ code: 200 })
+    expect(backend.controls.realName.record(PENDING.id)).toEqual(before)
+    expect(backend.controls.realName.record(INFO_ONLY.id)).toMatchObject({ realName: '改名', certStatus: null })
+    expect(await call(INFO_ONLY, UPDATE, { realName: '改名', idCardNo: '110105199003111234', isCompleted: true })).toMatchObject({
+      code: 500,
+      msg: '请完善实名认证资料',
+    })
+    expect(await call(DEMO_MEMBERS[0], UPDATE, { realName: '林晓', idCardNo: '110105199003071234' })).toMatchObject({ code: 500 })
   })
 
   test('an album picture one byte over 10 MB is refused before any upload', async ({ backend, phone }) => {

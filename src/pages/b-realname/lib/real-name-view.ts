@@ -1,6 +1,17 @@
 // What the real-name screen shows and checks: the status texts by review
-// status, the masked ID number, the review date and step 1's input check.
-import { CertStatus } from '@/stores/real-name'
+// status, the masked ID number, the review date, step 1's input check, and
+// how a step tells a failure.
+import { toast } from '@/platform/feedback'
+import {
+  adoptSavedRecord,
+  CertStatus,
+  realNameState,
+  saveRealName,
+  setRealNameStep,
+  type RealNameDraft,
+  type RealNameStep,
+  type SaveRealNameOptions,
+} from '@/stores/real-name'
 
 export type StatusTone = 'approved' | 'rejected' | 'pending'
 
@@ -58,12 +69,38 @@ export function checkIdentityInput(name: string, idCardNo: string, heldIdCardNo:
   return { ok: true, realName, idCardNo: trimmed.toUpperCase() }
 }
 
-/** A failure's own text for a toast: its msg, else its message; "" for what was already shown. */
-export function unshownFailureText(err: unknown, fallback: string): string {
-  if (!err || typeof err !== 'object') return typeof err === 'string' && err ? err : fallback
-  const rec = err as { shown?: unknown; msg?: unknown; message?: unknown; isCancel?: unknown }
-  if (rec.shown === true || rec.isCancel === true) return ''
+/** A failure's own text: the text itself, else its msg, else its message, else "". */
+export function failureMessage(err: unknown): string {
+  if (typeof err === 'string') return err
+  const rec = (err ?? {}) as { msg?: unknown; message?: unknown }
   const msg = typeof rec.msg === 'string' ? rec.msg : ''
-  const message = typeof rec.message === 'string' ? rec.message : ''
-  return msg || message || fallback
+  return msg || (typeof rec.message === 'string' ? rec.message : '')
+}
+
+/** The text a step toasts for a failure: "" for what the request layer showed or a cancel. */
+export function unshownFailureText(err: unknown, fallback: string): string {
+  const rec = (err ?? {}) as { shown?: unknown; isCancel?: unknown }
+  if (rec.shown === true || rec.isCancel === true) return ''
+  return failureMessage(err) || fallback
+}
+
+export interface StepSave {
+  options: SaveRealNameOptions
+  /** what the draft takes of a record the save returns */
+  take: ReadonlyArray<keyof RealNameDraft>
+  savedText: string
+  next: RealNameStep
+}
+
+/** A step's Next: save, take the record's fields, say so and move on; a failure is told once. */
+export async function saveStepAndGo(step: StepSave): Promise<void> {
+  try {
+    const read = await saveRealName(realNameState.draft, step.options)
+    if (read.ok && read.record) adoptSavedRecord(read.record, step.take)
+    toast(step.savedText)
+    setRealNameStep(step.next)
+  } catch (err) {
+    const text = unshownFailureText(err, '保存失败')
+    if (text) toast(text)
+  }
 }
