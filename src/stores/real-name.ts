@@ -176,12 +176,12 @@ export function adoptSavedRecord(record: RealNameDetail, fields: ReadonlyArray<k
   realNameState.detail = record
   realNameState.recordKnown = true
   const mapped = mapRealNameDetail(record)
-  const taken: Partial<RealNameDraft> = {}
+  const taken: Record<string, unknown> = {}
   for (const field of fields) {
-    if (field === 'id' && !mapped.id) continue
-    ;(taken as Record<string, unknown>)[field] = mapped[field]
+    // a record without an id leaves the one the draft knows
+    if (field !== 'id' || mapped.id) taken[field] = mapped[field]
   }
-  patchRealNameDraft(taken)
+  patchRealNameDraft(taken as Partial<RealNameDraft>)
 }
 
 const filled = (value: unknown) => textOf(value).trim() !== ''
