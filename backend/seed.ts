@@ -84,12 +84,14 @@ export interface SeedState {
   /** wallets by member id */
   wallets: Record<string, WalletSeed>
   invest: InvestSeed
+  /** real-name records by member id */
+  realName: Record<string, RealNameRecord>
 }
 
 /** The seeded state of a back end whose lines listen on these origins. */
 export function seedState(origins: readonly string[]): SeedState {
   return {
-    members: DEMO_MEMBERS.map((m) => ({ ...m })),
+    members: [...DEMO_MEMBERS, ...REAL_NAME_MEMBERS].map((m) => ({ ...m })),
     sessions: new Map(),
     registerConfig: { loginCaptchaType: '1', registerCaptchaType: '1', nameRequired: false, inviteCodeRequired: false },
     registerSwitches: { loginEnabled: false, registerEnabled: false, customerServiceLink: '' },
@@ -104,6 +106,7 @@ export function seedState(origins: readonly string[]): SeedState {
     versionRecord: { ...DEFAULT_VERSION_RECORD },
     wallets: seedWallets(),
     invest: seedInvest(),
+    realName: seedRealNameRecords(),
   }
 }
 
@@ -488,4 +491,73 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
     closed: new Set(),
     nextId,
   }
+}
+
+// ---- real-name verification ---------------------------------------------------
+// One member per stage of verification; the first demo member has no record.
+// The ID number is kept in the back end's own form (a check letter in lower
+// case); the seeded photos are served by routes/real-name.ts.
+
+export interface RealNameRecord {
+  id: string
+  realName: string
+  idCardCipher: string
+  pathFront: string
+  pathObverse: string
+  idVideo: string
+  /** null until the member completes the submission */
+  certStatus: number | null
+  rejectReason: string
+  certTime: string
+}
+
+/** A record with nothing in it yet, as a first submission starts one. */
+export function emptyRealNameRecord(id: string): RealNameRecord {
+  return { id, realName: '', idCardCipher: '', pathFront: '', pathObverse: '', idVideo: '', certStatus: null, rejectReason: '', certTime: '' }
+}
+
+const realNameMember = (n: number, name: string): Member => ({
+  id: `17930${n}000000000000${n}`,
+  phone: `1370000001${n}`,
+  password: 'demo1234',
+  name,
+  avatar: '',
+  type: 'user',
+  inviteCode: `LCR00${n}`,
+  hasTradePwd: false,
+})
+
+/** name and ID only; name, ID and both photos; submitted; approved; rejected */
+export const REAL_NAME_MEMBERS: Member[] = [
+  realNameMember(1, '韩悦'),
+  realNameMember(2, '许川'),
+  realNameMember(3, '苏禾'),
+  realNameMember(4, '贺明'),
+  realNameMember(5, '温岚'),
+]
+
+export const SEED_ID_FRONT = '/uploads/real-name/seed-front.svg'
+export const SEED_ID_BACK = '/uploads/real-name/seed-back.svg'
+export const SEED_FACE_VIDEO = '/uploads/real-name/seed-face.webm'
+
+function seedRealNameRecords(): Record<string, RealNameRecord> {
+  const [infoOnly, photos, pending, approved, rejected] = REAL_NAME_MEMBERS
+  const record = (member: Member, n: number, fields: Partial<RealNameRecord>): [string, RealNameRecord] => [
+    member.id,
+    { ...emptyRealNameRecord(`18000000000000000${n}`), realName: member.name, idCardCipher: `110105199003${n}123x`, ...fields },
+  ]
+  const media = { pathFront: SEED_ID_FRONT, pathObverse: SEED_ID_BACK }
+  return Object.fromEntries([
+    record(infoOnly, 11, {}),
+    record(photos, 12, media),
+    record(pending, 13, { ...media, idVideo: SEED_FACE_VIDEO, certStatus: 0 }),
+    record(approved, 14, { ...media, idVideo: SEED_FACE_VIDEO, certStatus: 1, certTime: '2025-05-20T09:30:00' }),
+    record(rejected, 15, {
+      ...media,
+      idVideo: SEED_FACE_VIDEO,
+      certStatus: 2,
+      rejectReason: '身份证照片模糊，请重新拍摄',
+      certTime: '2025-05-21T14:05:00',
+    }),
+  ])
 }

@@ -76,7 +76,9 @@ function finish(copy: QuotedCopy): string {
  * only those positions are looked at first. Used on short texts only, whose
  * copy needs no chunks.
  */
-function quoteBlind(text: string): string | null {
+const INSIDE_STRING = Symbol('inside a string')
+
+function quoteBlind(text: string): string | null | typeof INSIDE_STRING {
   const len = text.length
   let out = ''
   let copied = 0
@@ -95,6 +97,10 @@ function quoteBlind(text: string): string | null {
       let b = from - 1
       while (isBlank(text.charCodeAt(b))) b--
       if (isOpener(text.charCodeAt(b)) && closerFollows(text, end)) {
+        // a key written as \"id\": sits in a string that holds JSON of its own: quoting would break it
+        let k = b - 1
+        while (isBlank(text.charCodeAt(k))) k--
+        if (text.charCodeAt(k) === QUOTE && text.charCodeAt(k - 1) === BACKSLASH) return INSIDE_STRING
         out += text.slice(copied, from) + '"' + text.slice(from, end) + '"'
         copied = end
       }
@@ -165,10 +171,12 @@ export function parseJsonKeepLongIds(text: string): any {
     // every exact quote is also a blind one, so no blind quote means none at all
     const blind = quoteBlind(src)
     if (blind === null) return JSON.parse(src)
-    try {
-      return JSON.parse(blind)
-    } catch {
-      // a run inside a string was quoted, which no JSON allows: decide with strings tracked
+    if (blind !== INSIDE_STRING) {
+      try {
+        return JSON.parse(blind)
+      } catch {
+        // a run inside a string was quoted, which no JSON allows: decide with strings tracked
+      }
     }
   }
   const exact = quoteExact(src)

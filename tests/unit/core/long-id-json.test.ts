@@ -172,6 +172,12 @@ describe('parseJsonKeepLongIds', () => {
     }
   })
 
+  it('a string that holds JSON of its own keeps its long ids untouched, beside a long id outside it', () => {
+    const inner = '[{"type":"text","id":1234567890123456789,"content":"hi"}]'
+    const text = JSON.stringify({ content: inner }).slice(0, -1) + ',"id":9876543210987654321}'
+    expect(parseJsonKeepLongIds(text)).toEqual({ content: inner, id: '9876543210987654321' })
+  })
+
   it('throws on text that is not JSON', () => {
     expect(() => parseJsonKeepLongIds('{"id":1234567890123456789')).toThrow()
     expect(() => parseJsonKeepLongIds('')).toThrow()
