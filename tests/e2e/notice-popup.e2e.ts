@@ -96,6 +96,7 @@ describe('notice pop-up', () => {
     const preview = page.getByTestId('image-preview')
     await preview.waitFor()
     expect(await preview.locator('.image-preview__index').textContent()).toBe('2 / 3')
+    await preview.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
     await screenshot(page, 'notice-popup-preview')
     await preview.tap()
     await preview.waitFor({ state: 'hidden' })
