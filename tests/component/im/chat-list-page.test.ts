@@ -118,6 +118,19 @@ describe('first show', () => {
     expect(server.count(CURSOR)).toBe(2)
   })
 
+  it('while the store starts up with an empty list, it says "加载中..." and nothing else', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    server.on('app/login/info', async () => (await gate, ok({ id: ME, name: '林晓' })))
+    const w = await mountPage()
+    expect(w.text()).toContain('加载中...')
+    expect(w.text()).not.toContain('暂无会话')
+    release()
+    await settle()
+    expect(w.text()).not.toContain('加载中...')
+    expect(drawnNames(w)).toHaveLength(20)
+  })
+
   it('without a session goes to the login screen and loads nothing', async () => {
     const entry = { key: 1, route: '/pages/im/messages/index', query: {}, fullPath: '', component: markRaw({}), active, backHandlers: [] }
     mount(MessagesPage, { global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs } })

@@ -51,7 +51,6 @@ export function useChatTabList() {
   const cards = computed(() => pinnedCards(rows.value))
   const unpinned = computed(() => unpinnedRows(rows.value, cards.value))
   const hasMoreToShow = computed(() => visibleCount.value < unpinned.value.length)
-  const isEmpty = computed(() => !loading.value && rows.value.length === 0)
 
   function keepCount(reset: boolean, total: number): void {
     visibleCount.value = reset ? ROW_STEP : Math.max(ROW_STEP, Math.min(visibleCount.value, total))
@@ -207,14 +206,13 @@ export function useChatTabList() {
 
   return {
     filter,
-    rows: rows as typeof rows,
+    rows,
     cards,
     unpinned,
     visibleCount,
     hasMoreToShow,
     loading,
     loadingMore,
-    isEmpty,
     pages,
     deriveFromStore,
     copyStoreRows,
