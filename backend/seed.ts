@@ -48,7 +48,7 @@ export const DEMO_MEMBERS: Member[] = [
     password: 'service123',
     name: '澜川客服',
     avatar: '',
-    type: 'customer_service',
+    type: 'Official_customer',
     inviteCode: 'LC0003',
     hasTradePwd: false,
   },
@@ -375,6 +375,7 @@ export interface MessagingSeed {
   applies: SeedFriendApply[]
   messages: SeedMessage[]
   chats: SeedChat[]
+  /** none unless a test or the demo sets one (see demoPopupNotice) */
   popupNotice: SeedPopupNotice | null
   systemNotify: Record<string, unknown> | null
   /** conversations in which sending answers 1001 (closed), by conversation key */
@@ -393,6 +394,20 @@ export function serverTime(ms: number): string {
 }
 
 const textContent = (text: string, id: number) => JSON.stringify([{ type: 'text', content: text, id }])
+
+/** The platform notice of the demo: a pop-up over the chat list once set with controls.im.setPopupNotice. */
+export function demoPopupNotice(now = Date.now()): SeedPopupNotice {
+  return {
+    noticeId: '1797000000000000901',
+    noticeTitle: '平台公告',
+    noticeContent: '<p>欢迎使用<b>澜川 IM</b>。</p><ul><li>本周五 22:00 至 23:00 系统维护</li><li>维护期间暂停提现</li></ul>',
+    noticeType: '1',
+    effectiveDate: serverTime(now - 86400000).slice(0, 10),
+    effectiveDays: 30,
+    status: '0',
+    createTime: serverTime(now - 86400000),
+  }
+}
 
 export function seedMessaging(now = Date.now()): MessagingSeed {
   const [lin, chen, service] = DEMO_MEMBERS.map((m) => m.id)
@@ -477,16 +492,8 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
     applies,
     messages,
     chats,
-    popupNotice: {
-      noticeId: '1797000000000000901',
-      noticeTitle: '平台公告',
-      noticeContent: '<p>欢迎使用<b>澜川 IM</b>。</p><ul><li>本周五 22:00 至 23:00 系统维护</li><li>维护期间暂停提现</li></ul>',
-      noticeType: '1',
-      effectiveDate: serverTime(now - 86400000).slice(0, 10),
-      effectiveDays: 30,
-      status: '0',
-      createTime: serverTime(now - 86400000),
-    },
+    // a notice would cover the chat list in every test that lands there
+    popupNotice: null,
     systemNotify: { id: '1797000000000000902', notifyTitle: '系统维护通知', notifyContent: '本周五 22:00 至 23:00 系统维护。', createTime: minutes(600) },
     closed: new Set(),
     nextId,
