@@ -95,6 +95,12 @@ function groupRecord(app: BackendApp, g: SeedGroup): Record<string, unknown> {
   }
 }
 
+/** A group as lists carry it: what a row shows, without the switches and texts of the full record. */
+function groupSummary(app: BackendApp, g: SeedGroup): Record<string, unknown> {
+  const d = detailOf(app, g)
+  return { id: id(g.id), name: g.name, avatar: g.avatar, type: g.type, ownerId: id(g.ownerId), memberCount: activeRows(d).length, status: d.status }
+}
+
 function memberRecord(app: BackendApp, g: SeedGroup, row: SeedGroupMember): Record<string, unknown> {
   const m = findMember(app, row.userId)
   const name = m?.name ?? row.name ?? ''
@@ -228,7 +234,7 @@ export default function register({ app }: RouteModuleContext): void {
     'app/group/list',
     memberRoute(app, (_ctx, me) => {
       const mine = area.state.groups.filter((g) => detailOf(app, g).status !== 2 && roleOf(app, g, me) !== 'none')
-      return ok(mine.map((g) => groupRecord(app, g)))
+      return ok(mine.map((g) => groupSummary(app, g)))
     }),
   )
 
@@ -239,7 +245,7 @@ export default function register({ app }: RouteModuleContext): void {
       const keyword = text(ctx.query.keyword).toLowerCase()
       if (!keyword) return ok([])
       const found = area.state.groups.filter((g) => detailOf(app, g).status !== 2 && g.name.toLowerCase().includes(keyword))
-      return ok(found.map((g) => groupRecord(app, g)))
+      return ok(found.map((g) => groupSummary(app, g)))
     }),
   )
 

@@ -11,7 +11,7 @@ export interface LongPress {
   listeners: {
     touchstart: (e: TouchEvent) => void
     touchmove: (e: TouchEvent) => void
-    touchend: () => void
+    touchend: (e: TouchEvent) => void
     touchcancel: () => void
     contextmenu: (e: Event) => void
   }
@@ -52,7 +52,11 @@ export function useLongPress(onLongPress: () => void, options: { delay?: number 
         if (!origin || !t) return
         if (Math.abs(t.clientX - origin.x) > MOVE_SLOP_PX || Math.abs(t.clientY - origin.y) > MOVE_SLOP_PX) cancel()
       },
-      touchend: cancel,
+      touchend: (e) => {
+        cancel()
+        // a lifted long press is no tap: without this the browser's click would land on what it opened
+        if (touchFired && e.cancelable) e.preventDefault()
+      },
       touchcancel: cancel,
       contextmenu: (e) => {
         e.preventDefault()
