@@ -1,10 +1,11 @@
 // What every group screen shares: loads numbered so that a newer show, a hide
 // or leaving the page voids an older load's replies, timed navigations that
 // run only while the page is still on top, and the viewer as the rules read him.
-import { computed, inject, onBeforeUnmount } from 'vue'
+import { computed, inject, onBeforeUnmount, ref } from 'vue'
 import { toIdString } from '@/api/im/ids'
 import { isServiceOrStaff } from '@/api/im/kinds'
-import { onPageHide, PAGE_ENTRY } from '@/platform/lifecycle'
+import { toast } from '@/platform/feedback'
+import { onPageHide, onPageLoad, onPageShow, PAGE_ENTRY } from '@/platform/lifecycle'
 import { topPage } from '@/platform/router'
 import { useImStore } from '@/stores/im'
 import { useUserStore } from '@/stores/user'
@@ -19,6 +20,14 @@ export function ensureImLoaded(): Promise<void> {
     bootstrapping = null
   })
   return bootstrapping
+}
+
+/** A group screen's query: `groupId` (else `targetId`) and `name` (else `groupName`), already decoded. */
+export function groupQueryOf(query: Record<string, string | undefined>): { groupId: string; name: string } {
+  return {
+    groupId: String(query.groupId || query.targetId || '').trim(),
+    name: String(query.name || query.groupName || '').trim(),
+  }
 }
 
 export function useGroupPage() {
@@ -59,4 +68,27 @@ export function useGroupPage() {
   const viewerIsStaff = computed(() => isServiceOrStaff(userStore.userInfo?.type))
 
   return { beginLoad, isOnTop, whileOnTop, viewerId, viewerIsStaff, userStore }
+}
+
+/**
+ * A group screen that needs its group: the id and name from the query, "无效群聊"
+ * and `back` without an id, and `load` on every show.
+ */
+export function useGroupRoute(options: { load: () => void; back: () => void }) {
+  const groupId = ref('')
+  const name = ref('')
+  onPageLoad((query) => {
+    const q = groupQueryOf(query)
+    groupId.value = q.groupId
+    name.value = q.name
+    if (!groupId.value) {
+      toast('无效群聊')
+      options.back()
+    }
+  })
+  onPageShow(() => {
+    void ensureImLoaded()
+    if (groupId.value) options.load()
+  })
+  return { groupId, name }
 }
