@@ -7,7 +7,6 @@ import { connectStoresToCore } from './stores'
 import { findLaterScreen, START_SCREENS } from './start-screens'
 import { registerScreens, startRouter } from './platform/router'
 import './static/app.css'
-import './static/layout.css'
 
 const app = createApp(App)
 installModules(app)

@@ -4,6 +4,8 @@
 // Start-up does not import this module (start-screens.ts): it loads with the
 // first screen opened after the loading and sign-in screens.
 import { APP_VERSION, APP_VERSION_CODE } from './core/app-config'
+// the shared layout of the screens in this table (tab screens, headers, navigation bars)
+import './static/layout.css'
 import type { ScreenLoader } from './platform/router'
 
 export const manifest = {
