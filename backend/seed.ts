@@ -110,6 +110,14 @@ export interface SeedGroup {
   ownerId: string
   /** empty for the all-members group "1": every member belongs to it */
   memberIds: string[]
+  /** 2 dissolved; 1 otherwise */
+  status?: number
+  /** members may open each other's profiles */
+  isViewContact?: boolean
+  /** the whole group is muted, for good or until `muteUntil` ("YYYY-MM-DD HH:mm:ss") */
+  isMute?: boolean
+  isPermanentlyMute?: boolean
+  muteUntil?: string
 }
 
 export interface SeedFriendship {
