@@ -6,9 +6,10 @@ import { onBeforeUnmount } from 'vue'
 export const LONG_PRESS_MS = 500
 const MOVE_TOLERANCE_PX = 10
 
+/** Bound with v-bind; touches are listened to passively, so scrolling never waits for them. */
 export interface LongPressHandlers {
-  onTouchstart: (e: TouchEvent) => void
-  onTouchmove: (e: TouchEvent) => void
+  onTouchstartPassive: (e: TouchEvent) => void
+  onTouchmovePassive: (e: TouchEvent) => void
   onTouchend: () => void
   onTouchcancel: () => void
   onMousedown: (e: MouseEvent) => void
@@ -42,11 +43,11 @@ export function useLongPress(onLongPress: (e?: Event) => void, delayMs = LONG_PR
   }
 
   const handlers: LongPressHandlers = {
-    onTouchstart: (e) => {
+    onTouchstartPassive: (e) => {
       const t = e.touches[0]
       start(t?.clientX ?? 0, t?.clientY ?? 0)
     },
-    onTouchmove: (e) => {
+    onTouchmovePassive: (e) => {
       const t = e.touches[0]
       if (!t || Math.abs(t.clientX - startX) > MOVE_TOLERANCE_PX || Math.abs(t.clientY - startY) > MOVE_TOLERANCE_PX) cancel()
     },

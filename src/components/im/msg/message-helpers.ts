@@ -71,7 +71,7 @@ export function senderDisplayName(msg: Msg): string {
 }
 
 /** The stored path or address a media message points at, before resolving. */
-function rawMediaAddress(msg: Msg): string {
+export function messageMediaAddress(msg: Msg): string {
   const whole = messageContentText(msg).trim()
   if (!whole) return ''
   let found = ''
@@ -80,8 +80,9 @@ function rawMediaAddress(msg: Msg): string {
     if (typeof parsed === 'string') found = parsed
     else if (Array.isArray(parsed)) {
       const first = parsed.find((p) => isRecord(p) && (text(p.url) || text(p.content)))
-      if (first) found = text(first.url) || text(first.content)
-    } else if (isRecord(parsed)) found = text(parsed.url)
+      // a record without an address has none: its JSON text is no address either
+      return first ? (text(first.url) || text(first.content)).trim() : ''
+    } else if (isRecord(parsed)) return text(parsed.url).trim()
   } catch {
     found = whole
   }
@@ -89,7 +90,7 @@ function rawMediaAddress(msg: Msg): string {
 }
 
 export function messageMediaUrl(msg: Msg): string {
-  const raw = rawMediaAddress(msg)
+  const raw = messageMediaAddress(msg)
   return raw ? resolveMediaUrl(raw) : ''
 }
 
@@ -192,7 +193,8 @@ export const isPendingMessage = (msg: Msg): boolean => isSendingMessage(msg) || 
 
 // ---- text segments ------------------------------------------------------------
 
-const LINK_RUN = /(?:https?:\/\/|www\.)[^\s<>"'{}|\\^`[\]]*/gi
+// a run also stops at full-width punctuation: Chinese text right after an address is no part of it
+const LINK_RUN = /(?:https?:\/\/|www\.)[^\s<>"'{}|\\^`[\]，。！？、；：（）《》「」『』【】]*/gi
 const LINK_TAIL = new Set([')', ',', '.', ';', ':', '!', '?', '，', '。', '！', '？', '、', '）', '》', '」', '』', '】'])
 const MENTION = /@[^\s@]+/g
 const NO_MENTION_BEFORE = /[A-Za-z0-9._-]/
