@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { DEMO_MEMBERS, describe, expect, screenshot, test, until } from './harness.ts'
 import { openChatWith } from './chat-phone.ts'
 
-const [LIN, CHEN] = DEMO_MEMBERS
+const [LIN, CHEN, SERVICE] = DEMO_MEMBERS
 
 function crc32(bytes: Buffer): number {
   let c = ~0
@@ -112,5 +112,30 @@ describe('pictures and videos', () => {
     await b.locator(`video[src$="${body.msgContent}"]`).waitFor()
     await a.locator(`video[src$="${body.msgContent}"]`).waitFor()
     await a.getByTestId('send-progress').waitFor({ state: 'detached' })
+  })
+
+  test('customer service sends a file; the member sees its card and a plain member has no file entry', async ({ backend, phone }) => {
+    const staff = await phone.signedIn(SERVICE)
+    const member = await phone.signedIn(LIN)
+    await openChatWith(staff, backend, SERVICE, LIN)
+    await openChatWith(member, backend, LIN, SERVICE)
+    await member.getByTestId('composer-plus').tap()
+    expect(await member.getByTestId('composer-plus-panel').locator('button').allTextContents()).toEqual(['图片/视频', '语音'])
+
+    await staff.getByTestId('composer-plus').tap()
+    expect(await staff.getByTestId('composer-plus-panel').locator('button').allTextContents()).toEqual(['图片/视频', '文件', '语音'])
+    // the file input opens the system picker at once; the phone answers it
+    const chooser = staff.waitForEvent('filechooser')
+    await staff.getByTestId('plus-file').tap()
+    const pdf = Buffer.from('%PDF-1.4\n'.padEnd(3072, 'x'))
+    await (await chooser).setFiles({ name: '服务协议.pdf', mimeType: 'application/pdf', buffer: pdf })
+
+    const card = member.locator('[data-testid="msg-file"]', { hasText: '服务协议.pdf' })
+    await card.waitFor()
+    expect(await card.locator('.msg-file__size').textContent()).toBe('3.0KB')
+    const body = backend.app.requestsTo('app/message/send')[0].body as { type: string; msgContent: string }
+    expect(body.type).toBe('file')
+    expect(JSON.parse(body.msgContent)).toMatchObject({ name: '服务协议.pdf', size: pdf.length, url: expect.stringMatching(/^\/uploads\/im\//) })
+    expect(await staff.getByTestId('chat-file-input').count()).toBe(0)
   })
 })

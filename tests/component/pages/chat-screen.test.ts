@@ -347,3 +347,73 @@ describe('sending a picture', () => {
     expect(vi.mocked(toast).mock.calls.filter(([t]) => t === '发送失败')).toHaveLength(0)
   })
 })
+
+describe('quoted jumps', () => {
+  async function answerQuoting(wrapper: Awaited<ReturnType<typeof openChat>>['wrapper'], quoted: Partial<ChatMessage>) {
+    imEventBus.emit('on-receive-msg', { ...fromPeer('回你上面那句', 9), referenceMsg: { type: 'text', message: words('原话'), ...quoted } })
+    await flushPromises()
+    await wrapper.findAll('[data-testid="msg-reference"]').at(-1)!.trigger('click')
+    await flushPromises()
+  }
+
+  it('a quoted message on screen is highlighted', async () => {
+    const { wrapper } = await openChat()
+    await answerQuoting(wrapper, { id: history[2].id })
+    expect(wrapper.find(`[data-msg-id="${history[2].id}"]`).classes()).toContain('msg-item--highlight')
+  })
+
+  it('an unusable id says "原消息不可用"; with all history loaded a missing one says "未找到原消息" without a request', async () => {
+    const { wrapper } = await openChat()
+    await answerQuoting(wrapper, { id: 'null' })
+    expect(toast).toHaveBeenCalledWith('原消息不可用')
+    vi.mocked(fetchMessagePage).mockClear()
+    await answerQuoting(wrapper, { id: '123' })
+    expect(toast).toHaveBeenCalledWith('未找到原消息')
+    expect(fetchMessagePage).not.toHaveBeenCalled()
+  })
+
+  it('loads older pages until the quoted message is found', async () => {
+    const older = fromPeer('很久以前', 0)
+    vi.mocked(fetchMessagePage).mockImplementation(async ({ pageNo }) =>
+      pageNo === 1 ? page(history, 3) : pageNo === 2 ? page([fromPeer('更早', 0)], 3) : page([older], 3),
+    )
+    const { wrapper } = await openChat()
+    await answerQuoting(wrapper, { id: older.id })
+    expect(vi.mocked(fetchMessagePage).mock.calls.map(([q]) => q.pageNo)).toEqual([1, 2, 3])
+    expect(wrapper.find(`[data-msg-id="${older.id}"]`).classes()).toContain('msg-item--highlight')
+  })
+})
+
+describe('pasting a screenshot', () => {
+  function paste(files: File[], text = '') {
+    const event = new Event('paste', { bubbles: true, cancelable: true }) as ClipboardEvent
+    Object.defineProperty(event, 'clipboardData', {
+      value: {
+        getData: () => text,
+        items: files.map((f) => ({ kind: 'file', type: f.type, getAsFile: () => f })),
+        files,
+      },
+    })
+    window.dispatchEvent(event)
+    return event
+  }
+
+  it('a picture alone opens the preview under a screenshot name; with text beside it the paste is left alone', async () => {
+    vi.mocked(messageApi.send).mockResolvedValue({ code: 200, msg: '', data: { id: '88', fromId: ME, toId: PEER, type: 'resource', message: '/uploads/im/s.jpg' } } as never)
+    vi.mocked(uploadImage).mockResolvedValue({ url: 'https://m.test/uploads/im/s.jpg', fileName: '/uploads/im/s.jpg', originalFilename: 's.png' })
+    const { wrapper } = await openChat()
+    const shot = new File([new Uint8Array(64)], 'image.png', { type: 'image/png' })
+    expect(paste([shot], '一段文字').defaultPrevented).toBe(false)
+    await flushPromises()
+    expect(wrapper.find('[data-testid="paste-preview"]').exists()).toBe(false)
+    expect(paste([shot]).defaultPrevented).toBe(true)
+    await flushPromises()
+    expect(wrapper.find('[data-testid="paste-preview"]').exists()).toBe(true)
+    await wrapper.get('[data-testid="paste-send"]').trigger('click')
+    await flushPromises()
+    const sentFile = vi.mocked(uploadImage).mock.calls[0][1]!.rawFile as File
+    expect(sentFile.name).toMatch(/^screenshot-\d+\.png$/)
+    expect(wrapper.find('[data-testid="paste-preview"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-testid="msg-image"]')).toHaveLength(1)
+  })
+})
