@@ -1,5 +1,5 @@
 // The group record a chat screen reads ("app/group/info"). A stand-in until the
-// group routes land: they take this path over.
+// group routes land: where they answer this path already, this one stays out.
 import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
@@ -7,6 +7,7 @@ import { findGroup, imArea, memberRoute, membersOf } from './im-area.ts'
 
 export default function register({ app }: RouteModuleContext): void {
   const area = imArea(app)
+  if (app.routes.has('GET app/group/info')) return
   app.route(
     'GET',
     'app/group/info',

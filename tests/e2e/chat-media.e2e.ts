@@ -100,6 +100,7 @@ describe('pictures and videos', () => {
 
     await a.getByTestId('send-progress').waitFor()
     expect(await a.getByTestId('send-progress').textContent()).toContain('正在发送视频')
+    await screenshot(a, 'chat-send-progress')
     await until(() => backend.app.requestsTo('app/message/send').length === 1, 20000)
     const tasks = [...backend.controls.upload.tasks.values()]
     expect(tasks).toHaveLength(1)
@@ -124,6 +125,7 @@ describe('pictures and videos', () => {
 
     await staff.getByTestId('composer-plus').tap()
     expect(await staff.getByTestId('composer-plus-panel').locator('button').allTextContents()).toEqual(['图片/视频', '文件', '语音'])
+    await screenshot(staff, 'chat-plus-panel')
     // the file input opens the system picker at once; the phone answers it
     const chooser = staff.waitForEvent('filechooser')
     await staff.getByTestId('plus-file').tap()

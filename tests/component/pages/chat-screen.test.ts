@@ -18,6 +18,7 @@ import { normalizeMessage } from '@/api/im/normalize'
 import type { ChatMessage } from '@/api/im/records'
 import type { PageFetchResult } from '@/api/im/page'
 import { useImStore } from '@/stores/im'
+import { ApiError } from '@/core/api-error'
 import { uploadImage } from '@/core/upload'
 import { pickImageOrVideo } from '@/platform/media'
 import { useUserStore } from '@/stores/user'
@@ -229,6 +230,20 @@ describe('sending text', () => {
     await flushPromises()
     expect(rowTexts(wrapper)).toEqual(['第一句', '第二句', '第三句', '晚上见'])
     expect(wrapper.find('[data-msg-id="1796000000900000001"]').exists()).toBe(true)
+  })
+
+  it('a request that fails after the socket delivered the text leaves the delivered row alone', async () => {
+    let fail: (e: unknown) => void = () => {}
+    vi.mocked(messageApi.send).mockImplementation(() => new Promise((_r, j) => (fail = j)) as never)
+    const { wrapper } = await openChat()
+    await type(wrapper, '已经到了')
+    imEventBus.emit('on-receive-msg', { ...storedCopy(vi.mocked(messageApi.send).mock.calls[0][0]) })
+    await flushPromises()
+    fail(new ApiError('', { code: 'timeout' }))
+    await flushPromises()
+    expect(wrapper.find('[data-testid="msg-failed"]').exists()).toBe(false)
+    expect(toast).not.toHaveBeenCalledWith('发送失败')
+    expect(rowTexts(wrapper).filter((t) => t === '已经到了')).toHaveLength(1)
   })
 
   it('a blank composer sends nothing; Shift+Enter is a line break', async () => {

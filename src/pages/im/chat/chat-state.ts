@@ -14,7 +14,9 @@ import { navigateBack } from '@/core/utils/navigate-back'
 import { previewImages } from '@/components/media/preview-images'
 import { useImStore } from '@/stores/im'
 import { useUserStore } from '@/stores/user'
+import { isPendingMessage } from '@/components/im/msg/message-helpers'
 import {
+  LOCAL_ROW_PREFIX,
   contentIdOf,
   findReconcileIndex,
   isRecalledMessage,
@@ -256,14 +258,22 @@ export function createChatState() {
     return r
   }
 
-  /** Marks the pending row of a content id; nothing when it is gone. */
-  function markSendStatus(contentId: string, status: SendStatus): void {
+  /**
+   * Marks the pending row of a content id; false when there is none. A row the
+   * socket has delivered already is left alone: a late failure of the request is no failure of the message.
+   */
+  function markSendStatus(contentId: string, status: SendStatus): boolean {
     const key = text(contentId).trim()
-    if (!key) return
-    const at = messages.value.findIndex((row) => text(row._clientContentId) === key || contentIdOf(row) === key)
-    if (at < 0) return
+    if (!key) return false
+    const at = messages.value.findIndex(
+      (row) =>
+        (isPendingMessage(row) || text(row.id).startsWith(LOCAL_ROW_PREFIX)) &&
+        (text(row._clientContentId) === key || contentIdOf(row) === key),
+    )
+    if (at < 0) return false
     const row = messages.value[at]
     replaceAt(at, { ...row, _sendStatus: status, _clientContentId: text(row._clientContentId) || key })
+    return true
   }
 
   /** The row with this id gets the update's fields (local send fields dropped); false when it is not listed. */

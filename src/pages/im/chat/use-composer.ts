@@ -319,11 +319,11 @@ export function useComposer(state: ChatState) {
         }
         return
       }
-      state.markSendStatus(contentId, 'failed')
-      toast(text(res?.msg).trim() || '发送失败')
+      if (state.markSendStatus(contentId, 'failed')) toast(text(res?.msg).trim() || '发送失败')
     } catch (err) {
       if (await handleConversationClosed(err)) return
-      state.markSendStatus(contentId, 'failed')
+      // a text the socket has delivered meanwhile did not fail
+      if (!state.markSendStatus(contentId, 'failed')) return
       const words = unshownText(err, '发送失败')
       if (words) toast(words)
     }
