@@ -314,6 +314,14 @@ export interface SeedGroup {
   memberIds: string[]
   /** roles, switches and announcements (see the groups section); made on first use when missing */
   detail?: SeedGroupDetail
+  /** 2 dissolved; 1 otherwise */
+  status?: number
+  /** members may open each other's profiles */
+  isViewContact?: boolean
+  /** the whole group is muted, for good or until `muteUntil` ("YYYY-MM-DD HH:mm:ss") */
+  isMute?: boolean
+  isPermanentlyMute?: boolean
+  muteUntil?: string
 }
 
 export interface SeedFriendship {

@@ -83,15 +83,17 @@ function groupRecord(app: BackendApp, g: SeedGroup): Record<string, unknown> {
     type: g.type,
     ownerId: id(g.ownerId),
     memberCount: activeRows(d).length,
-    status: d.status,
+    // the chat area's controls set these on the group itself; they win over the seeded switches
+    status: g.status ?? d.status,
     introduction: d.introduction,
     notice: d.notice,
     createTime: d.createTime,
-    isMute: d.isMute,
+    isMute: g.isMute ?? d.isMute,
     isAddFriends: d.isAddFriends,
-    isViewContact: d.isViewContact,
+    isViewContact: g.isViewContact ?? d.isViewContact,
     isClearMessages: d.isClearMessages,
-    ...(d.muteUntil ? { muteUntil: d.muteUntil } : {}),
+    ...(g.isPermanentlyMute !== undefined ? { isPermanentlyMute: g.isPermanentlyMute } : {}),
+    ...((g.muteUntil ?? d.muteUntil) ? { muteUntil: g.muteUntil ?? d.muteUntil } : {}),
   }
 }
 

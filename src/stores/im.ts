@@ -806,6 +806,21 @@ export const useImStore = defineStore('imStore', () => {
     patchChat(targetId, patch)
   }
 
+  /** The open chat's row shows this message as its last one (the chat screen's own sends and merges). */
+  function setChatLastMessage(targetId: unknown, message: ChatMessage): void {
+    patchChat(targetId, { lastMessage: message })
+  }
+
+  /** Drops every row of a target from the list (not from the server); the rows it dropped. */
+  function removeChatsByTarget(targetId: unknown): ChatListItem[] {
+    const removed = rowsForTarget(targetId)
+    if (!removed.length) return []
+    const gone = new Set(removed)
+    setList(privateChatList.value.filter((row) => !gone.has(row)))
+    schedulePersistPrivateChatList(true)
+    return removed
+  }
+
   async function markRead(targetId: unknown, readSeq?: unknown): Promise<void> {
     if (!sameUserId(currentTargetId.value, targetId)) return
     const row = patchChat(targetId, { unreadCount: 0 })
@@ -975,6 +990,8 @@ export const useImStore = defineStore('imStore', () => {
     restoreMissingChat,
     markRead,
     renameChatTarget,
+    setChatLastMessage,
+    removeChatsByTarget,
     ensureChatTargetInfo,
     createPrivateChat,
     deletePrivateChat,

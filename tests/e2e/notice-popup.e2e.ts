@@ -13,7 +13,7 @@ const popup = (page: Page) => page.getByTestId('home-announcement')
 
 declare global {
   interface Window {
-    __pwned?: unknown
+    __pwned?: number
   }
 }
 
