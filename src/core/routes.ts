@@ -18,6 +18,11 @@ export const GROUP_CREATE_ROUTE = '/pages/im/group/create'
 export const REAL_NAME_ROUTE = '/pages/b-realname/index'
 export const WITHDRAW_ROUTE = '/pages/c-withdraw/index'
 export const CHANGE_PAYMENT_PASSWORD_ROUTE = '/pages/b-setting/change-payment-password'
+export const DISCOVER_ROUTE = '/pages/im/discover/index'
+export const MOMENT_DETAIL_ROUTE = '/pages/im/discover/moment-detail'
+export const MOMENTS_PUBLISH_ROUTE = '/pages/im/discover/moments-publish'
+export const NEWS_ROUTE = '/pages/im/news/index'
+export const NEWS_DETAIL_ROUTE = '/pages/im/news/detail'
 
 export type ChatType = 'user' | 'group'
 
@@ -58,6 +63,11 @@ export const routes = {
   realName: () => REAL_NAME_ROUTE,
   withdraw: () => WITHDRAW_ROUTE,
   changePaymentPassword: () => CHANGE_PAYMENT_PASSWORD_ROUTE,
+  discover: () => DISCOVER_ROUTE,
+  momentDetail: (query: { postId: string }) => buildUrl(MOMENT_DETAIL_ROUTE, { postId: query.postId }),
+  momentsPublish: () => MOMENTS_PUBLISH_ROUTE,
+  news: () => NEWS_ROUTE,
+  newsDetail: (query: { id: string }) => buildUrl(NEWS_DETAIL_ROUTE, { id: query.id }),
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, nextTick, ref } from 'vue'
+import { HANDOFF_KEYS } from '@/api/handoff-keys'
 import { refreshHomeAnnouncement } from '@/api/im/notice'
 import { fetchLoginInfo } from '@/api/login'
 import { ensureApiReady } from '@/core/api-line'
@@ -10,6 +11,7 @@ import { appStorage, BACK_URL_KEY, SESSION_EXPIRE_SECONDS, TEM_TOKEN_KEY, TOKEN_
 import { isRecord } from '@/core/utils/records'
 import { withCap } from '@/core/utils/with-cap'
 import { relaunchPage } from '@/platform/router'
+import { removeStorageSync } from '@/platform/storage'
 import { useAppStore } from './app'
 import { clearRealNameDraftStorage, resetRealNameState } from './real-name'
 
@@ -141,6 +143,7 @@ export const useUserStore = defineStore('userStore', () => {
     appStorage.remove(TOKEN_KEY)
     appStorage.remove(USER_KEY)
     appStorage.remove(TEM_TOKEN_KEY)
+    for (const key of HANDOFF_KEYS) removeStorageSync(key)
     clearRealNameDraftStorage()
     resetRealNameState()
   }
