@@ -1,5 +1,5 @@
-// The texts the news screens derive from an item: the meta line of a card,
-// the article's date, and whether its body is markup or plain paragraphs.
+// The time texts the news screens derive from an item: the meta line of a
+// card and the article's date.
 import { parseServerTime, type NewsItem, type ServerTime } from '@/api/news'
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
@@ -52,27 +52,4 @@ export function newsArticleDate(item: NewsItem): string {
   const t = parseServerTime(text)
   if (!t) return text.slice(0, 16)
   return `${t.year} 年 ${t.month} 月 ${t.day} 日 ${clockOf(t)}`
-}
-
-const MARKUP = /<\/?[a-z][\s\S]*>/i
-
-/** The body holds a tag: it is shown through the rich-text view. */
-export function hasMarkup(content: unknown): content is string {
-  return typeof content === 'string' && MARKUP.test(content)
-}
-
-/** Paragraphs of a plain body: split at every run of line breaks, trimmed, blanks dropped. */
-export function splitParagraphs(text: string): string[] {
-  return text
-    .split(/[\r\n]+/)
-    .map((part) => part.trim())
-    .filter(Boolean)
-}
-
-/** What the article body shows: markup, or the paragraphs of its content, summary or "暂无内容". */
-export function newsBody(item: NewsItem): { html: string } | { paragraphs: string[] } {
-  if (hasMarkup(item.content)) return { html: item.content }
-  const plain = [item.content, item.summary].map((v) => (typeof v === 'string' ? v : '')).find((v) => v.trim())
-  const paragraphs = plain ? splitParagraphs(plain) : []
-  return { paragraphs: paragraphs.length ? paragraphs : ['暂无内容'] }
 }
