@@ -26,7 +26,9 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
           title: options.title,
           actions: options.items.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
-          closeOnClickAction: true,
+          // the sheet closes itself on the choice: with the kit's own closing, its
+          // "closed" comes before the choice and every choice would read as dismissed
+          closeOnClickAction: false,
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(-1)
           },

@@ -63,7 +63,11 @@ export function useLongPress(
     },
     { passive: true },
   )
-  useEventListener(target, 'touchend', cancel, { passive: true })
+  useEventListener(target, 'touchend', (e: TouchEvent) => {
+    cancel()
+    // lifting the finger after a press must not tap whatever opened under it
+    if (fired && e.cancelable) e.preventDefault()
+  })
   useEventListener(target, 'touchcancel', cancel, { passive: true })
   useEventListener(target, 'contextmenu', (e: MouseEvent) => {
     e.preventDefault()

@@ -11,6 +11,7 @@ import { useImStore } from '@/stores/im'
 import { useUserStore } from '@/stores/user'
 import { pageEntry, provideEntry } from './page-entry'
 
+vi.mock('@/api/line-wait', () => ({ waitForLine: async () => {} }))
 vi.mock('@/api/moments', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api/moments')>()
   return {
