@@ -5,16 +5,13 @@
 // drawing and not the network. Timed: from mounting to the first post painted,
 // and from the top to the painted end of the list. Only rows near the screen
 // are drawn, so both should stay close to the small feed's (goal ≤ 1.5×).
-import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
-import { build, type Plugin, type Rolldown } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import viteConfig from '../../vite.config.ts'
 import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
+import { buildComponentPage, type BuiltPage } from '../../tests/e2e/component-page.ts'
 import type { Figure } from '../run.ts'
 
 const ORIGIN = 'https://feed.bench'
-const ENTRY = 'virtual:moments-feed-bench'
 const SIZES = [50, 2000] as const
 const RUNS = 5
 const GOAL_RATIO = 1.5
@@ -72,44 +69,6 @@ window.__feed = async (records) => {
 // one pixel, for every picture of the feed
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
-type Served = Map<string, { body: string | Uint8Array; type: string }>
-
-async function buildPage(): Promise<Served> {
-  const entryPlugin: Plugin = {
-    name: 'moments-feed-bench',
-    resolveId: (id) => (id === ENTRY ? '\0' + ENTRY : null),
-    load: (id) => (id === '\0' + ENTRY ? ENTRY_CODE : null),
-  }
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: fileURLToPath(new URL('../..', import.meta.url)),
-    plugins: [vue(), entryPlugin],
-    resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-    // the client's build settings, which its modules read
-    define: viteConfig.define,
-    build: { write: false, modulePreload: false, rollupOptions: { input: ENTRY } },
-  })) as Rolldown.RolldownOutput
-  const files: Served = new Map()
-  const styles: string[] = []
-  let entry = ''
-  for (const item of output.output) {
-    if (item.type === 'chunk') {
-      files.set('/' + item.fileName, { body: item.code, type: 'text/javascript' })
-      if (item.isEntry) entry = item.fileName
-    } else if (item.fileName.endsWith('.css')) {
-      files.set('/' + item.fileName, { body: item.source, type: 'text/css' })
-      styles.push(item.fileName)
-    }
-  }
-  const links = styles.map((name) => `<link rel="stylesheet" href="/${name}">`).join('')
-  files.set('/', {
-    body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${links}</head><body style="margin:0"><div id="app"></div><script type="module" src="/${entry}"></script></body></html>`,
-    type: 'text/html',
-  })
-  return files
-}
-
 /** Posts as the feed holds them after its fetch: ids as text, four pictures, the three newest comments. */
 function posts(count: number): unknown[] {
   const author = (i: number) => ({ id: String(1790000000000000001n + BigInt(i % 7) * 4194304n), name: `成员${i % 7}` })
@@ -125,7 +84,7 @@ function posts(count: number): unknown[] {
   }))
 }
 
-async function openPage(browser: Browser, files: Served): Promise<Page> {
+async function openPage(browser: Browser, files: BuiltPage): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url())
@@ -151,7 +110,13 @@ interface Run {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export default async function momentsFeed(): Promise<Figure[]> {
-  const [files, browser] = await Promise.all([buildPage(), launchBrowser()])
+  const build = buildComponentPage(ENTRY_CODE, {
+    // the client's build settings, which its modules read
+    define: viteConfig.define as Record<string, string>,
+    minify: true,
+    head: '<meta name="viewport" content="width=device-width, initial-scale=1"><style>body{margin:0}</style>',
+  })
+  const [files, browser] = await Promise.all([build, launchBrowser()])
   try {
     const page = await openPage(browser, files)
     const results = new Map<number, Run>()
