@@ -13,6 +13,10 @@ export interface Member {
   type: string
   inviteCode: string
   hasTradePwd: boolean
+  /** set once real-name verification is approved */
+  realName?: string
+  /** 0 waiting, 1 approved, 2 rejected; absent when nothing was submitted */
+  certStatus?: number
 }
 
 export const DEMO_MEMBERS: Member[] = [
@@ -25,6 +29,8 @@ export const DEMO_MEMBERS: Member[] = [
     type: 'user',
     inviteCode: 'LC0001',
     hasTradePwd: true,
+    realName: '林晓',
+    certStatus: 1,
   },
   {
     id: '1791000000000000002',
@@ -42,7 +48,7 @@ export const DEMO_MEMBERS: Member[] = [
     password: 'service123',
     name: '澜川客服',
     avatar: '',
-    type: 'customer_service',
+    type: 'Official_customer',
     inviteCode: 'LC0003',
     hasTradePwd: false,
   },
@@ -75,12 +81,17 @@ export interface SeedState {
   configSources: string[]
   /** the data of "app/app/version/list" (a list or any other shape is sent as it is) */
   versionRecord: unknown
+  /** wallets by member id */
+  wallets: Record<string, WalletSeed>
+  invest: InvestSeed
+  /** real-name records by member id */
+  realName: Record<string, RealNameRecord>
 }
 
 /** The seeded state of a back end whose lines listen on these origins. */
 export function seedState(origins: readonly string[]): SeedState {
   return {
-    members: DEMO_MEMBERS.map((m) => ({ ...m })),
+    members: [...DEMO_MEMBERS, ...REAL_NAME_MEMBERS].map((m) => ({ ...m })),
     sessions: new Map(),
     registerConfig: { loginCaptchaType: '1', registerCaptchaType: '1', nameRequired: false, inviteCodeRequired: false },
     registerSwitches: { loginEnabled: false, registerEnabled: false, customerServiceLink: '' },
@@ -93,6 +104,187 @@ export function seedState(origins: readonly string[]): SeedState {
     lineConfig: { version: 1, appId: 'lanchuan-im', apiDomains: [...origins] },
     configSources: origins.length ? [`${origins[0]}/${LINE_CONFIG_PATH}`] : [],
     versionRecord: { ...DEFAULT_VERSION_RECORD },
+    wallets: seedWallets(),
+    invest: seedInvest(),
+    realName: seedRealNameRecords(),
+  }
+}
+
+// ============================================================================
+// Investment and wallet seed: wallets with their trade passwords, the product
+// catalogue (open, closed, deleted and loosely typed records) and each member's
+// orders in every state. Ids are digit texts; the routes send them as bare numbers.
+// ============================================================================
+
+export interface WalletSeed {
+  /** yuan */
+  balance: number
+  points: number
+  /** the six-digit trade password the payments check */
+  tradePassword: string
+}
+
+/** A product as the back end keeps it; `id` is a digit text, every other field goes out as it stands. */
+export interface InvestProductSeed {
+  id: string
+  [field: string]: unknown
+}
+
+export interface InvestOrderSeed {
+  id: string
+  orderNo: string
+  productId: string
+  amount: number
+  status: number
+  cycle: number
+  profitRate: number
+  profitType: number
+  managementFeeRate: number
+  managementFeeType: number
+  managementFee: number
+  settlementDays: number
+  purchasedAt: string
+  endDate: string
+  orderProfit: number | null
+}
+
+export interface InvestSeed {
+  products: InvestProductSeed[]
+  /** orders by member id, newest first */
+  orders: Record<string, InvestOrderSeed[]>
+}
+
+export const DEMO_TRADE_PASSWORD = '123456'
+/** the product of the subscription journey: minimum 1000, 5 % a year, 365 days */
+export const DEMO_PRODUCT_ID = '123'
+/** a product whose id lies beyond the exact range of a web view's numbers */
+export const LONG_PRODUCT_ID = '1790000000000000123'
+
+function seedWallets(): Record<string, WalletSeed> {
+  return {
+    [DEMO_MEMBERS[0].id]: { balance: 20000, points: 1280, tradePassword: DEMO_TRADE_PASSWORD },
+    [DEMO_MEMBERS[1].id]: { balance: 1000, points: 0, tradePassword: DEMO_TRADE_PASSWORD },
+  }
+}
+
+function seedInvest(): InvestSeed {
+  const products: InvestProductSeed[] = [
+    {
+      id: DEMO_PRODUCT_ID,
+      productName: '澜川稳健增益资产包',
+      productTitle: '稳健增益',
+      primaryType: 1,
+      subordinateType: 3,
+      riskLabel: 'R2中低风险',
+      annualYield: 5.2,
+      unitPrice: 1000,
+      profitRate: 5,
+      profitType: 3,
+      cycle: 365,
+      netWorth: 1.0234,
+      recommend: '以高等级债券打底，追求稳健增值。',
+      scale: 260000000,
+      establishTime: '2024-03-01',
+      managementFeeRate: 1.5,
+      managementFeeType: 3,
+      settlementDays: 2,
+      countdown: 0,
+      productSort: 1,
+      status: 1,
+      isDeleted: 0,
+      totalUnits: 10000,
+      soldUnits: 3650,
+    },
+    {
+      id: '124',
+      productName: '港股红利精选资产包',
+      primaryType: 3,
+      riskLabel: 'R3中风险',
+      annualYield: '5.2%',
+      unitPrice: '500',
+      profitRate: '4.5',
+      profitType: 3,
+      cycle: 180,
+      managementFeeRate: 1.2,
+      managementFeeType: 3,
+      settlementDays: 3,
+      status: 0,
+      isDeleted: 0,
+      totalUnits: 5000,
+      soldUnits: 5000,
+    },
+    {
+      id: '125',
+      productName: '已下架资产包',
+      primaryType: 6,
+      annualYield: ' 3 % ',
+      unitPrice: 100,
+      profitRate: 3,
+      profitType: 3,
+      cycle: 90,
+      status: 1,
+      isDeleted: 1,
+    },
+    {
+      id: '126',
+      productName: '美股科技待定价资产包',
+      primaryType: 2,
+      riskLabel: 'R4中高风险',
+      annualYield: 'abc',
+      profitRate: 3.25,
+      cycle: 30,
+      status: 1,
+      isDeleted: 0,
+    },
+    {
+      id: LONG_PRODUCT_ID,
+      productName: '亚太高息月享资产包',
+      primaryType: 4,
+      riskLabel: 'R3中风险',
+      annualYield: '4.8%',
+      unitPrice: 500,
+      profitRate: 0.35,
+      profitType: 2,
+      cycle: 30,
+      managementFeeRate: 0.5,
+      managementFeeType: 2,
+      settlementDays: 1,
+      status: 1,
+      isDeleted: 0,
+      totalUnits: 20000,
+      soldUnits: 12800,
+    },
+  ]
+  const order = (id: string, status: number, amount: number, purchasedAt: string, endDate: string, orderProfit: number | null): InvestOrderSeed => ({
+    id,
+    orderNo: 'IV' + id.slice(-8).padStart(8, '0'),
+    productId: DEMO_PRODUCT_ID,
+    amount,
+    status,
+    cycle: 30,
+    profitRate: 5,
+    profitType: 3,
+    managementFeeRate: 1.5,
+    managementFeeType: 3,
+    managementFee: Math.round(amount * 0.015 * 30 / 365 * 100) / 100,
+    settlementDays: 2,
+    purchasedAt,
+    endDate,
+    orderProfit,
+  })
+  return {
+    products,
+    orders: {
+      [DEMO_MEMBERS[0].id]: [
+        order('1790000000000009001', 1, 5000, '2026-01-31T10:05:00', '2026-03-02T10:05:00', null),
+        order('9002', 1, 1234.5, '2026-01-20T09:30:00', '2026-02-19T09:30:00', 3.21),
+        order('9003', 5, 2000, '2026-01-10T14:00:00', '2026-02-09T14:00:00', 0),
+        order('9004', 2, 10000, '2025-11-01T08:00:00', '2025-12-01T08:00:00', 41.1),
+        order('9005', 3, 3000, '2025-10-15T16:20:00', '2025-11-14T16:20:00', 6.58),
+        order('9006', 4, 800, '2025-10-01T11:11:00', '', null),
+        order('9007', 0, 1500, '2025-09-20T12:00:00', '', null),
+      ],
+    },
   }
 }
 
@@ -183,6 +375,7 @@ export interface MessagingSeed {
   applies: SeedFriendApply[]
   messages: SeedMessage[]
   chats: SeedChat[]
+  /** none unless a test or the demo sets one (see demoPopupNotice) */
   popupNotice: SeedPopupNotice | null
   systemNotify: Record<string, unknown> | null
   /** conversations in which sending answers 1001 (closed), by conversation key */
@@ -201,6 +394,20 @@ export function serverTime(ms: number): string {
 }
 
 const textContent = (text: string, id: number) => JSON.stringify([{ type: 'text', content: text, id }])
+
+/** The platform notice of the demo: a pop-up over the chat list once set with controls.im.setPopupNotice. */
+export function demoPopupNotice(now = Date.now()): SeedPopupNotice {
+  return {
+    noticeId: '1797000000000000901',
+    noticeTitle: '平台公告',
+    noticeContent: '<p>欢迎使用<b>澜川 IM</b>。</p><ul><li>本周五 22:00 至 23:00 系统维护</li><li>维护期间暂停提现</li></ul>',
+    noticeType: '1',
+    effectiveDate: serverTime(now - 86400000).slice(0, 10),
+    effectiveDays: 30,
+    status: '0',
+    createTime: serverTime(now - 86400000),
+  }
+}
 
 export function seedMessaging(now = Date.now()): MessagingSeed {
   const [lin, chen, service] = DEMO_MEMBERS.map((m) => m.id)
@@ -285,16 +492,8 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
     applies,
     messages,
     chats,
-    popupNotice: {
-      noticeId: '1797000000000000901',
-      noticeTitle: '平台公告',
-      noticeContent: '<p>欢迎使用<b>澜川 IM</b>。</p><ul><li>本周五 22:00 至 23:00 系统维护</li><li>维护期间暂停提现</li></ul>',
-      noticeType: '1',
-      effectiveDate: serverTime(now - 86400000).slice(0, 10),
-      effectiveDays: 30,
-      status: '0',
-      createTime: serverTime(now - 86400000),
-    },
+    // a notice would cover the chat list in every test that lands there
+    popupNotice: null,
     systemNotify: { id: '1797000000000000902', notifyTitle: '系统维护通知', notifyContent: '本周五 22:00 至 23:00 系统维护。', createTime: minutes(600) },
     closed: new Set(),
     nextId,
@@ -475,4 +674,73 @@ export function seedNews(now = Date.now()): NewsSeed {
     })
   }
   return { items, recommended: [SEED_NEWS_IDS.release, SEED_NEWS_IDS.club], nextId }
+}
+
+// ---- real-name verification ---------------------------------------------------
+// One member per stage of verification; the first demo member has no record.
+// The ID number is kept in the back end's own form (a check letter in lower
+// case); the seeded photos are served by routes/real-name.ts.
+
+export interface RealNameRecord {
+  id: string
+  realName: string
+  idCardCipher: string
+  pathFront: string
+  pathObverse: string
+  idVideo: string
+  /** null until the member completes the submission */
+  certStatus: number | null
+  rejectReason: string
+  certTime: string
+}
+
+/** A record with nothing in it yet, as a first submission starts one. */
+export function emptyRealNameRecord(id: string): RealNameRecord {
+  return { id, realName: '', idCardCipher: '', pathFront: '', pathObverse: '', idVideo: '', certStatus: null, rejectReason: '', certTime: '' }
+}
+
+const realNameMember = (n: number, name: string): Member => ({
+  id: `17930${n}000000000000${n}`,
+  phone: `1370000001${n}`,
+  password: 'demo1234',
+  name,
+  avatar: '',
+  type: 'user',
+  inviteCode: `LCR00${n}`,
+  hasTradePwd: false,
+})
+
+/** name and ID only; name, ID and both photos; submitted; approved; rejected */
+export const REAL_NAME_MEMBERS: Member[] = [
+  realNameMember(1, '韩悦'),
+  realNameMember(2, '许川'),
+  realNameMember(3, '苏禾'),
+  realNameMember(4, '贺明'),
+  realNameMember(5, '温岚'),
+]
+
+export const SEED_ID_FRONT = '/uploads/real-name/seed-front.svg'
+export const SEED_ID_BACK = '/uploads/real-name/seed-back.svg'
+export const SEED_FACE_VIDEO = '/uploads/real-name/seed-face.webm'
+
+function seedRealNameRecords(): Record<string, RealNameRecord> {
+  const [infoOnly, photos, pending, approved, rejected] = REAL_NAME_MEMBERS
+  const record = (member: Member, n: number, fields: Partial<RealNameRecord>): [string, RealNameRecord] => [
+    member.id,
+    { ...emptyRealNameRecord(`18000000000000000${n}`), realName: member.name, idCardCipher: `110105199003${n}123x`, ...fields },
+  ]
+  const media = { pathFront: SEED_ID_FRONT, pathObverse: SEED_ID_BACK }
+  return Object.fromEntries([
+    record(infoOnly, 11, {}),
+    record(photos, 12, media),
+    record(pending, 13, { ...media, idVideo: SEED_FACE_VIDEO, certStatus: 0 }),
+    record(approved, 14, { ...media, idVideo: SEED_FACE_VIDEO, certStatus: 1, certTime: '2025-05-20T09:30:00' }),
+    record(rejected, 15, {
+      ...media,
+      idVideo: SEED_FACE_VIDEO,
+      certStatus: 2,
+      rejectReason: '身份证照片模糊，请重新拍摄',
+      certTime: '2025-05-21T14:05:00',
+    }),
+  ])
 }

@@ -23,6 +23,12 @@ export const MOMENT_DETAIL_ROUTE = '/pages/im/discover/moment-detail'
 export const MOMENTS_PUBLISH_ROUTE = '/pages/im/discover/moments-publish'
 export const NEWS_ROUTE = '/pages/im/news/index'
 export const NEWS_DETAIL_ROUTE = '/pages/im/news/detail'
+export const ASSET_SUBSCRIBE_ROUTE = '/pages/a-projects/asset-subscribe'
+export const INVEST_ORDERS_ROUTE = '/pages/a-projects/orders'
+export const INVEST_ORDER_DETAIL_ROUTE = '/pages/a-projects/order-detail'
+export const PROJECT_DETAIL_ROUTE = '/pages/a-projects/detail'
+export const CENTRE_ROUTE = '/pages/a-centre/index'
+export const RECHARGE_ROUTE = '/pages/c-recharge/index'
 
 export type ChatType = 'user' | 'group'
 
@@ -43,6 +49,31 @@ export interface RegisterQuery {
   inviteCode?: string
   intecode?: string
 }
+
+/** Where an investment screen chain was entered: the centre tab, else the product screens. */
+export type InvestOrigin = 'centre' | 'projects'
+
+export function investOrigin(value: unknown): InvestOrigin {
+  return value === 'centre' ? 'centre' : 'projects'
+}
+
+/** The verb of a subscription; a link cannot relabel the payment with any other word. */
+export type SubscribeAction = '认购' | '申购'
+
+export function subscribeAction(value: unknown): SubscribeAction {
+  return value === '申购' ? '申购' : '认购'
+}
+
+export interface AssetSubscribeQuery {
+  product: string
+  action?: SubscribeAction
+  variant?: string
+  origin?: InvestOrigin
+  /** the amount to start with, as typed */
+  amount?: string
+}
+
+export type CentreTab = 'orders'
 
 export const routes = {
   entry: (query: ReferralQuery = {}) => buildUrl(ENTRY_ROUTE, { intecode: query.intecode }),
@@ -68,6 +99,19 @@ export const routes = {
   momentsPublish: () => MOMENTS_PUBLISH_ROUTE,
   news: () => NEWS_ROUTE,
   newsDetail: (query: { id: string }) => buildUrl(NEWS_DETAIL_ROUTE, { id: query.id }),
+  assetSubscribe: (query: AssetSubscribeQuery) =>
+    buildUrl(ASSET_SUBSCRIBE_ROUTE, {
+      product: query.product,
+      action: query.action,
+      variant: query.variant,
+      origin: query.origin,
+      amount: query.amount,
+    }),
+  investOrders: () => INVEST_ORDERS_ROUTE,
+  investOrderDetail: (query: { id: string }) => buildUrl(INVEST_ORDER_DETAIL_ROUTE, { id: query.id }),
+  projectDetail: (query: { id: string }) => buildUrl(PROJECT_DETAIL_ROUTE, { id: query.id }),
+  centre: (query: { tab?: CentreTab } = {}) => buildUrl(CENTRE_ROUTE, { tab: query.tab }),
+  recharge: () => RECHARGE_ROUTE,
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */

@@ -24,15 +24,13 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
         h(ActionSheet, {
           show: show.value,
           title: options.title,
-          actions: options.items.map((name) => ({ name })),
+          // the kit closes the sheet before it reports the pick; the callback comes first
+          actions: options.items.map((name, index) => ({ name, callback: () => finish(index) })),
           cancelText: options.cancelText ?? '取消',
-          // the sheet closes itself on the choice: with the kit's own closing, its
-          // "closed" comes before the choice and every choice would read as dismissed
-          closeOnClickAction: false,
+          closeOnClickAction: true,
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(-1)
           },
-          onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(-1),
         }),
     })

@@ -1,102 +1,46 @@
-import { onScopeDispose, type MaybeRefOrGetter } from 'vue'
-import { useEventListener } from '@vueuse/core'
+import type { Ref } from 'vue'
+import { onLongPress, useEventListener } from '@vueuse/core'
 
 /**
  * A long press anywhere inside `target`, handed the element the finger went
- * down on (so one listener serves a whole list). A press is reported once,
- * whether the timer or the web view's context menu notices it first; moving
- * the finger or lifting it early is no press, and the click after one is not a tap.
+ * down on (so one listener serves a whole list). The finger lifted after a
+ * press taps nothing (neither the list nor the sheet that came up under it),
+ * and the phone's own menu for a held finger does not come up.
  */
 
 export const LONG_PRESS_MS = 500
 const MOVE_TOLERANCE_PX = 10
-/** a context menu this soon after a press was reported belongs to that press */
-const SAME_PRESS_MS = 1000
 
 export function useLongPress(
-  target: MaybeRefOrGetter<HTMLElement | null | undefined>,
+  target: Ref<HTMLElement | null | undefined>,
   onPress: (origin: Element) => void,
   delayMs = LONG_PRESS_MS,
 ): void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let origin: Element | null = null
-  let startX = 0
-  let startY = 0
-  let fired = false
-  let firedAt = 0
-
-  const cancel = () => {
-    clearTimeout(timer)
-    timer = undefined
-  }
-
-  const fire = () => {
-    cancel()
-    if (fired || !origin) return
-    fired = true
-    firedAt = Date.now()
-    onPress(origin)
-  }
-
-  useEventListener(
+  let held = false
+  onLongPress(
     target,
-    'touchstart',
-    (e: TouchEvent) => {
-      cancel()
-      fired = false
-      const touch = e.touches[0]
-      if (!touch || e.touches.length > 1) return
-      origin = e.target instanceof Element ? e.target : null
-      startX = touch.clientX
-      startY = touch.clientY
-      timer = setTimeout(fire, delayMs)
+    (e) => {
+      held = true
+      if (e.target instanceof Element) onPress(e.target)
     },
-    { passive: true },
+    { delay: delayMs, distanceThreshold: MOVE_TOLERANCE_PX },
   )
-  useEventListener(
-    target,
-    'touchmove',
-    (e: TouchEvent) => {
-      const touch = e.touches[0]
-      if (!touch) return
-      if (Math.abs(touch.clientX - startX) > MOVE_TOLERANCE_PX || Math.abs(touch.clientY - startY) > MOVE_TOLERANCE_PX) cancel()
-    },
-    { passive: true },
-  )
+  useEventListener(target, 'pointerdown', () => {
+    held = false
+  })
   useEventListener(target, 'touchend', (e: TouchEvent) => {
-    cancel()
-    // lifting the finger after a press must not tap whatever opened under it
-    if (fired && e.cancelable) e.preventDefault()
+    if (held && e.cancelable) e.preventDefault()
   })
-  useEventListener(target, 'touchcancel', cancel, { passive: true })
-  useEventListener(target, 'contextmenu', (e: MouseEvent) => {
-    e.preventDefault()
-    if (timer !== undefined) {
-      // the web view noticed the press before our timer
-      fire()
-      return
-    }
-    if (fired && Date.now() - firedAt < SAME_PRESS_MS) return
-    // a mouse's right click: a press of its own
-    fired = false
-    origin = e.target instanceof Element ? e.target : null
-    fire()
-  })
-  // a mouse click well after a reported press is a tap again
-  useEventListener(target, 'mousedown', () => {
-    if (Date.now() - firedAt >= SAME_PRESS_MS) fired = false
-  })
+  useEventListener(target, 'contextmenu', (e: Event) => e.preventDefault())
   useEventListener(
     target,
     'click',
     (e: MouseEvent) => {
-      if (!fired) return
-      fired = false
+      if (!held) return
+      held = false
       e.preventDefault()
       e.stopPropagation()
     },
     { capture: true },
   )
-
-  onScopeDispose(cancel)
 }

@@ -74,19 +74,30 @@ describe('moment-card', () => {
     expect(w.get('[data-testid="moment-meta"]').text()).toBe('刚刚')
   })
 
-  it('reports a long press on a comment line with that comment', async () => {
+  // the test DOM leaves x and y (the browser's aliases of clientX and clientY) unset
+  const press = (el: Element, type: string, x = 5, y = 5) => {
+    const e = new PointerEvent(type, { bubbles: true, clientX: x, clientY: y })
+    Object.defineProperties(e, { x: { value: x }, y: { value: y } })
+    el.dispatchEvent(e)
+  }
+
+  it('reports a long press on a comment line with that comment, and swallows the tap that ends it', async () => {
     vi.useFakeTimers()
     const comments = [{ id: 'a', content: '一' }, { id: 'b', content: '二' }]
     const w = mount(MomentCard, { props: { post: post({ comments }) }, attachTo: document.body })
     await flushPromises()
     const line = w.findAll('[data-testid="moment-comment"]')[1].element
-    line.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [{ clientX: 5, clientY: 5 } as Touch] }))
+    press(line, 'pointerdown')
     vi.advanceTimersByTime(499)
     expect(w.emitted('comment-press')).toBeUndefined()
     vi.advanceTimersByTime(1)
-    // the web view's own notice of the same press is not a second one
-    line.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
     expect(w.emitted('comment-press')).toEqual([[comments[1], w.props('post')]])
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+    line.dispatchEvent(menu)
+    expect(menu.defaultPrevented).toBe(true)
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    line.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
     vi.useRealTimers()
     w.unmount()
   })
@@ -96,11 +107,12 @@ describe('moment-card', () => {
     const w = mount(MomentCard, { props: { post: post({ comments: [{ id: 'a', content: '一' }] }) }, attachTo: document.body })
     await flushPromises()
     const line = w.get('[data-testid="moment-comment"]').element
-    line.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [{ clientX: 5, clientY: 5 } as Touch] }))
-    line.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [{ clientX: 5, clientY: 40 } as Touch] }))
+    press(line, 'pointerdown')
+    press(line, 'pointermove', 5, 40)
     vi.advanceTimersByTime(800)
     expect(w.emitted('comment-press')).toBeUndefined()
-    line.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [{ clientX: 5, clientY: 5 } as Touch] }))
+    press(line, 'pointerup', 5, 40)
+    press(line, 'pointerdown')
     vi.advanceTimersByTime(500)
     expect(w.emitted('comment-press')).toHaveLength(1)
     vi.useRealTimers()

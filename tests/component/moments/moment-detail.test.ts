@@ -11,7 +11,7 @@ import { useImStore } from '@/stores/im'
 import { useUserStore } from '@/stores/user'
 import { pageEntry, provideEntry } from './page-entry'
 
-vi.mock('@/api/line-wait', () => ({ waitForLine: async () => {} }))
+vi.mock('@/components/im/line-ready', () => ({ whenLineReady: async () => {} }))
 vi.mock('@/api/moments', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api/moments')>()
   return {
@@ -203,8 +203,10 @@ describe('moment detail: comments', () => {
     vi.mocked(momentsApi.deleteComment).mockResolvedValueOnce({ msg: 'no code: done' } as never)
     open()
     await flushPromises()
-    const row = wrapper!.findAll('[data-testid="detail-comment"]')[0].element
-    row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
+    vi.useFakeTimers()
+    wrapper!.findAll('[data-testid="detail-comment"]')[0].element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    vi.advanceTimersByTime(500)
+    vi.useRealTimers()
     await flushPromises()
     expect(showActionSheet).toHaveBeenCalledWith({ items: ['删除评论'] })
     expect(momentsApi.deleteComment).toHaveBeenCalledWith('1')
@@ -218,7 +220,10 @@ describe('moment detail: comments', () => {
     vi.mocked(momentsApi.commentPageList).mockResolvedValueOnce(page([c('1', '1')]) as never)
     open()
     await flushPromises()
-    wrapper!.get('[data-testid="detail-comment"]').element.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
+    vi.useFakeTimers()
+    wrapper!.get('[data-testid="detail-comment"]').element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    vi.advanceTimersByTime(500)
+    vi.useRealTimers()
     await flushPromises()
     expect(showActionSheet).not.toHaveBeenCalled()
   })
