@@ -2,9 +2,10 @@
 // comments each) next to 50, in headless Chromium: the feed's own pieces (the
 // paged list, the windowed rows and the post panels) are built with Vite onto a
 // page of their own and handed the posts in memory, so the figure is the
-// drawing and not the network. Timed: from mounting to the first post painted,
-// and from the top to the painted end of the list. Only rows near the screen
-// are drawn, so both should stay close to the small feed's (goal ≤ 1.5×).
+// drawing and not the network. Timed under 4× CPU throttling: from mounting to
+// the first post painted, and from the top to the painted end of the list. Only
+// rows near the screen are drawn, so both should stay close to the small
+// feed's (goal ≤ 1.5×).
 import type { Browser, Page } from 'playwright-core'
 import viteConfig from '../../vite.config.ts'
 import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
@@ -15,6 +16,7 @@ const ORIGIN = 'https://feed.bench'
 const SIZES = [50, 2000] as const
 const RUNS = 5
 const GOAL_RATIO = 1.5
+const CPU_THROTTLE = 4
 
 const ENTRY_CODE = `
 import { createApp, h } from 'vue'
@@ -98,6 +100,9 @@ async function openPage(browser: Browser, files: BuiltPage): Promise<Page> {
   page.on('pageerror', (err) => console.error('[moments-feed bench]', err.message))
   await page.goto(`${ORIGIN}/`)
   await page.waitForFunction(() => typeof (window as unknown as { __feed?: unknown }).__feed === 'function')
+  // a phone's CPU, not the build machine's
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
   return page
 }
 
@@ -138,13 +143,13 @@ export default async function momentsFeed(): Promise<Figure[]> {
     const scrollRatio = large.scroll / small.scroll
     return [
       {
-        figure: 'discover feed 2,000 vs 50 moments: first render',
+        figure: `discover feed 2,000 vs 50 moments: first render (${CPU_THROTTLE}× CPU)`,
         value: `${firstRatio.toFixed(2)}× (${large.first.toFixed(0)} ms vs ${small.first.toFixed(0)} ms)`,
         goal: `≤ ${GOAL_RATIO}×`,
         met: firstRatio <= GOAL_RATIO,
       },
       {
-        figure: 'discover feed 2,000 vs 50 moments: scroll to the end',
+        figure: `discover feed 2,000 vs 50 moments: scroll to the end (${CPU_THROTTLE}× CPU)`,
         value: `${scrollRatio.toFixed(2)}× (${large.scroll.toFixed(0)} ms vs ${small.scroll.toFixed(0)} ms; ${large.drawn} posts in the DOM at the end)`,
         goal: `≤ ${GOAL_RATIO}×`,
         met: scrollRatio <= GOAL_RATIO,
