@@ -521,6 +521,182 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
   }
 }
 
+// ---- Moments and news -----------------------------------------------------------
+// Posts by the demo members with 0, 1, 4 or 9 pictures (as a list, a JSON text
+// or one path), comments in every status, a deleted post, a post whose text is
+// markup; news pages with recommended items and HTML, plain and hostile bodies.
+// Times are relative to the start of the back end; ids go out as bare integers.
+
+export interface SeedMomentPost {
+  id: string
+  userId: string
+  content: string
+  /** as the server stores it: a list, a JSON text of a list, or one path */
+  imageUrls: string[] | string
+  createTime: string
+  /** 1 shown, 0 deleted */
+  status: number
+}
+
+export interface SeedMomentComment {
+  id: string
+  postId: string
+  userId: string
+  content: string
+  /** 1 shown, 0 deleted, 2 held back */
+  status: number
+  createTime: string
+}
+
+export interface MomentsSeed {
+  posts: SeedMomentPost[]
+  comments: SeedMomentComment[]
+  nextId: () => string
+}
+
+/** The demo pictures the moments area serves under /uploads/moments/. */
+export const MOMENT_PICTURES = ['lake-1', 'lake-2', 'lake-3', 'lake-4', 'book', 'ui-1', 'ui-2', 'ui-3', 'ui-4', 'ui-5', 'ui-6', 'ui-7', 'ui-8', 'ui-9']
+export const momentPicturePath = (name: string) => `/uploads/moments/${name}.svg`
+
+/** Ids of seeded posts that tests open by name; they differ in their first 15 digits. */
+export const SEED_POST_IDS = {
+  lake: '1798011000000000001',
+  book: '1798012000000000002',
+  release: '1798013000000000003',
+  plain: '1798014000000000004',
+  markup: '1798015000000000005',
+  deleted: '1798016000000000006',
+} as const
+
+export function seedMoments(now = Date.now()): MomentsSeed {
+  const [lin, chen, service] = DEMO_MEMBERS.map((m) => m.id)
+  let counter = 1798100000000000000n
+  const nextId = () => {
+    counter += MSG_ID_STEP
+    return counter.toString()
+  }
+  const minutes = (n: number) => serverTime(now - n * 60000)
+  const pic = (name: string) => momentPicturePath(name)
+  const posts: SeedMomentPost[] = [
+    { id: SEED_POST_IDS.lake, userId: lin, content: '周末去湖边走了走，风很舒服。', imageUrls: ['lake-1', 'lake-2', 'lake-3', 'lake-4'].map(pic), createTime: minutes(10), status: 1 },
+    { id: SEED_POST_IDS.book, userId: chen, content: '新书到了，今晚开读。', imageUrls: pic('book').slice(1), createTime: minutes(65), status: 1 },
+    {
+      id: SEED_POST_IDS.release,
+      userId: service,
+      content: '澜川 IM 2.0.32 已上线：消息列表更快，图片预览更顺手。',
+      imageUrls: JSON.stringify(['ui-1', 'ui-2', 'ui-3', 'ui-4', 'ui-5', 'ui-6', 'ui-7', 'ui-8', 'ui-9'].map(pic)),
+      createTime: minutes(180),
+      status: 1,
+    },
+    { id: SEED_POST_IDS.plain, userId: lin, content: '今天的代码写得很顺利。', imageUrls: [], createTime: minutes(26 * 60), status: 1 },
+    { id: SEED_POST_IDS.markup, userId: chen, content: '<img src=x onerror="window.__momentsHit=1">这段不会执行', imageUrls: '', createTime: minutes(50 * 60), status: 1 },
+    { id: SEED_POST_IDS.deleted, userId: lin, content: '这条已经删掉了', imageUrls: [], createTime: minutes(60 * 60), status: 0 },
+  ]
+  // older everyday posts, so the feed has a second page
+  for (let i = 1; i <= 18; i++) {
+    posts.push({ id: nextId(), userId: i % 2 ? chen : lin, content: `日常分享 #${i}`, imageUrls: [], createTime: minutes((3 + i) * 24 * 60), status: 1 })
+  }
+  const comments: SeedMomentComment[] = []
+  const say = (postId: string, userId: string, content: string, ago: number, status = 1) =>
+    comments.push({ id: nextId(), postId, userId, content, status, createTime: minutes(ago) })
+  say(SEED_POST_IDS.lake, chen, '真好看！', 9)
+  say(SEED_POST_IDS.lake, service, '注意防晒哦', 8)
+  say(SEED_POST_IDS.lake, chen, '这条被删了', 7, 0)
+  say(SEED_POST_IDS.lake, lin, '下次一起去', 6)
+  // five visible: the feed keeps the newest three
+  say(SEED_POST_IDS.book, lin, '什么书？', 64)
+  say(SEED_POST_IDS.book, chen, '一本讲城市的书', 63)
+  say(SEED_POST_IDS.book, service, '读完分享一下', 62)
+  say(SEED_POST_IDS.book, lin, '借我看看', 61)
+  say(SEED_POST_IDS.book, chen, '没问题', 60)
+  // none visible: the feed offers "去评论"
+  say(SEED_POST_IDS.release, chen, '已删除的评论', 170, 0)
+  say(SEED_POST_IDS.release, lin, '待审核的评论', 160, 2)
+  return { posts, comments, nextId }
+}
+
+export interface SeedNewsItem {
+  id: string
+  title: string
+  summary: string
+  content: string
+  cover?: string
+  publishTime?: string
+  createTime?: string
+  viewCount?: number
+  source?: string
+  author?: string
+}
+
+export interface NewsSeed {
+  items: SeedNewsItem[]
+  /** ids of the recommended items, in order */
+  recommended: string[]
+  nextId: () => string
+}
+
+export const SEED_NEWS_IDS = {
+  release: '1799021000000000001',
+  club: '1799022000000000002',
+  safety: '1799023000000000003',
+  brief: '1799024000000000004',
+} as const
+
+export function seedNews(now = Date.now()): NewsSeed {
+  let counter = 1799100000000000000n
+  const nextId = () => {
+    counter += MSG_ID_STEP
+    return counter.toString()
+  }
+  const minutes = (n: number) => serverTime(now - n * 60000)
+  const items: SeedNewsItem[] = [
+    {
+      id: SEED_NEWS_IDS.release,
+      title: '澜川 IM 2.0.32 发布：更快的消息与更稳的通话',
+      summary: '消息列表、图片预览和语音通话都有改进。',
+      content:
+        '<p>本次更新带来了<strong>更快的消息列表</strong>和更顺手的图片预览。</p>' +
+        '<h3>主要变化</h3><ul><li>聊天列表滚动更流畅</li><li>语音通话更稳定</li></ul>' +
+        '<p>更新说明见 <a href="https://example.com/release-notes">发布说明</a>。</p>',
+      publishTime: minutes(40),
+      viewCount: 1280,
+      source: '澜川团队',
+    },
+    {
+      id: SEED_NEWS_IDS.club,
+      title: '社区活动：周末读书会报名开启',
+      summary: '本周六下午两点，线上线下同步进行。',
+      content: '读书会本周六下午两点开始。\n\n\n欢迎带上你最近在读的书，和大家聊聊。',
+      publishTime: minutes(26 * 60),
+      viewCount: 0,
+      author: '社区小编',
+    },
+    {
+      id: SEED_NEWS_IDS.safety,
+      title: '安全提示：谨防冒充客服的诈骗',
+      summary: '官方客服不会索要密码与验证码。',
+      content:
+        '<p>官方客服不会向您索要登录密码、支付密码或短信验证码。</p>' +
+        '<img src=x onerror="window.__newsHit=1"><script>window.__newsHit=2</script>' +
+        '<a href="javascript:window.__newsHit=3">点我领奖</a>',
+      createTime: minutes(3 * 24 * 60),
+      viewCount: 532,
+    },
+    { id: SEED_NEWS_IDS.brief, title: '平台维护时间调整', summary: '本周五晚间维护，届时暂停提现。', content: '' },
+  ]
+  for (let i = 1; i <= 20; i++) {
+    items.push({
+      id: nextId(),
+      title: `行业观察第 ${i} 期`,
+      summary: '值得关注的新鲜事，一周一读。',
+      content: `第 ${i} 期的正文。\n本期聊聊消息产品的小细节。`,
+      publishTime: minutes((4 + i) * 24 * 60),
+      viewCount: 100 + i,
+    })
+  }
+  return { items, recommended: [SEED_NEWS_IDS.release, SEED_NEWS_IDS.club], nextId }
+}
+
 // ---- real-name verification ---------------------------------------------------
 // One member per stage of verification; the first demo member has no record.
 // The ID number is kept in the back end's own form (a check letter in lower

@@ -26,6 +26,11 @@ export const PRIVATE_MEDIA_ROUTE = '/pages/im/private/media'
 export const REAL_NAME_ROUTE = '/pages/b-realname/index'
 export const WITHDRAW_ROUTE = '/pages/c-withdraw/index'
 export const CHANGE_PAYMENT_PASSWORD_ROUTE = '/pages/b-setting/change-payment-password'
+export const DISCOVER_ROUTE = '/pages/im/discover/index'
+export const MOMENT_DETAIL_ROUTE = '/pages/im/discover/moment-detail'
+export const MOMENTS_PUBLISH_ROUTE = '/pages/im/discover/moments-publish'
+export const NEWS_ROUTE = '/pages/im/news/index'
+export const NEWS_DETAIL_ROUTE = '/pages/im/news/detail'
 export const ASSET_SUBSCRIBE_ROUTE = '/pages/a-projects/asset-subscribe'
 export const INVEST_ORDERS_ROUTE = '/pages/a-projects/orders'
 export const INVEST_ORDER_DETAIL_ROUTE = '/pages/a-projects/order-detail'
@@ -126,6 +131,11 @@ export const routes = {
   realName: () => REAL_NAME_ROUTE,
   withdraw: () => WITHDRAW_ROUTE,
   changePaymentPassword: () => CHANGE_PAYMENT_PASSWORD_ROUTE,
+  discover: () => DISCOVER_ROUTE,
+  momentDetail: (query: { postId: string }) => buildUrl(MOMENT_DETAIL_ROUTE, { postId: query.postId }),
+  momentsPublish: () => MOMENTS_PUBLISH_ROUTE,
+  news: () => NEWS_ROUTE,
+  newsDetail: (query: { id: string }) => buildUrl(NEWS_DETAIL_ROUTE, { id: query.id }),
   assetSubscribe: (query: AssetSubscribeQuery) =>
     buildUrl(ASSET_SUBSCRIBE_ROUTE, {
       product: query.product,

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, nextTick, ref } from 'vue'
+import { HANDOFF_KEYS } from '@/api/handoff-keys'
 import { refreshHomeAnnouncement } from '@/api/im/notice'
 import { fetchLoginInfo } from '@/api/login'
 import { ensureApiReady } from '@/core/api-line'
@@ -147,6 +148,7 @@ export const useUserStore = defineStore('userStore', () => {
     appStorage.remove(TOKEN_KEY)
     appStorage.remove(USER_KEY)
     appStorage.remove(TEM_TOKEN_KEY)
+    for (const key of HANDOFF_KEYS) removeStorageSync(key)
     runSignOutHooks()
   }
 

@@ -168,6 +168,8 @@ function openSheet<T>(rows: SheetRow[], settle: Settle<T>): Promise<T> {
     listen(layer, 'click', (e) => {
       if (e.target === layer) dismiss()
     })
+    // going back leaves the page the sheet belongs to: the sheet goes with it
+    listen(window, 'popstate', dismiss)
     document.body.appendChild(layer)
   })
 }
