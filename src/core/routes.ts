@@ -18,6 +18,18 @@ export const GROUP_CREATE_ROUTE = '/pages/im/group/create'
 export const REAL_NAME_ROUTE = '/pages/b-realname/index'
 export const WITHDRAW_ROUTE = '/pages/c-withdraw/index'
 export const CHANGE_PAYMENT_PASSWORD_ROUTE = '/pages/b-setting/change-payment-password'
+export const CHANGE_LOGIN_PASSWORD_ROUTE = '/pages/b-setting/change-login-password'
+export const RESET_PASSWORD_ROUTE = '/pages/b-setting/setting-reset-password'
+export const MY_INFORMATION_ROUTE = '/pages/b-my-information/index'
+export const WALLET_ROUTE = '/pages/b-wallet/index'
+export const RED_SEND_ROUTE = '/pages/b-wallet/red-send'
+export const TRANSACTIONS_ROUTE = '/pages/c-transactions/index'
+export const TRANSACTION_DETAIL_ROUTE = '/pages/c-transactions/detail'
+export const PAYOUT_ACCOUNTS_ROUTE = '/pages/b-payment-address/index'
+export const BANK_CARD_ROUTE = '/pages/b-payment-address/bank-card'
+export const ALIPAY_WECHAT_ROUTE = '/pages/b-payment-address/alipay-wechat'
+export const CRYPTO_WALLET_ROUTE = '/pages/b-payment-address/crypto-wallet'
+export const PAYOUT_DETAIL_ROUTE = '/pages/b-payment-address/detail'
 
 export type ChatType = 'user' | 'group'
 
@@ -58,6 +70,20 @@ export const routes = {
   realName: () => REAL_NAME_ROUTE,
   withdraw: () => WITHDRAW_ROUTE,
   changePaymentPassword: () => CHANGE_PAYMENT_PASSWORD_ROUTE,
+  changeLoginPassword: () => CHANGE_LOGIN_PASSWORD_ROUTE,
+  resetPassword: () => RESET_PASSWORD_ROUTE,
+  myInformation: () => MY_INFORMATION_ROUTE,
+  wallet: () => WALLET_ROUTE,
+  redSend: () => RED_SEND_ROUTE,
+  transactions: () => TRANSACTIONS_ROUTE,
+  /** the ledger row itself follows on the opened page's event channel */
+  transactionDetail: (query: { id: string }) => buildUrl(TRANSACTION_DETAIL_ROUTE, { id: query.id }),
+  payoutAccounts: () => PAYOUT_ACCOUNTS_ROUTE,
+  bankCard: () => BANK_CARD_ROUTE,
+  /** `type` 2 opens the WeChat form, anything else Alipay; with `id` the account is edited */
+  alipayWechat: (query: { type?: 1 | 2; id?: string } = {}) => buildUrl(ALIPAY_WECHAT_ROUTE, { type: query.type, id: query.id }),
+  cryptoWallet: (query: { id?: string } = {}) => buildUrl(CRYPTO_WALLET_ROUTE, { id: query.id }),
+  payoutDetail: (query: { id: string }) => buildUrl(PAYOUT_DETAIL_ROUTE, { id: query.id }),
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */

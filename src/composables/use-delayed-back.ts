@@ -1,0 +1,22 @@
+import { inject, onBeforeUnmount } from 'vue'
+import { navigateBack } from '@/core/utils/navigate-back'
+import { PAGE_ENTRY } from '@/platform/lifecycle'
+import { topPage } from '@/platform/router'
+
+/**
+ * Going back a moment after a success, so its toast can be read. The back runs
+ * only while this page is still the one on top: a page the member opened
+ * meanwhile is never the one closed. The timer goes with the screen.
+ */
+export function useDelayedBack(fallback: string): (delayMs: number) => void {
+  const entry = inject(PAGE_ENTRY, null)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onBeforeUnmount(() => clearTimeout(timer))
+  return (delayMs) => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      if (entry && topPage() !== entry) return
+      void navigateBack(fallback)
+    }, delayMs)
+  }
+}
