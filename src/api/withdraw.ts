@@ -73,3 +73,9 @@ export function updatePayoutAddress(account: PayoutAddressRecord & { id: string 
 export function deletePayoutAddress(id: string): Promise<unknown> {
   return requestClient.delete({ url: `app/member/withdraw/address/del/${encodeURIComponent(id)}` })
 }
+
+/** The member's payout account with this id (compared as text), or undefined. */
+export async function findPayoutAddress(id: string): Promise<PayoutAddress | undefined> {
+  const wanted = readText(id)
+  return (await listPayoutAddresses()).find((row) => readText(row?.id) === wanted)
+}

@@ -1,0 +1,59 @@
+// How the wallet screen shows its numbers and ledger rows.
+import type { LedgerEntry } from '@/api/wallet'
+import { readNumber, readText } from '@/api/types'
+import { transType } from '@/core/utils/trans-type'
+
+export const MINUS = '\u2212'
+
+/** Yuan in the Chinese locale with two decimals and group separators; a loss gets the minus sign U+2212. */
+export function formatYuan(amount: number): string {
+  const text = Math.abs(amount).toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+  return amount < 0 && text !== '0.00' ? MINUS + text : text
+}
+
+/** The balance line: "--" until a wallet was read. */
+export function balanceText(balance: number | null): string {
+  return `¥ ${balance === null ? '--' : formatYuan(balance)}`
+}
+
+/** How many times the balance's type size steps down: at 7 and at 9 digits of its whole part. */
+export function balanceSizeStep(balance: number | null): 0 | 1 | 2 {
+  if (balance === null || !Number.isFinite(balance)) return 0
+  const digits = Math.floor(Math.abs(balance)).toFixed(0).length
+  return digits >= 9 ? 2 : digits >= 7 ? 1 : 0
+}
+
+/** Who may send red packets: staff and customer-service accounts. */
+export function isServiceOrStaff(kind: unknown): boolean {
+  const k = kind === undefined || kind === null ? '' : String(kind).trim().toLowerCase()
+  if (!k || k === 'user' || k === 'group') return false
+  if (k === 'staff' || k === 'official_customer' || k === 'bot' || k === '4') return true
+  const words = ['service', 'kefu', 'customer', 'customer_service', 'customerservice', 'cs', 'support', '客服', '官方客服']
+  return words.includes(k) || k.includes('official_customer') || k.includes('kefu') || k.includes('客服')
+}
+
+export interface LedgerRowView {
+  /** the id the detail screen is opened with; '' opens the ledger instead */
+  key: string
+  title: string
+  time: string
+  amount: string
+  unit: string
+  kind: 'income' | 'expense' | ''
+}
+
+export function ledgerRowView(row: LedgerEntry): LedgerRowView {
+  const remark = readText(row.remark)
+  const amount = readNumber(row.amount, 0)
+  const direction = readNumber(row.direction)
+  const negative = direction === 2 || (direction !== 1 && amount < 0)
+  const time = typeof row.createTime === 'string' ? row.createTime.replace('T', ' ').slice(0, 16) : ''
+  return {
+    key: readText(row.id) || readText(row.bizId),
+    title: remark || transType(row.changeType, {}),
+    time,
+    amount: (negative ? MINUS : '+') + formatYuan(Math.abs(amount)),
+    unit: readText(row.assetType).toLowerCase() === 'points' ? '金币' : '元',
+    kind: direction === 1 ? 'income' : direction === 2 ? 'expense' : '',
+  }
+}
