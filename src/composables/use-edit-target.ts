@@ -45,6 +45,7 @@ export function useEditTarget<T>(options: EditTargetOptions<T>): EditTarget<T> {
   const state = shallowRef<EditTargetState>('none')
   const record = shallowRef<T | undefined>()
   let loadNo = 0
+  let disposed = false
 
   async function load(queryId: unknown): Promise<T | undefined> {
     const mine = ++loadNo
@@ -76,11 +77,17 @@ export function useEditTarget<T>(options: EditTargetOptions<T>): EditTarget<T> {
       if (text) toast(text)
       return undefined
     } finally {
-      if (options.mask && mine === loadNo) hideLoading()
+      // a newer read hides its own mask; a screen that went away must not leave this one up
+      if (options.mask && (mine === loadNo || disposed)) hideLoading()
     }
   }
 
-  if (getCurrentScope()) onScopeDispose(() => void loadNo++)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      loadNo++
+    })
+  }
 
   return {
     id,
