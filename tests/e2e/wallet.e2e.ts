@@ -1,0 +1,67 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { DEMO_MEMBERS, launchBrowser, screenshot, startTestBackend, waitForRoute, waitForToast, type Backend } from './support.ts'
+import { openSignedIn, topScreen, type OpenedPage } from './support-account.ts'
+import { DEMO_STAFF } from '../../backend/seed.ts'
+
+const WALLET = '/pages/b-wallet/index'
+const DETAIL = '/pages/c-transactions/detail'
+
+describe('wallet', () => {
+  let browser: Browser
+  let backend: Backend
+  let opened: OpenedPage | undefined
+
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    backend = await startTestBackend()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await backend?.close()
+  })
+  beforeEach(() => backend.reset())
+  afterEach(async () => {
+    expect(opened?.errors ?? []).toEqual([])
+    await opened?.ctx.close()
+    opened = undefined
+  })
+
+  it('staff: the balance, ten recent rows with signs and units, a row opens its detail; a failed read keeps them', async () => {
+    opened = await openSignedIn(browser, backend, DEMO_STAFF.phone, WALLET)
+    const { page } = opened
+    const wallet = topScreen(page, WALLET)
+    await wallet.getByTestId('wallet-balance').filter({ hasText: '¥ 1,234.50' }).waitFor()
+    const rows = wallet.getByTestId('wallet-row')
+    await rows.nth(9).waitFor()
+    expect(await rows.count()).toBe(10)
+    expect(await wallet.locator('.wallet-action').allTextContents()).toEqual(['提现', '发红包', '收支明细'])
+    const fee = rows.filter({ hasText: '\u22125.00' })
+    expect(await fee.textContent()).toContain('提现手续费')
+    expect(await rows.filter({ hasText: '金币' }).count()).toBeGreaterThan(0)
+    expect(await rows.filter({ hasText: 'RECHARGE' }).count()).toBe(1)
+    await screenshot(page, 'wallet-staff')
+
+    // the next reads fail on the server; coming back to the wallet keeps what it showed
+    backend.app.scriptNext('app/wallet/get', { json: { code: 500, msg: '钱包服务繁忙', data: null } })
+    backend.app.scriptNext('app/wallet/pageList', { json: { code: 500, msg: '钱包服务繁忙', data: null } })
+    await fee.tap()
+    await waitForRoute(page, DETAIL)
+    expect(await page.evaluate(() => location.hash)).toBe(`#${DETAIL}?id=7`)
+    await page.getByTestId('page-error-view').last().waitFor()
+
+    await page.goBack()
+    await waitForRoute(page, WALLET)
+    await waitForToast(page, '钱包服务繁忙')
+    expect(await wallet.getByTestId('wallet-balance').textContent()).toBe('¥ 1,234.50')
+    expect(await rows.count()).toBe(10)
+  })
+
+  it('a plain member sees two quick actions', async () => {
+    opened = await openSignedIn(browser, backend, DEMO_MEMBERS[0].phone, WALLET)
+    const wallet = topScreen(opened.page, WALLET)
+    await wallet.getByTestId('wallet-balance').filter({ hasText: '¥ 88.00' }).waitFor()
+    expect(await wallet.locator('.wallet-action').allTextContents()).toEqual(['提现', '收支明细'])
+    expect(await wallet.getByTestId('wallet-row').count()).toBe(1)
+  })
+})
