@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, screenshot, startTestBackend, waitForRoute, waitForToast, type Backend } from './support.ts'
-import { openSignedIn, topScreen, waitForRequest, type OpenedPage } from './support-account.ts'
+import { describe, expect, it } from 'vitest'
+import { screenshot, waitForRoute, waitForToast } from './support.ts'
+import { accountJourney, topScreen, waitForRequest, type OpenedPage } from './support-account.ts'
 import { DEMO_STAFF } from '../../backend/seed.ts'
 
 const LIST = '/pages/b-payment-address/index'
@@ -13,30 +12,13 @@ const ALIPAY_ID = '1790000000000000101'
 const TRON = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t'
 
 describe('payout accounts', () => {
-  let browser: Browser
-  let backend: Backend
-  let opened: OpenedPage | undefined
-
-  beforeAll(async () => {
-    browser = await launchBrowser()
-    backend = await startTestBackend()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await backend?.close()
-  })
-  beforeEach(() => backend.reset())
-  afterEach(async () => {
-    expect(opened?.errors ?? []).toEqual([])
-    await opened?.ctx.close()
-    opened = undefined
-  })
+  const journey = accountJourney()
 
   const sectionTitles = (o: OpenedPage) => topScreen(o.page, LIST).locator('.payout-section__title').allTextContents()
   const section = (o: OpenedPage, title: string) => topScreen(o.page, LIST).getByTestId('payout-section').filter({ hasText: title })
 
   it('sections follow the channels by sort; a disabled one is hidden; an unknown kind cannot be added', async () => {
-    opened = await openSignedIn(browser, backend, DEMO_STAFF.phone, LIST)
+    const opened = await journey.signIn(DEMO_STAFF.phone, LIST)
     await section(opened, 'USDT').getByTestId('payout-row').waitFor()
     expect(await sectionTitles(opened)).toEqual(['对公账户', '银行卡', '支付宝', 'USDT'])
     // the deleted card is never listed
@@ -47,7 +29,7 @@ describe('payout accounts', () => {
   })
 
   it('a card added is read again and made the default', async () => {
-    opened = await openSignedIn(browser, backend, DEMO_STAFF.phone, LIST)
+    const opened = await journey.signIn(DEMO_STAFF.phone, LIST)
     const { page } = opened
     await section(opened, '银行卡').getByTestId('payout-add').tap()
     await waitForRoute(page, BANK_CARD)
@@ -57,21 +39,21 @@ describe('payout accounts', () => {
     await form.getByTestId('card-no').fill('6222000011112222')
     await form.getByTestId('card-bank').fill('工商银行')
     await form.getByTestId('card-branch').fill('徐汇支行')
-    const readsBefore = backend.app.requestsTo('app/user/bank-cards').length
+    const readsBefore = journey.backend.app.requestsTo('app/user/bank-cards').length
     await form.getByTestId('card-submit').tap()
     await waitForToast(page, '添加成功')
-    const put = await waitForRequest(backend, 'app/user/bank-cards/default')
-    const added = backend.controls.payout.created.at(-1)!
+    const put = await waitForRequest(journey.backend, 'app/user/bank-cards/default')
+    const added = journey.backend.controls.payout.created.at(-1)!
     expect(put.method).toBe('PUT')
     expect(put.query).toEqual({ bankCardId: added })
     expect(put.body).toEqual({})
-    expect(backend.app.requestsTo('app/user/bank-cards').length).toBeGreaterThan(readsBefore)
+    expect(journey.backend.app.requestsTo('app/user/bank-cards').length).toBeGreaterThan(readsBefore)
     await form.getByTestId('bank-card-item').filter({ hasText: '工商银行 · 周宁' }).waitFor()
-    expect(backend.state.money.bankCards.find((c) => c.id === added)!.isDefault).toBe(1)
+    expect(journey.backend.state.money.bankCards.find((c) => c.id === added)!.isDefault).toBe(1)
   })
 
   it('a crypto address that fails its check is refused; a good one is saved and listed on return', async () => {
-    opened = await openSignedIn(browser, backend, DEMO_STAFF.phone, LIST)
+    const opened = await journey.signIn(DEMO_STAFF.phone, LIST)
     const { page } = opened
     await section(opened, 'USDT').getByTestId('payout-add').tap()
     await waitForRoute(page, CRYPTO)
@@ -80,12 +62,12 @@ describe('payout accounts', () => {
     await form.getByTestId('payout-note').fill('冷钱包')
     await form.getByTestId('payout-submit').tap()
     await waitForToast(page, '请输入正确的 TRC20 地址')
-    expect(backend.app.requestsTo('app/member/withdraw/address')).toHaveLength(0)
+    expect(journey.backend.app.requestsTo('app/member/withdraw/address')).toHaveLength(0)
 
     await form.getByTestId('payout-account').fill(TRON)
     await form.getByTestId('payout-submit').tap()
     await waitForToast(page, '添加成功')
-    expect((await waitForRequest(backend, 'app/member/withdraw/address')).body).toEqual({
+    expect((await waitForRequest(journey.backend, 'app/member/withdraw/address')).body).toEqual({
       withdrawType: 3,
       realName: '冷钱包',
       accountNo: TRON,
@@ -97,20 +79,20 @@ describe('payout accounts', () => {
   })
 
   it('an edit whose account list fails shows a retry and posts nothing', async () => {
-    backend.app.scriptNext('app/member/withdraw/address/list', { json: { code: 500, msg: '地址服务繁忙', data: null } })
-    opened = await openSignedIn(browser, backend, DEMO_STAFF.phone, `${ALIPAY_WECHAT}?id=9`)
+    journey.backend.app.scriptNext('app/member/withdraw/address/list', { json: { code: 500, msg: '地址服务繁忙', data: null } })
+    const opened = await journey.signIn(DEMO_STAFF.phone, `${ALIPAY_WECHAT}?id=9`)
     const form = topScreen(opened.page, ALIPAY_WECHAT)
-    await form.getByTestId('edit-failed').waitFor()
+    await form.getByTestId('load-failed').waitFor()
     await waitForToast(opened.page, '地址服务繁忙')
     expect(await form.getByTestId('payout-submit').count()).toBe(0)
-    await form.getByTestId('edit-retry').tap()
-    await form.getByTestId('edit-missing').waitFor()
+    await form.getByTestId('load-retry').tap()
+    await form.getByTestId('load-missing').waitFor()
     expect(await form.getByTestId('payout-submit').count()).toBe(0)
-    expect(backend.app.requests.filter((r) => r.method === 'POST' && r.path.startsWith('app/member/withdraw/address'))).toEqual([])
+    expect(journey.backend.app.requests.filter((r) => r.method === 'POST' && r.path.startsWith('app/member/withdraw/address'))).toEqual([])
   })
 
   it('the detail deletes the account, and the list shown again lacks it', async () => {
-    opened = await openSignedIn(browser, backend, DEMO_STAFF.phone, LIST)
+    const opened = await journey.signIn(DEMO_STAFF.phone, LIST)
     const { page } = opened
     await section(opened, '支付宝').getByTestId('payout-row').tap()
     await waitForRoute(page, DETAIL)
@@ -121,7 +103,7 @@ describe('payout accounts', () => {
     await detail.getByTestId('address-delete').tap()
     await page.locator('.van-dialog', { hasText: '确认删除该收款地址？' }).locator('.van-dialog__confirm').tap()
     await waitForToast(page, '已删除')
-    const del = await waitForRequest(backend, `app/member/withdraw/address/del/${ALIPAY_ID}`)
+    const del = await waitForRequest(journey.backend, `app/member/withdraw/address/del/${ALIPAY_ID}`)
     expect(del.method).toBe('DELETE')
     await waitForRoute(page, LIST)
     await section(opened, '支付宝').getByText('暂无地址').waitFor()

@@ -1,8 +1,9 @@
 // Helpers of the wallet, password and payout-account journeys: a phone page
 // signed in as a seeded member that has found its line, then an account screen
 // opened on top of the messages tab the way an in-app link opens it.
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { phoneContext, seedSession, waitForRoute, type Backend } from './support.ts'
+import { launchBrowser, phoneContext, seedSession, startTestBackend, waitForRoute, type Backend } from './support.ts'
 
 export const MESSAGES_ROUTE = '/pages/im/messages/index'
 export const LOGIN_ROUTE = '/pages/b-login/login'
@@ -54,5 +55,48 @@ export async function waitForRequest(backend: Backend, path: string, count = 1, 
     if (seen.length >= count) return seen[count - 1]
     if (Date.now() > end) throw new Error(`no request ${count} to ${path}`)
     await new Promise((r) => setTimeout(r, 25))
+  }
+}
+
+export interface AccountJourney {
+  readonly browser: Browser
+  readonly backend: Backend
+  /** a phone page of the test, closed after it; `setup` runs before the first address */
+  open: (setup?: (page: Page) => Promise<void>) => Promise<OpenedPage>
+  /** signed in as the member with this phone, `route` pushed on top of the messages tab */
+  signIn: (phone: string, route: string) => Promise<OpenedPage>
+}
+
+/**
+ * One browser and one back end for the file; every test starts from the
+ * seeded state, and its page may not throw.
+ */
+export function accountJourney(): AccountJourney {
+  let browser!: Browser
+  let backend!: Backend
+  let opened: OpenedPage | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    backend = await startTestBackend()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await backend?.close()
+  })
+  beforeEach(() => backend.reset())
+  afterEach(async () => {
+    expect(opened?.errors ?? []).toEqual([])
+    await opened?.ctx.close()
+    opened = undefined
+  })
+  return {
+    get browser() {
+      return browser
+    },
+    get backend() {
+      return backend
+    },
+    open: async (setup) => (opened = await phonePage(browser, setup)),
+    signIn: async (phone, route) => (opened = await openSignedIn(browser, backend, phone, route)),
   }
 }

@@ -1,34 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { DEMO_MEMBERS, launchBrowser, screenshot, startTestBackend, waitForRoute, waitForToast, type Backend } from './support.ts'
-import { openSignedIn, topScreen, type OpenedPage } from './support-account.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBERS, screenshot, waitForRoute, waitForToast } from './support.ts'
+import { accountJourney, topScreen } from './support-account.ts'
 import { DEMO_STAFF } from '../../backend/seed.ts'
 
 const WALLET = '/pages/b-wallet/index'
 const DETAIL = '/pages/c-transactions/detail'
 
 describe('wallet', () => {
-  let browser: Browser
-  let backend: Backend
-  let opened: OpenedPage | undefined
-
-  beforeAll(async () => {
-    browser = await launchBrowser()
-    backend = await startTestBackend()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await backend?.close()
-  })
-  beforeEach(() => backend.reset())
-  afterEach(async () => {
-    expect(opened?.errors ?? []).toEqual([])
-    await opened?.ctx.close()
-    opened = undefined
-  })
+  const journey = accountJourney()
 
   it('staff: the balance, ten recent rows with signs and units, a row opens its detail; a failed read keeps them', async () => {
-    opened = await openSignedIn(browser, backend, DEMO_STAFF.phone, WALLET)
+    const opened = await journey.signIn(DEMO_STAFF.phone, WALLET)
     const { page } = opened
     const wallet = topScreen(page, WALLET)
     await wallet.getByTestId('wallet-balance').filter({ hasText: '¥ 1,234.50' }).waitFor()
@@ -43,8 +25,8 @@ describe('wallet', () => {
     await screenshot(page, 'wallet-staff')
 
     // the next reads fail on the server; coming back to the wallet keeps what it showed
-    backend.app.scriptNext('app/wallet/get', { json: { code: 500, msg: '钱包服务繁忙', data: null } })
-    backend.app.scriptNext('app/wallet/pageList', { json: { code: 500, msg: '钱包服务繁忙', data: null } })
+    journey.backend.app.scriptNext('app/wallet/get', { json: { code: 500, msg: '钱包服务繁忙', data: null } })
+    journey.backend.app.scriptNext('app/wallet/pageList', { json: { code: 500, msg: '钱包服务繁忙', data: null } })
     await fee.tap()
     await waitForRoute(page, DETAIL)
     expect(await page.evaluate(() => location.hash)).toBe(`#${DETAIL}?id=7`)
@@ -58,7 +40,7 @@ describe('wallet', () => {
   })
 
   it('a plain member sees two quick actions', async () => {
-    opened = await openSignedIn(browser, backend, DEMO_MEMBERS[0].phone, WALLET)
+    const opened = await journey.signIn(DEMO_MEMBERS[0].phone, WALLET)
     const wallet = topScreen(opened.page, WALLET)
     await wallet.getByTestId('wallet-balance').filter({ hasText: '¥ 88.00' }).waitFor()
     expect(await wallet.locator('.wallet-action').allTextContents()).toEqual(['提现', '收支明细'])

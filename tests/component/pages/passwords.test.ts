@@ -80,9 +80,9 @@ describe('payment password', () => {
   it('a failed read shows a retry and no form; the retry brings the form', async () => {
     vi.mocked(fetchSecurityInfo).mockRejectedValueOnce(new ApiError('', { code: 'network' }))
     const w = await mountPayment()
-    expect(w.find('[data-testid="security-failed"]').text()).toContain('加载失败')
+    expect(w.find('[data-testid="load-failed"]').text()).toContain('加载失败')
     expect(w.find('[data-testid="trade-password-form"]').exists()).toBe(false)
-    await w.get('[data-testid="security-retry"]').trigger('click')
+    await w.get('[data-testid="load-retry"]').trigger('click')
     await flushPromises()
     expect(w.find('[data-testid="current-password"]').exists()).toBe(true)
     expect(w.find('h1').text()).toBe('修改支付密码')
