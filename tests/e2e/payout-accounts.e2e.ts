@@ -108,4 +108,21 @@ describe('payout accounts', () => {
     await waitForRoute(page, LIST)
     await section(opened, '支付宝').getByText('暂无地址').waitFor()
   })
+
+  it('a receipt QR picture uploaded shows in the tile and is saved as a stored path', async () => {
+    const opened = await journey.signIn(DEMO_STAFF.phone, `${ALIPAY_WECHAT}?type=1`)
+    const { page } = opened
+    const form = topScreen(page, ALIPAY_WECHAT)
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByTestId('qr-tile').tap()
+    await (await chooser).setFiles('public/static/app-logo.jpg')
+    await form.getByTestId('qr-picture').waitFor()
+    const uploaded = (await form.getByTestId('qr-picture').getAttribute('src'))!
+    expect(uploaded).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//)
+    await form.getByTestId('payout-account').fill('zn@example.com')
+    await form.getByTestId('payout-submit').tap()
+    await waitForToast(page, '添加成功')
+    const saved = await waitForRequest(journey.backend, 'app/member/withdraw/address')
+    expect(saved.body).toMatchObject({ withdrawType: 1, realName: '周宁', accountNo: 'zn@example.com', receiptQrcode: new URL(uploaded).pathname })
+  })
 })

@@ -1,7 +1,8 @@
-// Picking one picture for an upload tile: a sheet of camera and album, then the
-// system picker. Resolves the file with an object address for preview and
-// upload (the caller revokes it); rejects "cancel" when the member backs out.
-import { showActionSheet } from '@/platform/feedback'
+// Picking one picture for an upload tile through the web view's own picker,
+// which offers the album and the camera. The input is clicked inside the
+// member's tap (a picker opened later is refused). Resolves the file with an
+// object address for preview and upload (the caller revokes it); rejects
+// "cancel" when the member backs out.
 
 export interface PickedMedia {
   path: string
@@ -12,12 +13,11 @@ export interface PickedMedia {
 export const cameraIconPath = './static/images/payment/camera.svg'
 const CANCEL = 'cancel'
 
-function chooseFile(camera: boolean): Promise<File> {
+function chooseFile(): Promise<File> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    if (camera) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     const done = () => input.remove()
     input.addEventListener('change', () => {
@@ -36,9 +36,7 @@ function chooseFile(camera: boolean): Promise<File> {
 }
 
 export async function pickImage(): Promise<PickedMedia> {
-  const choice = await showActionSheet({ items: ['拍照', '从手机相册选择'], cancelText: '取消' })
-  if (choice < 0) throw CANCEL
-  const file = await chooseFile(choice === 0)
+  const file = await chooseFile()
   if (!file.type.startsWith('image/')) throw '请选择图片文件'
   return { path: URL.createObjectURL(file), file, size: file.size }
 }
