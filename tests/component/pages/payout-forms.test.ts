@@ -170,8 +170,9 @@ describe('bank-card screen', () => {
       bankBranch: '徐汇支行',
       cardType: 'debit_card',
     })
+    // the re-read and the default change run in the background after the save
+    await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith('设为默认失败'))
     expect(setDefaultBankCard).toHaveBeenCalledWith({ bankCardId: LONG })
-    expect(toast).toHaveBeenLastCalledWith('设为默认失败')
     expect(w.findAll('[data-testid="bank-card-item"]').map((c) => c.text())[0]).toContain('银行卡')
     expect(w.findAll('[data-testid="bank-card-item"]')).toHaveLength(2)
     expect((w.get('[data-testid="card-no"]').element as HTMLInputElement).value).toBe('')
