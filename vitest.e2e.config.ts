@@ -1,4 +1,10 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
+
+// Each worker owns one browser and one test back end (tests/e2e/harness.ts), kept
+// across the files it runs: the files share no state but the back end, which is
+// reset before every test.
+const workers = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)))
 
 export default defineConfig({
   test: {
@@ -6,7 +12,8 @@ export default defineConfig({
     include: ['tests/e2e/**/*.e2e.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
-    maxWorkers: 4,
+    isolate: false,
+    maxWorkers: workers,
     fileParallelism: true,
   },
 })

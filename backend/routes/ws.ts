@@ -6,6 +6,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { RouteModuleContext } from '../server.ts'
+import type { BackendApp } from '../app.ts'
 import { toJson } from '../json.ts'
 
 declare module '../app.ts' {
@@ -56,6 +57,11 @@ export interface WsControls {
   waitForConnection: (match?: (c: WsConnection) => boolean, timeoutMs?: number) => Promise<WsConnection>
   /** ends every socket and forgets every connection and pending refusal */
   reset: () => void
+}
+
+/** For other route modules: sends a frame to a member's open sockets; how many got it (0 before the channel is up). */
+export function pushToMember(app: BackendApp, memberId: string, frame: unknown): number {
+  return app.controls.ws?.push(memberId, frame) ?? 0
 }
 
 function tokenOf(req: IncomingMessage, url: URL): string {

@@ -7,7 +7,7 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
-import { launchBrowser, PHONE } from '../../tests/e2e/support.ts'
+import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
 import type { Figure } from '../run.ts'
 
 const LOGIN_ROUTE = '/pages/b-login/login'

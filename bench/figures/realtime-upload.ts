@@ -16,7 +16,7 @@ const ROUNDS = 15
 const VIDEO_BYTES = 52428800
 const PART_BYTES = 5242880
 
-async function clientLoader(): Promise<ViteDevServer> {
+export async function clientLoader(): Promise<ViteDevServer> {
   return createServer({
     root,
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),

@@ -33,6 +33,8 @@ export interface ImBusEventMap {
   'im-clear-chat': [event: { targetId: string }]
   /** nothing listens to it */
   'im-group-notice': [event: GroupNoticeEvent]
+  /** the socket has opened; `reconnect` is false for the first open of a run or after a manual close */
+  'im-socket-open': [event: { reconnect: boolean }]
 }
 
 export type ImBusEvent = keyof ImBusEventMap
@@ -45,6 +47,7 @@ export const IM_BUS_EVENTS = [
   'on-chat-msg',
   'im-clear-chat',
   'im-group-notice',
+  'im-socket-open',
 ] as const satisfies readonly ImBusEvent[]
 
 export type ImBusHandler<E extends ImBusEvent> = (...args: ImBusEventMap[E]) => void

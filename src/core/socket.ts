@@ -6,6 +6,7 @@ import { appConfig } from './app-config'
 import { appliedSocketOrigin, currentApiDomain, pinnedSocketOrigin, toSocketOrigin } from './api-line'
 import { currentToken, redirectToLogin } from './session-guard'
 import { dispatchFrame, type SocketFrame } from './socket-frames'
+import { imEventBus } from './event-bus'
 
 export {
   AUTH_REJECTION_PATTERN,
@@ -87,6 +88,8 @@ function createState(): WsState {
 /** The one state record of the socket for the whole run. */
 export const wsState: WsState = createState()
 const s = wsState
+/** an open has happened since the last manual close: the next open is a reconnect */
+let openedBefore = false
 
 /** the address each socket was opened at, as we wrote it (the browser may normalise `url`) */
 const openedUrls = new WeakMap<WebSocket, string>()
@@ -329,6 +332,10 @@ function openSocket(token: string): void {
     cancelReconnect()
     kickHeartbeat(true)
     console.log('[im-ws] open')
+    const reconnect = openedBefore
+    openedBefore = true
+    // pushes sent while the channel was down are caught up by whoever listens
+    imEventBus.emit('im-socket-open', { reconnect })
   }
   sock.onmessage = handleWsMessage
   sock.onerror = () => {
@@ -383,6 +390,7 @@ function connect(token: string): void {
 }
 
 function disConnect(): void {
+  openedBefore = false
   s.manualClose = true
   s.token = null
   s.reconnectCount = 0

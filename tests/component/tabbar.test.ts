@@ -46,7 +46,8 @@ describe('tabbar', () => {
   ])('unread %d and friend requests %d show badges %j', async (unread, requests, texts, tabs) => {
     const w = mountBar()
     const im = useImStore()
-    im.totalUnread = unread
+    im.loaded = true
+    im.serverUnreadCount = unread
     im.friendApplyCount = requests
     await flushPromises()
     const badges = w.findAll('[data-testid="tabbar-badge"]')

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startTestBackend, waitForRoute, waitForToast, type Backend } from './support.ts'
+// Switching lines by hand on the login screen.
+import { appUrl, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
+import { storedSnapshot } from './loading-screen.ts'
 
 describe('line picker on the login screen', () => {
-  let browser: Browser
-  let backend: Backend
-  beforeAll(async () => {
-    browser = await launchBrowser()
-    backend = await startTestBackend({ lines: 2 })
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await backend?.close()
-  })
-
-  it('lists the lines without host names, re-checks them and switches', async () => {
-    const ctx = await phoneContext(browser)
-    const page = await ctx.newPage()
-    await page.goto(`${backend.url}/`)
-    await waitForRoute(page, '/pages/b-login/login')
+  test('lists the lines without host names, re-checks them and switches', async ({ backend, phone }) => {
+    const page = await phone.signedOut()
+    await page.goto(appUrl(backend))
+    await waitForRoute(page, ROUTES.login)
     const trigger = page.getByTestId('api-line-trigger')
     await expect.poll(() => trigger.innerText()).toContain('线路1')
 
@@ -39,20 +27,18 @@ describe('line picker on the login screen', () => {
     await rows.nth(1).tap()
     await waitForToast(page, '切换成功')
     await expect.poll(() => trigger.innerText()).toContain('线路2')
-    const snapshot = await page.evaluate(() => JSON.parse(localStorage.getItem('apiconfig:snapshot') || '{}'))
-    expect(snapshot.preferredDomain).toBe(backend.origins[1])
+    expect((await storedSnapshot(page))?.preferredDomain).toBe(backend.origins[1])
 
     // the next request of the screen goes to the new line
     const before = backend.app.requests.length
     await page.getByTestId('login-phone').fill('13800000001')
     await page.getByTestId('login-password').fill('demo1234')
     await page.getByTestId('login-submit').tap()
-    await waitForRoute(page, '/pages/im/messages/index')
+    await waitForRoute(page, ROUTES.messages)
     const login = backend.app.requests.slice(before).find((r) => r.path === 'app/login')
     expect(login?.origin).toBe(backend.origins[1])
     // the reply carries the member's 19-digit id as a bare number; it is kept exactly
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('app_user') || '{}').value)
     expect(user.id).toBe('1790000000000000001')
-    await ctx.close()
   })
 })

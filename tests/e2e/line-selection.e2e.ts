@@ -1,55 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import {
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  seedSession,
-  startTestBackend,
-  waitForRoute,
-  type Backend,
-} from './support.ts'
-import { currentHash, loadingTexts, recordLoadingTexts, serveClientFromDisk, storedSnapshot } from './support-line.ts'
-import { LINE_CONFIG_PATH, type LineControls } from '../../backend/routes/line-config.ts'
-
-const LOGIN = '/pages/b-login/login'
-const MESSAGES = '/pages/im/messages/index'
+// Line selection at start-up: the loading screen's progress, the mirrors of the
+// line configuration, and the referral code.
+import { LINE_CONFIG_PATH } from '../../backend/routes/line-config.ts'
+import { appUrl, currentHash, describe, expect, ROUTES, screenshot, test, waitForRoute } from './harness.ts'
+import { loadingTexts, recordLoadingTexts, storedSnapshot } from './loading-screen.ts'
 
 describe('line selection at start-up', () => {
-  let browser: Browser
-  let backend: Backend
-  let line: LineControls
-
-  beforeAll(async () => {
-    browser = await launchBrowser()
-    backend = await startTestBackend({ lines: 2 })
-    line = backend.controls.line
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await backend?.close()
-  })
-
-  function resetLines() {
-    backend.app.clearScripts()
-    for (const origin of backend.origins) line.mendMirror(origin)
-    line.setSources([line.mirrorUrl(backend.origins[0])])
-    line.setConfig({ version: 1, appId: 'lanchuan-im', apiDomains: [...backend.origins] })
-  }
-
-  it('a fresh start shows its progress on the loading screen and opens the login page', async () => {
-    resetLines()
+  test('a fresh start shows its progress on the loading screen and opens the login page', async ({ backend, phone }) => {
     // hold the line probes a moment so that the screen can be looked at
     backend.app.scriptNext('app/common/checking', { delayMs: 600, passThrough: true, times: 4 })
-    const ctx = await phoneContext(browser)
-    const page = await ctx.newPage()
+    const page = await phone.signedOut()
     await recordLoadingTexts(page)
     const started = Date.now()
-    await page.goto(`${backend.url}/`)
-    await page.getByTestId('loading-screen').waitFor()
-    await page.waitForTimeout(300)
+    await page.goto(appUrl(backend))
+    await page.getByTestId('loading-status').filter({ hasText: /\S/ }).waitFor()
     await screenshot(page, 'loading-screen')
-    await waitForRoute(page, LOGIN)
+    await waitForRoute(page, ROUTES.login)
     expect(Date.now() - started).toBeGreaterThanOrEqual(900)
 
     const host = backend.origins[0].replace('http://', '')
@@ -64,66 +29,35 @@ describe('line selection at start-up', () => {
       wsUrl: backend.origins[0].replace('http://', 'ws://'),
     })
     expect(await page.evaluate(() => localStorage.getItem('apiconfig:preferred-domain'))).toBe(backend.origins[0])
-    await ctx.close()
   })
 
-  it('a stored session goes on to the messages tab', async () => {
-    resetLines()
-    const ctx = await phoneContext(browser)
-    const page = await ctx.newPage()
-    await seedSession(page, backend)
-    await page.goto(`${backend.url}/`)
-    await waitForRoute(page, MESSAGES)
-    await ctx.close()
+  test('a stored session goes on to the messages tab', async ({ backend, phone }) => {
+    const page = await phone.signedIn()
+    await page.goto(appUrl(backend))
+    await waitForRoute(page, ROUTES.messages)
   })
 
-  it('skips a failing mirror and takes the configuration from the next one', async () => {
-    resetLines()
+  test('skips a failing mirror and takes the configuration from the next one', async ({ backend, phone }) => {
+    const line = backend.controls.line
     const [first, second] = backend.origins
     line.setSources([line.mirrorUrl(second), line.mirrorUrl(first)])
     line.breakMirror(second, 503)
     line.setConfig({ version: 1, appId: 'lanchuan-im', apiDomains: [second, first] })
-    const before = backend.app.requestsTo(LINE_CONFIG_PATH).length
-    const ctx = await phoneContext(browser)
-    const page = await ctx.newPage()
-    await page.goto(`${first}/`)
-    await waitForRoute(page, LOGIN)
+    const page = await phone.signedOut()
+    await page.goto(appUrl(backend, '', first))
+    await waitForRoute(page, ROUTES.login)
 
-    const asked = backend.app.requestsTo(LINE_CONFIG_PATH).slice(before)
+    const asked = backend.app.requestsTo(LINE_CONFIG_PATH)
     expect(asked[0].origin).toBe(second)
     expect(asked.some((r) => r.origin === first)).toBe(true)
     // the mirror being down does not make its line unusable: it answers its probe
     expect(await storedSnapshot(page)).toMatchObject({ apiDomains: [second, first], preferredDomain: second })
-    await ctx.close()
   })
 
-  it('offline with a stored line starts on the cached line and opens the login page', async () => {
-    resetLines()
-    const ctx = await phoneContext(browser)
-    const page = await ctx.newPage()
-    await page.goto(`${backend.url}/`)
-    await waitForRoute(page, LOGIN)
-    expect(await storedSnapshot(page)).not.toBeNull()
-
-    await serveClientFromDisk(ctx)
-    await ctx.setOffline(true)
-    await recordLoadingTexts(page)
-    const asked = backend.app.requests.length
-    await page.goto(`${backend.url}/?offline=1#/pages/loadding/loading?intecode=OFF1`)
-    await waitForRoute(page, LOGIN)
-    expect(await loadingTexts(page)).toContain('当前无网络，已使用缓存线路')
-    expect(await currentHash(page)).toBe(`${LOGIN}?intecode=OFF1`)
-    expect(backend.app.requests.length).toBe(asked)
-    await ctx.close()
-  })
-
-  it('passes the referral code of the start address on, encoded', async () => {
-    resetLines()
-    const ctx = await phoneContext(browser)
-    const page = await ctx.newPage()
-    await page.goto(`${backend.url}/#/pages/loadding/loading?intecode=AB%2012%26x`)
-    await waitForRoute(page, LOGIN)
-    expect(await currentHash(page)).toBe(`${LOGIN}?intecode=AB%2012%26x`)
-    await ctx.close()
+  test('passes the referral code of the start address on, encoded', async ({ backend, phone }) => {
+    const page = await phone.signedOut()
+    await page.goto(appUrl(backend, `${ROUTES.loading}?intecode=AB%2012%26x`))
+    await waitForRoute(page, ROUTES.login)
+    expect(await currentHash(page)).toBe(`${ROUTES.login}?intecode=AB%2012%26x`)
   })
 })

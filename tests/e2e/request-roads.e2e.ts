@@ -1,65 +1,53 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, seedSession, startTestBackend, waitForRoute, waitForToast, type Backend } from './support.ts'
+// How the request client treats each kind of answer, seen on the screen. The
+// launch handler loads the system configuration with the stored session, so
+// scripting that reply shows the client's handling.
+import { appUrl, describe, expect, ROUTES, test, waitForRoute, waitForToast } from './harness.ts'
 
-// The launch handler loads the system configuration with the stored session,
-// so scripting that reply shows how the request client treats each answer.
 const CONFIG = 'app/common/common/config'
 
-describe('request roads in the browser', () => {
-  let browser: Browser
-  let backend: Backend
-  beforeAll(async () => {
-    browser = await launchBrowser()
-    backend = await startTestBackend()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await backend?.close()
-  })
-
-  async function signedInPage(): Promise<Page> {
-    const ctx = await phoneContext(browser)
-    const page = await ctx.newPage()
-    await seedSession(page, backend)
-    return page
+declare global {
+  interface Window {
+    __seenAt?: { toast?: number; login?: number }
   }
+}
 
-  it('a business error is toasted with its message', async () => {
+describe('request roads in the browser', () => {
+  test('a business error is toasted with its message', async ({ backend, phone }) => {
     backend.app.scriptNext(CONFIG, { json: { code: 500, msg: '配置读取失败，请稍后再试' } })
-    const page = await signedInPage()
-    await page.goto(`${backend.url}/`)
+    const page = await phone.signedIn()
+    await page.goto(appUrl(backend))
     await waitForToast(page, '配置读取失败，请稍后再试')
-    await page.context().close()
   })
 
-  it('HTTP 502 shows the upgrade notice', async () => {
+  test('HTTP 502 shows the upgrade notice', async ({ backend, phone }) => {
     backend.app.scriptNext(CONFIG, { status: 502, html: true })
-    const page = await signedInPage()
-    await page.goto(`${backend.url}/`)
+    const page = await phone.signedIn()
+    await page.goto(appUrl(backend))
     await waitForToast(page, '系统正在升级')
-    await page.context().close()
   })
 
-  it('an unauthorised reply ends the session and returns to login after 300 ms', async () => {
+  test('an unauthorised reply ends the session and returns to login after 300 ms', async ({ backend, phone }) => {
     backend.app.scriptNext(CONFIG, { status: 401, json: { code: 401, msg: '登录已过期，请重新登录' } })
-    const page = await signedInPage()
-    await page.addInitScript(() => {
-      const w = window as unknown as { __loginAt?: number }
-      const timer = setInterval(() => {
-        if (location.hash.includes('/pages/b-login/login')) {
-          w.__loginAt = Date.now()
-          clearInterval(timer)
-        }
-      }, 5)
-    })
-    await page.goto(`${backend.url}/`)
+    const page = await phone.signedIn()
+    // notes when the toast and the login page first appear
+    await page.addInitScript(
+      ([text, login]) => {
+        const seen: { toast?: number; login?: number } = {}
+        window.__seenAt = seen
+        new MutationObserver(() => {
+          const now = performance.now()
+          if (seen.toast === undefined && [...document.querySelectorAll('.van-toast')].some((t) => t.textContent?.includes(text))) seen.toast = now
+          if (seen.login === undefined && document.querySelector(`[data-route="${login}"]`)) seen.login = now
+        }).observe(document, { subtree: true, childList: true, characterData: true })
+      },
+      ['登录已过期，请重新登录', ROUTES.login] as const,
+    )
+    await page.goto(appUrl(backend))
     await waitForToast(page, '登录已过期，请重新登录')
-    const toastAt = await page.evaluate(() => Date.now())
-    await waitForRoute(page, '/pages/b-login/login')
-    const loginAt = await page.evaluate(() => (window as unknown as { __loginAt: number }).__loginAt)
-    expect(loginAt - toastAt).toBeGreaterThanOrEqual(150)
+    await waitForRoute(page, ROUTES.login)
+    await page.locator(`[data-route="${ROUTES.login}"]`).waitFor({ state: 'attached' })
+    const seen = await page.evaluate(() => window.__seenAt!)
+    expect(seen.login! - seen.toast!).toBeGreaterThanOrEqual(150)
     expect(await page.evaluate(() => localStorage.getItem('app_token'))).toBeNull()
-    await page.context().close()
   })
 })

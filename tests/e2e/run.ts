@@ -1,7 +1,7 @@
 // Runs the end-to-end suite. Without a Chromium the suite is skipped with a
 // hint, except under CI=true, where a missing browser fails the run.
 import { spawnSync } from 'node:child_process'
-import { findChromium } from './support.ts'
+import { findChromium } from './browser.ts'
 
 if (!findChromium()) {
   const hint = 'No Chromium found: install it with `apt-get install chromium` or set CHROMIUM_PATH.'

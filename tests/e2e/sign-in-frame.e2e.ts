@@ -1,36 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Frame } from 'playwright-core'
-import { DEMO_MEMBERS, launchBrowser, phoneContext, screenshot, startTestBackend, type Backend } from './support.ts'
-import { appFrame } from './support-frame.ts'
-import { KIND, LOGIN_ROUTE, MESSAGES_ROUTE, REGISTER_ROUTE, useCaptcha } from './support-login.ts'
+// Signing in and registering inside the iOS frame page on a short phone.
+import type { Frame } from 'playwright-core'
+import { DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, type Backend, type Phone } from './harness.ts'
+import { appFrame } from './frame-page.ts'
+import { CAPTCHA_KIND } from '../../backend/routes/captcha.ts'
 
 // A short phone held as a home-screen app: the frame page is 640 px high, the
 // screen large enough for the fallback insets (top 47, bottom 34).
 const SHORT_PHONE = { viewport: { width: 390, height: 640 }, screen: { width: 390, height: 844 } }
 
 describe('signing in and registering inside the iOS frame page', () => {
-  let browser: Browser
-  let backend: Backend
-  let ctx: BrowserContext | undefined
-
-  beforeAll(async () => {
-    browser = await launchBrowser()
-    backend = await startTestBackend()
-    useCaptcha(backend, 'login', KIND.off)
-    useCaptcha(backend, 'register', KIND.off)
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await backend?.close()
-  })
-  afterEach(async () => {
-    await ctx?.close()
-    ctx = undefined
-  })
-
-  async function framed(route: string): Promise<Frame> {
-    ctx = await phoneContext(browser, SHORT_PHONE)
-    const page = await ctx.newPage()
+  async function framed(phone: Phone, backend: Backend, route: string): Promise<Frame> {
+    backend.controls.login.useCaptcha('login', CAPTCHA_KIND.off)
+    backend.controls.login.useCaptcha('register', CAPTCHA_KIND.off)
+    const page = await phone.signedOut(SHORT_PHONE)
     await page.goto(`${backend.url}/ios-shell.html#${route}`)
     const frame = await appFrame(page)
     await frame.waitForFunction(() => !!document.getElementById('ios-shell-runtime-style'))
@@ -44,8 +26,8 @@ describe('signing in and registering inside the iOS frame page', () => {
       return { height: root.getBoundingClientRect().height, maxHeight: getComputedStyle(root).maxHeight, pageHeight: page.clientHeight }
     })
 
-  it('the registration form scrolls as a whole, its header 10 px below the top inset', async () => {
-    const frame = await framed(REGISTER_ROUTE)
+  test('the registration form scrolls as a whole, its header 10 px below the top inset', async ({ backend, phone }) => {
+    const frame = await framed(phone, backend, ROUTES.register)
     await frame.getByTestId('register-phone').waitFor()
     const header = frame.locator('header')
     expect(await header.evaluate((el) => getComputedStyle(el).paddingTop)).toBe('57px')
@@ -60,8 +42,8 @@ describe('signing in and registering inside the iOS frame page', () => {
     await screenshot(frame.page(), 'sign-in-frame-register-scrolled')
   })
 
-  it('signing in on the framed login screen lands on the messages tab', async () => {
-    const frame = await framed(LOGIN_ROUTE)
+  test('signing in on the framed login screen lands on the messages tab', async ({ backend, phone }) => {
+    const frame = await framed(phone, backend, ROUTES.login)
     await frame.getByTestId('login-phone').waitFor()
     const layout = await layoutOf(frame, '.auth-page--login')
     expect(layout.maxHeight).toBe('none')
@@ -69,7 +51,7 @@ describe('signing in and registering inside the iOS frame page', () => {
     await frame.getByTestId('login-phone').fill(DEMO_MEMBERS[0].phone)
     await frame.getByTestId('login-password').fill(DEMO_MEMBERS[0].password)
     await frame.getByTestId('login-submit').tap()
-    await frame.waitForFunction((route) => location.hash === '#' + route, MESSAGES_ROUTE, { timeout: 15000 })
+    await frame.waitForFunction((route) => location.hash === '#' + route, ROUTES.messages, { timeout: 15000 })
     await frame.getByTestId('tabbar').waitFor()
   })
 })

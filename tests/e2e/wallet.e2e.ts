@@ -1,17 +1,16 @@
-import { describe, expect, it } from 'vitest'
-import { DEMO_MEMBERS, screenshot, waitForRoute, waitForToast } from './support.ts'
-import { accountJourney, topScreen } from './support-account.ts'
+// The wallet: balance, recent ledger rows, the hand-off to a row's detail, and
+// a failed read that keeps what the screen showed.
+import { DEMO_MEMBERS, describe, expect, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
+import { openOnTop, topScreen } from './support-account.ts'
 import { DEMO_STAFF } from '../../backend/seed.ts'
 
 const WALLET = '/pages/b-wallet/index'
 const DETAIL = '/pages/c-transactions/detail'
 
 describe('wallet', () => {
-  const journey = accountJourney()
-
-  it('staff: the balance, ten recent rows with signs and units, a row opens its detail; a failed read keeps them', async () => {
-    const opened = await journey.signIn(DEMO_STAFF.phone, WALLET)
-    const { page } = opened
+  test('staff: the balance, ten recent rows with signs and units, a row opens its detail; a failed read keeps them', async ({ backend, phone }) => {
+    phone.expectConsoleError(/钱包服务繁忙/)
+    const page = await openOnTop(phone, backend, DEMO_STAFF, WALLET)
     const wallet = topScreen(page, WALLET)
     await wallet.getByTestId('wallet-balance').filter({ hasText: '¥ 1,234.50' }).waitFor()
     const rows = wallet.getByTestId('wallet-row')
@@ -25,8 +24,8 @@ describe('wallet', () => {
     await screenshot(page, 'wallet-staff')
 
     // the next reads fail on the server; coming back to the wallet keeps what it showed
-    journey.backend.app.scriptNext('app/wallet/get', { json: { code: 500, msg: '钱包服务繁忙', data: null } })
-    journey.backend.app.scriptNext('app/wallet/pageList', { json: { code: 500, msg: '钱包服务繁忙', data: null } })
+    backend.app.scriptNext('app/wallet/get', { json: { code: 500, msg: '钱包服务繁忙', data: null } })
+    backend.app.scriptNext('app/wallet/pageList', { json: { code: 500, msg: '钱包服务繁忙', data: null } })
     await fee.tap()
     await waitForRoute(page, DETAIL)
     expect(await page.evaluate(() => location.hash)).toBe(`#${DETAIL}?id=7`)
@@ -39,9 +38,9 @@ describe('wallet', () => {
     expect(await rows.count()).toBe(10)
   })
 
-  it('a plain member sees two quick actions', async () => {
-    const opened = await journey.signIn(DEMO_MEMBERS[0].phone, WALLET)
-    const wallet = topScreen(opened.page, WALLET)
+  test('a plain member sees two quick actions', async ({ backend, phone }) => {
+    const page = await openOnTop(phone, backend, DEMO_MEMBERS[0], WALLET)
+    const wallet = topScreen(page, WALLET)
     await wallet.getByTestId('wallet-balance').filter({ hasText: '¥ 88.00' }).waitFor()
     expect(await wallet.locator('.wallet-action').allTextContents()).toEqual(['提现', '收支明细'])
     expect(await wallet.getByTestId('wallet-row').count()).toBe(1)

@@ -28,21 +28,6 @@ export function failureToShow(err: unknown, fallback: string, options: { rawRepl
   return failureMessage(err, fallback)
 }
 
-/**
- * Offers the picture to the phone. Until the shared album saver is part of the
- * app this starts a download of the picture, which phones file under their
- * pictures or downloads.
- */
-export async function saveImageToAlbum(url: string): Promise<void> {
-  const link = document.createElement('a')
-  link.href = url
-  link.download = url.split('?')[0].split('/').pop() || 'image.jpg'
-  link.rel = 'noopener'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
-}
-
 /** The text of the field an input event came from. */
 export function inputText(e: Event): string {
   return (e.target as HTMLInputElement | null)?.value ?? ''

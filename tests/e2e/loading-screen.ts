@@ -1,5 +1,5 @@
-// Helpers of the line-selection journeys: what the loading screen said, and
-// what line selection stored.
+// Helpers of the line-selection journeys: what the loading screen said, what
+// line selection stored, and a client that runs from its own files.
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -32,11 +32,6 @@ export async function storedSnapshot(page: Page): Promise<Record<string, unknown
     const text = localStorage.getItem('apiconfig:snapshot')
     return text ? (JSON.parse(text) as Record<string, unknown>) : null
   })
-}
-
-/** The full hash of the address: route and query. */
-export async function currentHash(page: Page): Promise<string> {
-  return page.evaluate(() => location.hash.replace(/^#/, ''))
 }
 
 const TYPES: Record<string, string> = {

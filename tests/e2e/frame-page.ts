@@ -1,20 +1,12 @@
-// Helpers of the frame journeys: the messaging store's badge counts, a
-// stand-in visual viewport for the frame page, and the framed app's document.
+// Helpers of the frame journeys: phones' user agents, a stand-in visual
+// viewport for the frame page, and the framed app's document.
 import type { Frame, Page } from 'playwright-core'
+import { expect } from 'vitest'
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
-
-/** Sets counts of the messaging store from outside, as pushed frames would. */
-export async function setImCounts(target: Page | Frame, counts: { totalUnread?: number; friendApplyCount?: number }): Promise<void> {
-  await target.evaluate((c) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
-    const state = app.config.globalProperties.$pinia.state.value.imStore
-    Object.assign(state, c)
-  }, counts)
-}
 
 /**
  * Replaces the frame page's visual viewport with one the test moves, so an
@@ -57,15 +49,10 @@ export async function moveVisualViewport(page: Page, height: number, offsetTop =
 /** The framed app once its document is loaded. */
 export async function appFrame(page: Page): Promise<Frame> {
   const handle = await page.waitForSelector('#app-frame')
-  for (let i = 0; i < 100; i++) {
-    const frame = await handle.contentFrame()
-    if (frame && frame.url().includes('ios_shell=1')) {
-      await frame.waitForSelector('#app')
-      return frame
-    }
-    await page.waitForTimeout(50)
-  }
-  throw new Error('the framed app did not load')
+  let frame: Frame | null = null
+  await expect.poll(async () => (frame = await handle.contentFrame())?.url() ?? '').toContain('ios_shell=1')
+  await frame!.waitForSelector('#app')
+  return frame!
 }
 
 /** CSS variables and the frame attribute on the framed app's root. */
@@ -79,38 +66,4 @@ export async function rootVars(frame: Frame): Promise<Record<string, string>> {
     }
     return out
   })
-}
-
-/**
- * Calls an operation that a mounted component exposes (the first one found
- * that has it), as the screen that owns the component would.
- */
-export async function callExposed(page: Page, operation: string): Promise<void> {
-  await page.evaluate((op) => {
-    type Node = { component?: Inst; children?: unknown; suspense?: { activeBranch?: unknown } }
-    type Inst = { exposed?: Record<string, unknown>; subTree?: unknown }
-    const seen = new Set<Inst>()
-    const fromNode = (node: unknown): Record<string, unknown> | undefined => {
-      if (!node || typeof node !== 'object') return undefined
-      if (Array.isArray(node)) {
-        for (const child of node) {
-          const hit = fromNode(child)
-          if (hit) return hit
-        }
-        return undefined
-      }
-      const n = node as Node
-      return fromInst(n.component) ?? fromNode(n.children) ?? fromNode(n.suspense?.activeBranch)
-    }
-    const fromInst = (inst: Inst | undefined): Record<string, unknown> | undefined => {
-      if (!inst || seen.has(inst)) return undefined
-      seen.add(inst)
-      if (typeof inst.exposed?.[op] === 'function') return inst.exposed
-      return fromNode(inst.subTree)
-    }
-    const root = (document.querySelector('#app') as unknown as { _vnode?: unknown })._vnode
-    const exposed = fromNode(root)
-    if (!exposed) throw new Error(`no mounted component exposes ${op}`)
-    void (exposed[op] as () => unknown)()
-  }, operation)
 }

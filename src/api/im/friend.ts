@@ -1,0 +1,100 @@
+// Friends and friend requests, through the light request path (whole envelope).
+import { imGet, imPost, type ApiResponse } from '@/core/request'
+import { isRecord } from '@/core/utils/records'
+import { stringifyWithLongIds } from './long-id-body'
+import { normalizeFriend } from './normalize'
+import { extractList, type PageData } from './page'
+import type { FriendApplyStatus, FriendUser } from './records'
+
+export interface FriendApplyBody {
+  friendId: string
+  /** the greeting */
+  applyMsg?: string
+  [key: string]: unknown
+}
+
+export interface FriendHandleBody {
+  applyId: string
+  status: FriendApplyStatus
+  [key: string]: unknown
+}
+
+export interface FriendPageOptions {
+  pageNo?: number
+  pageSize?: number
+  friendId?: string | number
+  keyword?: string
+  params?: Record<string, unknown>
+}
+
+/** `list`'s own record; `code` and `msg` are the reply's, so `isOkResponse` reads it like an envelope. */
+export interface FriendListResult {
+  code: ApiResponse['code']
+  msg?: string
+  data: FriendUser[]
+  total: number
+  pageNo: number
+  pageSize: number
+  totalPage: number
+  hasMore: boolean
+}
+
+const trimmed = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+
+/** Digits go out as a bare number (exact even beyond 2^53), other numbers as numbers, the rest as text. */
+function friendIdValue(text: string): string | number {
+  if (/^-?(0|[1-9][0-9]*)$/.test(text)) return text
+  const n = Number(text)
+  return Number.isFinite(n) ? n : text
+}
+
+export function buildFriendPageBody(options: FriendPageOptions = {}): Record<string, unknown> {
+  const body: Record<string, unknown> = { pageNo: options.pageNo ?? 1, pageSize: options.pageSize ?? 20 }
+  const friendId = trimmed(options.friendId)
+  if (friendId) body.friendId = friendIdValue(friendId)
+  const params = isRecord(options.params) ? options.params : undefined
+  const keyword = trimmed(options.keyword) || trimmed(params?.keyword)
+  if (keyword) body.keyword = keyword
+  if (params) {
+    const { keyword: _dropped, ...rest } = params
+    if (Object.keys(rest).length) body.params = rest
+  }
+  return body
+}
+
+function firstPresent(...values: unknown[]): unknown {
+  return values.find((v) => v !== undefined && v !== null)
+}
+
+export const friendApi = {
+  apply: (body: FriendApplyBody) => imPost('app/friend/apply', body),
+  /** data: the number of pending requests, or a record carrying it in `data` */
+  applyCount: () => imGet<unknown>('app/friend/apply/count'),
+  applyList: () => imGet<unknown>('app/friend/apply/list'),
+  handle: (body: FriendHandleBody) => imPost('app/friend/handle', body),
+  /** `id` goes as given */
+  set: ({ id, remarkName }: { id: unknown; remarkName?: string }) =>
+    imPost('app/friend/set', { id, remarkName: remarkName ?? '' }),
+  /** a member's record as a friend sees it */
+  info: (id: unknown) => imPost<Record<string, any>>('app/friend/friendId?id=' + encodeURIComponent(trimmed(id))),
+  remove: (friendId: unknown) => imPost('app/friend/remove?friendId=' + encodeURIComponent(trimmed(friendId))),
+  pageList: (options: FriendPageOptions = {}) =>
+    imPost<PageData>('app/friend/pageList', stringifyWithLongIds(buildFriendPageBody(options), ['friendId'])),
+
+  /** One page of friends, normalised, with its totals worked out. */
+  async list(options: FriendPageOptions = {}): Promise<FriendListResult> {
+    const pageNo = options.pageNo ?? 1
+    const pageSize = options.pageSize ?? 20
+    const res = await friendApi.pageList({ ...options, pageNo, pageSize })
+    const data = extractList(res)
+      .map(normalizeFriend)
+      .filter((f) => trimmed(f.id ?? f.userId) !== '')
+    const page: Record<string, unknown> = isRecord(res?.data) ? res.data : {}
+    const reported = Number(firstPresent(page.total, page.totalElements, (res as any)?.total, (res as any)?.totalElements))
+    const total = Number.isFinite(reported) && reported >= 0 ? Math.floor(reported) : data.length
+    const pages = Number(firstPresent(page.totalPage, (res as any)?.totalPage))
+    const totalPage =
+      Number.isFinite(pages) && pages > 0 ? Math.floor(pages) : Math.max(1, Math.ceil(total / Math.max(1, pageSize)))
+    return { code: res?.code, msg: res?.msg, data, total, pageNo, pageSize, totalPage, hasMore: pageNo < totalPage }
+  },
+}
