@@ -1,8 +1,8 @@
 // Payout accounts: channel sections, a bank card added and made the default,
 // crypto addresses checked, an edit whose load failed, delete, a QR upload.
 import type { Page } from 'playwright-core'
-import { describe, expect, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { openOnTop, requestTo, topScreen } from './support-account.ts'
+import { describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
+import { openOnTop, openRoute, requestTo, topScreen } from './support-account.ts'
 import { DEMO_STAFF } from '../../backend/seed.ts'
 
 const LIST = '/pages/b-payment-address/index'
@@ -106,11 +106,13 @@ describe('payout accounts', () => {
     await section(page, '支付宝').getByText('暂无地址').waitFor()
   })
 
-  test('a receipt QR picture uploaded shows in the tile and is saved as a stored path', async ({ backend, phone }) => {
+  test('a receipt QR picture uploaded shows in the tile, is saved as a stored path and opens full screen on the detail', async ({ backend, phone }) => {
     const page = await openOnTop(phone, backend, DEMO_STAFF, `${ALIPAY_WECHAT}?type=1`)
     const form = topScreen(page, ALIPAY_WECHAT)
-    const chooser = page.waitForEvent('filechooser')
     await form.getByTestId('qr-tile').tap()
+    // the picture sheet offers the camera and the album
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.media-sheet__row', { hasText: '从手机相册选择' }).tap()
     await (await chooser).setFiles('public/static/app-logo.jpg')
     await form.getByTestId('qr-picture').waitFor()
     const uploaded = (await form.getByTestId('qr-picture').getAttribute('src'))!
@@ -120,5 +122,13 @@ describe('payout accounts', () => {
     await waitForToast(page, '添加成功')
     const saved = await requestTo(backend, 'app/member/withdraw/address')
     expect(saved.body).toMatchObject({ withdrawType: 1, realName: '周宁', accountNo: 'zn@example.com', receiptQrcode: new URL(uploaded).pathname })
+
+    // the form goes back to where it was opened from; the list then shows the new account
+    await waitForRoute(page, ROUTES.messages)
+    await openRoute(page, LIST)
+    await section(page, '支付宝').getByTestId('payout-row').filter({ hasText: 'zn@exa' }).tap()
+    await waitForRoute(page, DETAIL)
+    await topScreen(page, DETAIL).getByTestId('detail-qr').tap()
+    await page.getByTestId('image-preview').locator(`img[src="${uploaded}"]`).waitFor()
   })
 })

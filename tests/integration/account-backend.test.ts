@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { parseJsonKeepLongIds } from '@/core/long-id-json'
 import { isCryptoAddress } from '@/core/validation'
-import { jsonWithBareIds } from '@/api/long-id-body'
+import { stringifyWithLongIds } from '@/api/long-id-body'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_INITIAL_TRADE_PASSWORD, DEMO_MEMBERS, DEMO_STAFF, DEMO_TRADE_PASSWORD } from '../../backend/seed.ts'
 import { addressFits, parseKeepingLongIds } from '../../backend/routes/payout.ts'
@@ -111,7 +111,7 @@ describe('payout accounts', () => {
     expect(alipay.id).toBe('1790000000000000101')
 
     const edit = (token: string, patch: object) =>
-      call('POST', 'app/member/withdraw/address/update', jsonWithBareIds({ ...alipay, ...patch }, ['id']), token)
+      call('POST', 'app/member/withdraw/address/update', stringifyWithLongIds({ ...alipay, ...patch }, ['id']), token)
     expect((await edit(other, { accountNo: 'theft@example.com' })).msg).toBe('地址不存在')
     expect((await edit(staff, { realName: '别人' })).msg).toBe('收款人须与实名认证姓名一致')
     expect((await edit(staff, { accountNo: 'new@example.com' })).code).toBe(200)
@@ -147,7 +147,7 @@ describe('payout accounts', () => {
     expect((await setDefault(staff, added.id)).code).toBe(200)
     expect((await cards()).filter((c: { isDefault: number }) => c.isDefault === 1).map((c: { id: string }) => c.id)).toEqual([added.id])
 
-    const del = await call('POST', 'app/user/bank-cards/delete', jsonWithBareIds({ bankCardId: added.id }, ['bankCardId']), staff)
+    const del = await call('POST', 'app/user/bank-cards/delete', stringifyWithLongIds({ bankCardId: added.id }, ['bankCardId']), staff)
     expect(del.code).toBe(200)
     expect((await cards()).find((c: { id: string }) => c.id === added.id).isDeleted).toBe(1)
   })

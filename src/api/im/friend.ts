@@ -1,7 +1,7 @@
 // Friends and friend requests, through the light request path (whole envelope).
 import { imGet, imPost, type ApiResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
-import { stringifyWithLongIds } from './long-id-body'
+import { stringifyWithLongIds } from '@/api/long-id-body'
 import { normalizeFriend } from './normalize'
 import { extractList, type PageData } from './page'
 import type { FriendApplyStatus, FriendUser } from './records'

@@ -5,6 +5,8 @@ import { transType } from '@/core/utils/trans-type'
 
 export const MINUS = '\u2212'
 
+// LOCAL STAND-IN for the money formatter of core/money, which is not there yet:
+// the wallet screens take it from here until then.
 /** Yuan in the Chinese locale with two decimals and group separators; a loss gets the minus sign U+2212. */
 export function formatYuan(amount: number): string {
   const text = Math.abs(amount).toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
@@ -21,15 +23,6 @@ export function balanceSizeStep(balance: number | null): 0 | 1 | 2 {
   if (balance === null || !Number.isFinite(balance)) return 0
   const digits = Math.floor(Math.abs(balance)).toFixed(0).length
   return digits >= 9 ? 2 : digits >= 7 ? 1 : 0
-}
-
-/** Who may send red packets: staff and customer-service accounts. */
-export function isServiceOrStaff(kind: unknown): boolean {
-  const k = kind === undefined || kind === null ? '' : String(kind).trim().toLowerCase()
-  if (!k || k === 'user' || k === 'group') return false
-  if (k === 'staff' || k === 'official_customer' || k === 'bot' || k === '4') return true
-  const words = ['service', 'kefu', 'customer', 'customer_service', 'customerservice', 'cs', 'support', '客服', '官方客服']
-  return words.includes(k) || k.includes('official_customer') || k.includes('kefu') || k.includes('客服')
 }
 
 export interface LedgerRowView {

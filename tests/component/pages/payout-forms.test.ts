@@ -10,7 +10,7 @@ import { fetchLoginInfo } from '@/api/login'
 import { ApiError } from '@/core/api-error'
 import { uploadImage } from '@/core/upload'
 import { toast } from '@/platform/feedback'
-import { pickImage } from '@/components/account-form/pick-image'
+import { pickImage } from '@/platform/media'
 import { useUserStore } from '@/stores'
 import { mountScreen, pageEntry } from './page-entry'
 
@@ -33,8 +33,8 @@ vi.mock('@/api/bank', async (original) => ({
   setDefaultBankCard: vi.fn(async () => null),
 }))
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), fetchLoginInfo: vi.fn() }))
-vi.mock('@/core/upload', async (original) => ({ ...(await original<object>()), checkImageSize: vi.fn(async () => 100), uploadImage: vi.fn() }))
-vi.mock('@/components/account-form/pick-image', async (original) => ({ ...(await original<object>()), pickImage: vi.fn() }))
+vi.mock('@/core/upload', async (original) => ({ ...(await original<object>()), uploadImage: vi.fn() }))
+vi.mock('@/platform/media', async (original) => ({ ...(await original<object>()), pickImage: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmDialog: vi.fn() }))
 
 const LONG = '1790000000000000101'

@@ -11,7 +11,7 @@ import {
   usableWithdrawChannels,
   type WithdrawChannel,
 } from '@/api/withdraw'
-import { jsonWithBareIds } from '@/api/long-id-body'
+import { stringifyWithLongIds } from '@/api/long-id-body'
 
 const LONG = '1790000000000000101'
 
@@ -130,14 +130,14 @@ describe('payout-account calls', () => {
   })
 })
 
-describe('jsonWithBareIds', () => {
+describe('stringifyWithLongIds', () => {
   it.each([
     ['a long id', { id: LONG }, `{"id":${LONG}}`],
     ['a text that is not an integer stays text', { id: '01', other: LONG }, `{"id":"01","other":"${LONG}"}`],
     ['numbers and nested keys', { id: 5, list: [{ id: '12' }] }, '{"id":5,"list":[{"id":12}]}'],
     ['texts are never unquoted', { note: '"@id1:2"', id: '-3' }, '{"note":"\\"@id1:2\\"","id":-3}'],
   ])('%s', (_name, value, json) => {
-    const out = jsonWithBareIds(value, ['id'])
+    const out = stringifyWithLongIds(value, ['id'])
     expect(out).toBe(json)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { LedgerEntry } from '@/api/wallet'
-import { balanceSizeStep, balanceText, isServiceOrStaff, ledgerRowView } from '@/pages/b-wallet/wallet-view'
+import { isServiceOrStaff } from '@/api/im/kinds'
+import { balanceSizeStep, balanceText, ledgerRowView } from '@/pages/b-wallet/wallet-view'
 
 const MINUS = '\u2212'
 
