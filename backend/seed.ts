@@ -115,7 +115,8 @@ export function seedState(origins: readonly string[]): SeedState {
 
 // ---- wallet, ledger and payout accounts ------------------------------------
 // The staff member (DEMO_MEMBERS[3]) has a full wallet and an account of every
-// kind; 陈默 is verified without a trade password, 林晓 has no real name.
+// kind; 陈默 is verified without a trade password, 林晓 has no real name;
+// customer service has money for red packets.
 
 /** The old trade password of a member who never set one, when the environment gives none. */
 export const DEMO_INITIAL_TRADE_PASSWORD = '246810'
@@ -225,6 +226,8 @@ export function seedMoney(): MoneyState {
     wallets: {
       [DEMO_MEMBERS[0].id]: { balance: 88, points: 120 },
       [DEMO_MEMBERS[1].id]: { balance: 0, points: 0 },
+      // customer service sends red packets to its friend 林晓 and the all-members group
+      [DEMO_MEMBERS[2].id]: { balance: 300, points: 0 },
       [staff]: { balance: 1234.5, points: 860 },
     },
     tradePasswords: { [DEMO_MEMBERS[0].id]: DEMO_TRADE_PASSWORD, [staff]: DEMO_TRADE_PASSWORD },

@@ -4,19 +4,25 @@ import { PAGE_ENTRY } from '@/platform/lifecycle'
 import { topPage } from '@/platform/router'
 
 /**
- * Going back a moment after a success, so its toast can be read. The back runs
+ * Leaving a moment after a success, so its toast can be read. The step runs
  * only while this page is still the one on top: a page the member opened
- * meanwhile is never the one closed. The timer goes with the screen.
+ * meanwhile is never the one closed or covered. The timer goes with the screen.
  */
-export function useDelayedBack(fallback: string): (delayMs: number) => void {
+export function useDelayedOnTop(): (delayMs: number, step: () => void) => void {
   const entry = inject(PAGE_ENTRY, null)
   let timer: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => clearTimeout(timer))
-  return (delayMs) => {
+  return (delayMs, step) => {
     clearTimeout(timer)
     timer = setTimeout(() => {
       if (entry && topPage() !== entry) return
-      void navigateBack(fallback)
+      step()
     }, delayMs)
   }
+}
+
+/** Going back a moment after a success (see `useDelayedOnTop`). */
+export function useDelayedBack(fallback: string): (delayMs: number) => void {
+  const later = useDelayedOnTop()
+  return (delayMs) => later(delayMs, () => void navigateBack(fallback))
 }

@@ -41,6 +41,13 @@ export interface ChatQuery {
   id?: string
 }
 
+export interface RedSendQuery {
+  targetId?: string
+  name?: string
+  chatType?: ChatType
+  from?: 'chat'
+}
+
 /** A referral code carried on from an invitation link. */
 export interface ReferralQuery {
   intecode?: string
@@ -74,7 +81,9 @@ export const routes = {
   resetPassword: () => RESET_PASSWORD_ROUTE,
   myInformation: () => MY_INFORMATION_ROUTE,
   wallet: () => WALLET_ROUTE,
-  redSend: () => RED_SEND_ROUTE,
+  /** a conversation names itself as the preset target and says it opened the screen */
+  redSend: (query: RedSendQuery = {}) =>
+    buildUrl(RED_SEND_ROUTE, { targetId: query.targetId, name: query.name, chatType: query.chatType, from: query.from }),
   transactions: () => TRANSACTIONS_ROUTE,
   /** the ledger row itself follows on the opened page's event channel */
   transactionDetail: (query: { id: string }) => buildUrl(TRANSACTION_DETAIL_ROUTE, { id: query.id }),

@@ -26,7 +26,8 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
           title: options.title,
           actions: options.items.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
-          closeOnClickAction: true,
+          // closing on a tap is left to the select handler: the sheet reports the close before the choice
+          closeOnClickAction: false,
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(-1)
           },

@@ -152,3 +152,51 @@ describe('payout accounts', () => {
     expect((await cards()).find((c: { id: string }) => c.id === added.id).isDeleted).toBe(1)
   })
 })
+
+describe('red packets', () => {
+  const SERVICE = DEMO_MEMBERS[2]
+  const packet = (patch: Record<string, unknown> = {}) => ({
+    targetId: unverified.id,
+    scene: 'user',
+    totalAmount: 66,
+    totalCount: 1,
+    blessing: '恭喜发财，大吉大利！',
+    packetType: 'normal',
+    assetType: '',
+    ...patch,
+  })
+  const send = (token: string, patch?: Record<string, unknown>) => call('POST', 'app/red-packet/send', packet(patch), token)
+
+  it('only staff and customer service send, two decimals at most, one share each in a private chat, within the balance', async () => {
+    const service = tokenOf(SERVICE)
+    expect(await send(tokenOf(unverified), { targetId: SERVICE.id })).toMatchObject({ code: 500, msg: '暂无发红包权限' })
+    for (const patch of [{ totalAmount: 1.239 }, { totalAmount: 0 }, { totalAmount: '66' }, { totalCount: 2 }, { scene: 'x' }]) {
+      expect((await send(service, patch)).code).toBe(500)
+    }
+    expect(await send(service, { totalAmount: 300.01 })).toMatchObject({ code: 500, msg: '余额不足' })
+    expect(backend.controls.redPacket.sent).toEqual([])
+    expect(backend.state.money.wallets[SERVICE.id].balance).toBe(300)
+    expect((await send(tokenOf(DEMO_STAFF), { totalAmount: 1.24 })).code).toBe(200)
+  })
+
+  it('a sent packet comes back with its long ids, leaves the balance and lands in the conversation', async () => {
+    const reply = await send(tokenOf(SERVICE), { totalAmount: 12.34 })
+    expect(reply.code).toBe(200)
+    const stored = backend.controls.redPacket.sent[0]
+    expect(reply.data).toMatchObject({ id: stored.id, senderId: SERVICE.id, targetId: unverified.id, totalAmount: 12.34, remainCount: 1, status: 0 })
+    expect(stored.id).toMatch(/^[0-9]{19}$/)
+    expect(backend.state.money.wallets[SERVICE.id].balance).toBe(287.66)
+    const message = backend.controls.im.state.messages.at(-1)!
+    expect(message).toMatchObject({ fromId: SERVICE.id, toId: unverified.id, source: 'user', type: 'red_packet' })
+    expect(JSON.parse(message.message)).toMatchObject({ id: stored.id, blessing: '恭喜发财，大吉大利！' })
+  })
+
+  it('a group packet goes into a group the sender belongs to', async () => {
+    const service = tokenOf(SERVICE)
+    const group = (patch: Record<string, unknown>) => send(service, { scene: 'group', targetId: '1', totalCount: 5, packetType: 'lucky', ...patch })
+    expect((await group({ totalAmount: 0.04 })).code).toBe(500)
+    expect((await group({ targetId: '1793000000000000101' })).code).toBe(500)
+    // ids go out bare: the short group id reads back as a number
+    expect((await group({ totalAmount: 10 })).data).toMatchObject({ targetId: 1, totalCount: 5, packetType: 'lucky' })
+  })
+})

@@ -121,6 +121,8 @@ describe('Alipay and WeChat form', () => {
     await w.get('[data-testid="qr-tile"]').trigger('click')
     await flushPromises()
     expect(w.get('[data-testid="qr-picture"]').attributes('src')).toBe('http://cdn.test/uploads/new.jpg')
+    // the failure is told a moment later, once the loading mask is down
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('上传失败', expect.anything()))
     await w.get('[data-testid="payout-account"]').setValue('a@b.c')
     await save(w)
     expect(addPayoutAddress).toHaveBeenCalledWith(expect.objectContaining({ withdrawType: 1, receiptQrcode: '/uploads/new.jpg' }))
