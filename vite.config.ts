@@ -16,7 +16,10 @@ if (initialTradePassword && !/^[0-9]{6}$/.test(initialTradePassword)) {
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  // Every component is written with setup (<script setup> or setup()); without the
+  // options API support the framework's share of the first screen is 1.5 KB smaller.
+  // Tests run with the same setting, so a component written with options fails there.
+  plugins: [vue({ features: { optionsAPI: false } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __API_CONFIG_URL__: JSON.stringify(env.API_CONFIG_URL ?? ''),

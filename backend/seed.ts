@@ -13,8 +13,10 @@ export interface Member {
   type: string
   inviteCode: string
   hasTradePwd: boolean
-  /** the name real-name verification confirmed; none until it has passed */
+  /** set once real-name verification is approved */
   realName?: string
+  /** 0 waiting, 1 approved, 2 rejected; absent when nothing was submitted */
+  certStatus?: number
 }
 
 export const DEMO_MEMBERS: Member[] = [
@@ -27,6 +29,8 @@ export const DEMO_MEMBERS: Member[] = [
     type: 'user',
     inviteCode: 'LC0001',
     hasTradePwd: true,
+    realName: '林晓',
+    certStatus: 1,
   },
   {
     id: '1791000000000000002',
@@ -38,6 +42,7 @@ export const DEMO_MEMBERS: Member[] = [
     inviteCode: 'LC0002',
     hasTradePwd: false,
     realName: '陈默',
+    certStatus: 1,
   },
   {
     id: '1792000000000000003',
@@ -59,6 +64,7 @@ export const DEMO_MEMBERS: Member[] = [
     inviteCode: 'LC0004',
     hasTradePwd: true,
     realName: '周宁',
+    certStatus: 1,
   },
 ]
 
@@ -89,14 +95,19 @@ export interface SeedState {
   configSources: string[]
   /** the data of "app/app/version/list" (a list or any other shape is sent as it is) */
   versionRecord: unknown
-  /** wallets, ledgers, trade passwords, payout accounts and withdraw channels */
+  /** ledgers, payout accounts and withdraw channels */
   money: MoneyState
+  /** wallets by member id */
+  wallets: Record<string, WalletSeed>
+  invest: InvestSeed
+  /** real-name records by member id */
+  realName: Record<string, RealNameRecord>
 }
 
 /** The seeded state of a back end whose lines listen on these origins. */
 export function seedState(origins: readonly string[]): SeedState {
   return {
-    members: DEMO_MEMBERS.map((m) => ({ ...m })),
+    members: [...DEMO_MEMBERS, ...REAL_NAME_MEMBERS].map((m) => ({ ...m })),
     sessions: new Map(),
     registerConfig: { loginCaptchaType: '1', registerCaptchaType: '1', nameRequired: false, inviteCodeRequired: false },
     registerSwitches: { loginEnabled: false, registerEnabled: false, customerServiceLink: '' },
@@ -110,17 +121,19 @@ export function seedState(origins: readonly string[]): SeedState {
     configSources: origins.length ? [`${origins[0]}/${LINE_CONFIG_PATH}`] : [],
     versionRecord: { ...DEFAULT_VERSION_RECORD },
     money: seedMoney(),
+    wallets: seedWallets(),
+    invest: seedInvest(),
+    realName: seedRealNameRecords(),
   }
 }
 
-// ---- wallet, ledger and payout accounts ------------------------------------
-// The staff member (DEMO_MEMBERS[3]) has a full wallet and an account of every
-// kind; 陈默 is verified without a trade password, 林晓 has no real name;
-// customer service has money for red packets.
+// ---- ledger and payout accounts ---------------------------------------------
+// The staff member (DEMO_MEMBERS[3]) has a full ledger and an account of every
+// kind; 陈默 is verified without a trade password, customer service has no
+// real name. Their wallets stand with the others in seedWallets below.
 
 /** The old trade password of a member who never set one, when the environment gives none. */
 export const DEMO_INITIAL_TRADE_PASSWORD = '246810'
-export const DEMO_TRADE_PASSWORD = '112233'
 
 export const DEMO_STAFF = DEMO_MEMBERS[3]
 
@@ -172,9 +185,6 @@ export interface ChannelRow {
 }
 
 export interface MoneyState {
-  wallets: Record<string, { balance: number; points: number }>
-  /** member id → trade password, for members who set one */
-  tradePasswords: Record<string, string>
   /** newest first */
   ledger: LedgerRow[]
   payoutAddresses: PayoutRow[]
@@ -223,14 +233,6 @@ function staffLedger(): LedgerRow[] {
 export function seedMoney(): MoneyState {
   const staff = DEMO_STAFF.id
   return {
-    wallets: {
-      [DEMO_MEMBERS[0].id]: { balance: 88, points: 120 },
-      [DEMO_MEMBERS[1].id]: { balance: 0, points: 0 },
-      // customer service sends red packets to its friend 林晓 and the all-members group
-      [DEMO_MEMBERS[2].id]: { balance: 300, points: 0 },
-      [staff]: { balance: 1234.5, points: 860 },
-    },
-    tradePasswords: { [DEMO_MEMBERS[0].id]: DEMO_TRADE_PASSWORD, [staff]: DEMO_TRADE_PASSWORD },
     ledger: [
       ...staffLedger(),
       {
@@ -240,9 +242,9 @@ export function seedMoney(): MoneyState {
         changeType: 'RECHARGE',
         assetType: 'balance',
         direction: 1,
-        amount: 88,
+        amount: 20000,
         beforeAmount: 0,
-        afterAmount: 88,
+        afterAmount: 20000,
         createTime: '2026-06-01 10:00:00',
         remark: '充值',
       },
@@ -317,6 +319,188 @@ export function seedMoney(): MoneyState {
       { payType: 'wechat', name: '微信', status: 0, sort: 2 },
       { payType: 'bank', name: '对公账户', status: 1 },
     ],
+  }
+}
+
+// ============================================================================
+// Investment and wallet seed: wallets with their trade passwords, the product
+// catalogue (open, closed, deleted and loosely typed records) and each member's
+// orders in every state. Ids are digit texts; the routes send them as bare numbers.
+// ============================================================================
+
+export interface WalletSeed {
+  /** yuan */
+  balance: number
+  points: number
+  /** the six-digit trade password the payments check */
+  tradePassword: string
+}
+
+/** A product as the back end keeps it; `id` is a digit text, every other field goes out as it stands. */
+export interface InvestProductSeed {
+  id: string
+  [field: string]: unknown
+}
+
+export interface InvestOrderSeed {
+  id: string
+  orderNo: string
+  productId: string
+  amount: number
+  status: number
+  cycle: number
+  profitRate: number
+  profitType: number
+  managementFeeRate: number
+  managementFeeType: number
+  managementFee: number
+  settlementDays: number
+  purchasedAt: string
+  endDate: string
+  orderProfit: number | null
+}
+
+export interface InvestSeed {
+  products: InvestProductSeed[]
+  /** orders by member id, newest first */
+  orders: Record<string, InvestOrderSeed[]>
+}
+
+export const DEMO_TRADE_PASSWORD = '123456'
+/** the product of the subscription journey: minimum 1000, 5 % a year, 365 days */
+export const DEMO_PRODUCT_ID = '123'
+/** a product whose id lies beyond the exact range of a web view's numbers */
+export const LONG_PRODUCT_ID = '1790000000000000123'
+
+function seedWallets(): Record<string, WalletSeed> {
+  return {
+    [DEMO_MEMBERS[0].id]: { balance: 20000, points: 1280, tradePassword: DEMO_TRADE_PASSWORD },
+    // 陈默 has never set a trade password
+    [DEMO_MEMBERS[1].id]: { balance: 1000, points: 0, tradePassword: '' },
+    // customer service sends red packets to its friend 林晓 and the all-members group
+    [DEMO_MEMBERS[2].id]: { balance: 300, points: 0, tradePassword: '' },
+    [DEMO_STAFF.id]: { balance: 1234.5, points: 860, tradePassword: DEMO_TRADE_PASSWORD },
+  }
+}
+
+function seedInvest(): InvestSeed {
+  const products: InvestProductSeed[] = [
+    {
+      id: DEMO_PRODUCT_ID,
+      productName: '澜川稳健增益资产包',
+      productTitle: '稳健增益',
+      primaryType: 1,
+      subordinateType: 3,
+      riskLabel: 'R2中低风险',
+      annualYield: 5.2,
+      unitPrice: 1000,
+      profitRate: 5,
+      profitType: 3,
+      cycle: 365,
+      netWorth: 1.0234,
+      recommend: '以高等级债券打底，追求稳健增值。',
+      scale: 260000000,
+      establishTime: '2024-03-01',
+      managementFeeRate: 1.5,
+      managementFeeType: 3,
+      settlementDays: 2,
+      countdown: 0,
+      productSort: 1,
+      status: 1,
+      isDeleted: 0,
+      totalUnits: 10000,
+      soldUnits: 3650,
+    },
+    {
+      id: '124',
+      productName: '港股红利精选资产包',
+      primaryType: 3,
+      riskLabel: 'R3中风险',
+      annualYield: '5.2%',
+      unitPrice: '500',
+      profitRate: '4.5',
+      profitType: 3,
+      cycle: 180,
+      managementFeeRate: 1.2,
+      managementFeeType: 3,
+      settlementDays: 3,
+      status: 0,
+      isDeleted: 0,
+      totalUnits: 5000,
+      soldUnits: 5000,
+    },
+    {
+      id: '125',
+      productName: '已下架资产包',
+      primaryType: 6,
+      annualYield: ' 3 % ',
+      unitPrice: 100,
+      profitRate: 3,
+      profitType: 3,
+      cycle: 90,
+      status: 1,
+      isDeleted: 1,
+    },
+    {
+      id: '126',
+      productName: '美股科技待定价资产包',
+      primaryType: 2,
+      riskLabel: 'R4中高风险',
+      annualYield: 'abc',
+      profitRate: 3.25,
+      cycle: 30,
+      status: 1,
+      isDeleted: 0,
+    },
+    {
+      id: LONG_PRODUCT_ID,
+      productName: '亚太高息月享资产包',
+      primaryType: 4,
+      riskLabel: 'R3中风险',
+      annualYield: '4.8%',
+      unitPrice: 500,
+      profitRate: 0.35,
+      profitType: 2,
+      cycle: 30,
+      managementFeeRate: 0.5,
+      managementFeeType: 2,
+      settlementDays: 1,
+      status: 1,
+      isDeleted: 0,
+      totalUnits: 20000,
+      soldUnits: 12800,
+    },
+  ]
+  const order = (id: string, status: number, amount: number, purchasedAt: string, endDate: string, orderProfit: number | null): InvestOrderSeed => ({
+    id,
+    orderNo: 'IV' + id.slice(-8).padStart(8, '0'),
+    productId: DEMO_PRODUCT_ID,
+    amount,
+    status,
+    cycle: 30,
+    profitRate: 5,
+    profitType: 3,
+    managementFeeRate: 1.5,
+    managementFeeType: 3,
+    managementFee: Math.round(amount * 0.015 * 30 / 365 * 100) / 100,
+    settlementDays: 2,
+    purchasedAt,
+    endDate,
+    orderProfit,
+  })
+  return {
+    products,
+    orders: {
+      [DEMO_MEMBERS[0].id]: [
+        order('1790000000000009001', 1, 5000, '2026-01-31T10:05:00', '2026-03-02T10:05:00', null),
+        order('9002', 1, 1234.5, '2026-01-20T09:30:00', '2026-02-19T09:30:00', 3.21),
+        order('9003', 5, 2000, '2026-01-10T14:00:00', '2026-02-09T14:00:00', 0),
+        order('9004', 2, 10000, '2025-11-01T08:00:00', '2025-12-01T08:00:00', 41.1),
+        order('9005', 3, 3000, '2025-10-15T16:20:00', '2025-11-14T16:20:00', 6.58),
+        order('9006', 4, 800, '2025-10-01T11:11:00', '', null),
+        order('9007', 0, 1500, '2025-09-20T12:00:00', '', null),
+      ],
+    },
   }
 }
 
@@ -523,4 +707,73 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
     closed: new Set(),
     nextId,
   }
+}
+
+// ---- real-name verification ---------------------------------------------------
+// One member per stage of verification; the first demo member has no record.
+// The ID number is kept in the back end's own form (a check letter in lower
+// case); the seeded photos are served by routes/real-name.ts.
+
+export interface RealNameRecord {
+  id: string
+  realName: string
+  idCardCipher: string
+  pathFront: string
+  pathObverse: string
+  idVideo: string
+  /** null until the member completes the submission */
+  certStatus: number | null
+  rejectReason: string
+  certTime: string
+}
+
+/** A record with nothing in it yet, as a first submission starts one. */
+export function emptyRealNameRecord(id: string): RealNameRecord {
+  return { id, realName: '', idCardCipher: '', pathFront: '', pathObverse: '', idVideo: '', certStatus: null, rejectReason: '', certTime: '' }
+}
+
+const realNameMember = (n: number, name: string): Member => ({
+  id: `17930${n}000000000000${n}`,
+  phone: `1370000001${n}`,
+  password: 'demo1234',
+  name,
+  avatar: '',
+  type: 'user',
+  inviteCode: `LCR00${n}`,
+  hasTradePwd: false,
+})
+
+/** name and ID only; name, ID and both photos; submitted; approved; rejected */
+export const REAL_NAME_MEMBERS: Member[] = [
+  realNameMember(1, '韩悦'),
+  realNameMember(2, '许川'),
+  realNameMember(3, '苏禾'),
+  realNameMember(4, '贺明'),
+  realNameMember(5, '温岚'),
+]
+
+export const SEED_ID_FRONT = '/uploads/real-name/seed-front.svg'
+export const SEED_ID_BACK = '/uploads/real-name/seed-back.svg'
+export const SEED_FACE_VIDEO = '/uploads/real-name/seed-face.webm'
+
+function seedRealNameRecords(): Record<string, RealNameRecord> {
+  const [infoOnly, photos, pending, approved, rejected] = REAL_NAME_MEMBERS
+  const record = (member: Member, n: number, fields: Partial<RealNameRecord>): [string, RealNameRecord] => [
+    member.id,
+    { ...emptyRealNameRecord(`18000000000000000${n}`), realName: member.name, idCardCipher: `110105199003${n}123x`, ...fields },
+  ]
+  const media = { pathFront: SEED_ID_FRONT, pathObverse: SEED_ID_BACK }
+  return Object.fromEntries([
+    record(infoOnly, 11, {}),
+    record(photos, 12, media),
+    record(pending, 13, { ...media, idVideo: SEED_FACE_VIDEO, certStatus: 0 }),
+    record(approved, 14, { ...media, idVideo: SEED_FACE_VIDEO, certStatus: 1, certTime: '2025-05-20T09:30:00' }),
+    record(rejected, 15, {
+      ...media,
+      idVideo: SEED_FACE_VIDEO,
+      certStatus: 2,
+      rejectReason: '身份证照片模糊，请重新拍摄',
+      certTime: '2025-05-21T14:05:00',
+    }),
+  ])
 }

@@ -161,7 +161,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return
     }
 
-    const handler = app.routes.get(`${method} ${path}`)
+    const handler = app.handlerFor(method, path)
     if (handler) {
       const ctx: RequestContext = { req, res, method, path, query, body, rawBody, origin, token, member: app.memberByToken(token) }
       try {

@@ -32,7 +32,8 @@ export function memberRecord(m: Member) {
     phone: m.phone,
     type: m.type,
     inviteCode: m.inviteCode,
-    realName: m.realName ?? '',
+    ...(m.realName ? { realName: m.realName } : {}),
+    ...(m.certStatus !== undefined ? { certStatus: m.certStatus } : {}),
   }
 }
 

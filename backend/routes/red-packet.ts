@@ -7,6 +7,7 @@ import { fail, ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
 import { serverTime } from '../seed.ts'
 import { deliver, DeliveryError, imArea, memberRoute } from './im-area.ts'
+import { walletOf } from './wallet.ts'
 
 declare module '../app.ts' {
   interface AreaControls {
@@ -70,7 +71,7 @@ export default function register({ app }: RouteModuleContext): void {
       if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return fail('红包个数错误')
       if (scene === 'user' && count !== 1) return fail('单聊红包只能发1个')
       if (cents < count) return fail('每个红包至少0.01元')
-      const wallet = (app.state.money.wallets[me] ??= { balance: 0, points: 0 })
+      const wallet = walletOf(app.state, me)
       if (cents > Math.round(wallet.balance * 100)) return fail('余额不足')
 
       const packet: RedPacketRecord = {

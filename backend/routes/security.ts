@@ -5,6 +5,7 @@
 import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
 import { DEMO_INITIAL_TRADE_PASSWORD } from '../seed.ts'
+import { walletOf } from './wallet.ts'
 
 declare module '../app.ts' {
   interface AreaControls {
@@ -86,11 +87,13 @@ export default function register({ app }: RouteModuleContext): void {
     const member = ctx.member!
     const oldTradePassword = field(ctx.body, 'oldTradePassword')
     const newTradePassword = field(ctx.body, 'newTradePassword')
-    const current = member.hasTradePwd ? state.money.tradePasswords[member.id] : initialTradePassword()
+    const wallet = walletOf(state, member.id)
+    const current = member.hasTradePwd ? wallet.tradePassword : initialTradePassword()
     if (!current || oldTradePassword !== current) return fail(member.hasTradePwd ? '当前支付密码错误' : '初始支付密码错误')
     if (!SIX_DIGITS.test(newTradePassword)) return fail('请输入 6 位数字支付密码')
     if (newTradePassword !== field(ctx.body, 'confirmTradePassword')) return fail('两次输入的支付密码不一致')
-    state.money.tradePasswords[member.id] = newTradePassword
+    // the payments check the password kept with the wallet
+    wallet.tradePassword = newTradePassword
     member.hasTradePwd = true
     return ok(null, '设置成功')
   })

@@ -1,38 +1,23 @@
-// The wallet: balance and points, and the member's ledger paged newest first,
+// The member's wallet: balance and points (seeded per member in seed.ts; a
+// member without a wallet has an empty one), and the ledger paged newest first,
 // optionally of one asset. Every member reads only their own.
 import type { RouteModuleContext } from '../server.ts'
 import { ok } from '../envelope.ts'
 import { paged } from '../paging.ts'
+import type { SeedState, WalletSeed } from '../seed.ts'
 
-declare module '../app.ts' {
-  interface AreaControls {
-    wallet: WalletControls
-  }
-}
-
-export interface WalletControls {
-  /** sets a member's balance (the seed's until the next reset) */
-  setBalance: (memberId: string, balance: number) => void
-  reset: () => void
+/** The member's wallet, an empty one made on first use. */
+export function walletOf(state: SeedState, memberId: string): WalletSeed {
+  return (state.wallets[memberId] ??= { balance: 0, points: 0, tradePassword: '' })
 }
 
 export default function register({ app }: RouteModuleContext): void {
   const { state } = app
-  const walletOf = (memberId: string) => (state.money.wallets[memberId] ??= { balance: 0, points: 0 })
-
-  app.defineControls('wallet', {
-    setBalance: (memberId, balance) => {
-      walletOf(memberId).balance = balance
-    },
-    // the wallets are seed data: the back end's reset puts them back
-    reset: () => {},
-  })
-
   app.route('GET', 'app/wallet/get', (ctx) => {
     const denied = app.requireMember(ctx)
     if (denied) return denied
-    const { balance, points } = walletOf(ctx.member!.id)
-    return ok({ balance, points })
+    const wallet = state.wallets[ctx.member!.id]
+    return ok({ balance: wallet?.balance ?? 0, points: wallet?.points ?? 0 })
   })
 
   app.route('POST', 'app/wallet/pageList', (ctx) => {

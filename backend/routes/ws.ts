@@ -28,6 +28,8 @@ export interface WsConnection {
   /** every text the server sent, in order */
   sent: string[]
   openedAt: number
+  /** set by `silence`: the link forwards nothing either way, yet stays open */
+  silent?: boolean
   closedAt?: number
   closeCode?: number
   socket: WebSocket
@@ -53,6 +55,8 @@ export interface WsControls {
   refuseNext: (n?: number, status?: number) => void
   /** sends a login rejection to a member's sockets (then the client must leave by itself) */
   rejectAuth: (memberId: string, frame?: unknown) => number
+  /** a dead proxy: a member's open sockets (all when none is given) stop answering and forwarding */
+  silence: (memberId?: string) => number
   /** resolves with the first connection (present or future) that matches */
   waitForConnection: (match?: (c: WsConnection) => boolean, timeoutMs?: number) => Promise<WsConnection>
   /** ends every socket and forgets every connection and pending refusal */
@@ -78,7 +82,7 @@ export default function register({ app, backend }: RouteModuleContext): void {
   let nextId = 1
 
   const sendText = (c: WsConnection, text: string) => {
-    if (c.socket.readyState !== c.socket.OPEN) return false
+    if (c.silent || c.socket.readyState !== c.socket.OPEN) return false
     c.sent.push(text)
     c.socket.send(text)
     return true
@@ -103,6 +107,7 @@ export default function register({ app, backend }: RouteModuleContext): void {
     }
     connections.push(conn)
     socket.on('message', (data, isBinary) => {
+      if (conn.silent) return
       const text = isBinary ? '' : data.toString()
       conn.received.push(text)
       if (text.trim().toLowerCase() === 'heart') sendText(conn, HEART_REPLY)
@@ -158,6 +163,11 @@ export default function register({ app, backend }: RouteModuleContext): void {
       refusals.push(...Array.from({ length: n }, () => status))
     },
     rejectAuth: (memberId, frame = AUTH_REJECTION_FRAME) => controls.push(memberId, frame),
+    silence: (memberId) => {
+      const targets = open(memberId)
+      for (const c of targets) c.silent = true
+      return targets.length
+    },
     waitForConnection: (match = () => true, timeoutMs = 15000) => {
       const found = connections.find(match)
       if (found) return Promise.resolve(found)

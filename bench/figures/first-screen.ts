@@ -1,9 +1,9 @@
 // First-screen figures, measured in headless Chromium against the built client
 // served by the test back end:
 // 1. gzipped bytes of every script and style sheet loaded before the login
-//    screen is up (goal ≤ 100 KB);
+//    screen is up (goal ≤ 70 KB; a Vue + Pinia page alone is 27.5 KB);
 // 2. time from navigation to the loading screen's first paint, relative to a
-//    blank page served the same way, under 4× CPU throttling (goal ≤ 1.3×).
+//    blank page served the same way, under 4× CPU throttling (goal ≤ 1.1×).
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
@@ -11,8 +11,8 @@ import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
 import type { Figure } from '../run.ts'
 
 const LOGIN_ROUTE = '/pages/b-login/login'
-const SIZE_GOAL_BYTES = 100 * 1024
-const PAINT_GOAL_RATIO = 1.3
+const SIZE_GOAL_BYTES = 70 * 1024
+const PAINT_GOAL_RATIO = 1.1
 const CPU_THROTTLE = 4
 const BLANK_PATH = '__bench/blank.html'
 
@@ -79,7 +79,7 @@ async function throttledPaint(browser: Browser, url: string): Promise<number> {
   return ms
 }
 
-const PAINT_RUNS = 5
+const PAINT_RUNS = 9
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`

@@ -83,7 +83,7 @@ async function ingestFigures(vite: ViteDevServer): Promise<Figure[]> {
   const log = console.log
   try {
     const { createPinia, setActivePinia } = await vite.ssrLoadModule('pinia')
-    const socket = await vite.ssrLoadModule('/src/core/socket.ts')
+    const socket = await vite.ssrLoadModule('/src/core/socket-channel.ts')
     const { parseJsonKeepLongIds } = await vite.ssrLoadModule('/src/core/long-id-json.ts')
     const { useUserStore } = await vite.ssrLoadModule('/src/stores/user.ts')
     const { useImStore } = await vite.ssrLoadModule('/src/stores/im.ts')

@@ -1,18 +1,25 @@
 // Two figures of the real-time channel and the upload pipeline, measured with the
-// client's own modules (loaded through Vite, so aliases and build settings hold)
-// against the test back end:
+// client's own modules against the test back end:
 // - frames per second through the socket's parse and dispatch, next to plain
-//   JSON.parse of the same 10,000 message frames in the same run;
-// - bytes sent again when the connection drops in the middle of a part of a 50 MB video.
-import { fileURLToPath } from 'node:url'
-import { createServer, type ViteDevServer } from 'vite'
+//   JSON.parse of the same 10,000 message frames in the same run, with the channel
+//   built as the app ships it (Vite's dev loader wraps every module and makes each
+//   call between modules dearer than in the bundle the web view runs);
+// - bytes sent again when the connection drops in the middle of a part of a 50 MB
+//   video, with the modules loaded through Vite (aliases and build settings hold).
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { build, createServer, type ViteDevServer } from 'vite'
 import type { Figure } from '../run.ts'
+import appBuild from '../../vite.config.ts'
 import { startBackend } from '../../backend/server.ts'
 import { rawNumber, toJson } from '../../backend/json.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const FRAMES = 10000
 const ROUNDS = 15
+const FRAME_GOAL_RATIO = 1.5
 const VIDEO_BYTES = 52428800
 const PART_BYTES = 5242880
 
@@ -27,6 +34,32 @@ export async function clientLoader(): Promise<ViteDevServer> {
     ssr: { noExternal: ['vant'] },
     optimizeDeps: { noDiscovery: true, include: [] },
   })
+}
+
+interface BuiltChannel {
+  socket: { handleWsMessage: (event: { data: unknown }) => void }
+  bus: { imEventBus: { on: (event: string, fn: () => void) => void; off: (event: string, fn: () => void) => void } }
+}
+
+/** The channel and the bus, built into a temporary folder with the app's plugins, aliases and settings. */
+async function builtChannel(dir: string): Promise<BuiltChannel> {
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    plugins: appBuild.plugins,
+    resolve: appBuild.resolve,
+    define: appBuild.define,
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      target: appBuild.build?.target,
+      minify: true,
+      lib: { entry: { channel: 'src/core/socket-channel.ts', bus: 'src/core/event-bus.ts' }, formats: ['es'] },
+    },
+  })
+  const load = (name: string) => import(pathToFileURL(join(dir, `${name}.js`)).href)
+  return { socket: await load('channel'), bus: await load('bus') }
 }
 
 function messageFrames(): string[] {
@@ -57,9 +90,16 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-async function frameFigure(vite: ViteDevServer): Promise<Figure> {
-  const socket = await vite.ssrLoadModule('/src/core/socket.ts')
-  const bus = await vite.ssrLoadModule('/src/core/event-bus.ts')
+async function frameFigure(): Promise<Figure> {
+  const dir = await mkdtemp(join(tmpdir(), 'bench-channel-'))
+  try {
+    return await measureFrames(await builtChannel(dir))
+  } finally {
+    await rm(dir, { recursive: true, force: true })
+  }
+}
+
+async function measureFrames({ socket, bus }: BuiltChannel): Promise<Figure> {
   const frames = messageFrames()
   let delivered = 0
   const onMsg = () => {
@@ -98,8 +138,8 @@ async function frameFigure(vite: ViteDevServer): Promise<Figure> {
   return {
     figure: 'socket frames: parse + dispatch vs JSON.parse (10,000 msg frames)',
     value: `${rate(median(socketTimes))}/s vs ${rate(median(jsonTimes))}/s = ${ratio.toFixed(2)}×`,
-    goal: '≤ 2×',
-    met: ratio <= 2,
+    goal: `≤ ${FRAME_GOAL_RATIO}×`,
+    met: ratio <= FRAME_GOAL_RATIO,
   }
 }
 
@@ -145,7 +185,7 @@ async function resendFigure(vite: ViteDevServer): Promise<Figure> {
 export default async function (): Promise<Figure[]> {
   const vite = await clientLoader()
   try {
-    return [await frameFigure(vite), await resendFigure(vite)]
+    return [await frameFigure(), await resendFigure(vite)]
   } finally {
     await vite.close()
   }

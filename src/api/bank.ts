@@ -1,6 +1,6 @@
 // The member's bank cards: list, add, delete and the default card.
 import { requestClient } from '@/core/request'
-import { stringifyWithLongIds } from './long-id-body'
+import { stringifyWithLongIds } from '@/core/long-id-json'
 import { readNumber } from './types'
 
 export interface BankCard {
@@ -46,7 +46,7 @@ export function addBankCard(card: NewBankCard): Promise<unknown> {
 export function deleteBankCard(body: { bankCardId: string }): Promise<unknown> {
   return requestClient.post({
     url: 'app/user/bank-cards/delete',
-    data: stringifyWithLongIds({ bankCardId: body.bankCardId }, ['bankCardId']),
+    data: stringifyWithLongIds({ bankCardId: body.bankCardId }, { longIdKeys: ['bankCardId'] }),
   })
 }
 

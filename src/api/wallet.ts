@@ -1,11 +1,11 @@
-// The wallet: balance and points, and the ledger pages.
+// The wallet: balance and points of the signed-in member, and the ledger pages.
 import { requestClient } from '@/core/request'
-import { pageQuery, readNumber, readText, type PageQuery, type PageResult } from './types'
+import { asNumber, isEmptyValue, pageQuery, readText, type PageQuery, type PageResult } from './types'
 
-/** The member's wallet: money in yuan and points (金币), each a number or a numeric text. */
+/** The member's wallet; money in yuan, points (金币) as a count, each a number or a numeric text. */
 export interface Wallet {
-  balance?: number | string
-  points?: number | string
+  balance?: number | string | null
+  points?: number | string | null
   [key: string]: unknown
 }
 
@@ -35,9 +35,12 @@ export function getWallet(): Promise<Wallet> {
   return requestClient.get<Wallet>({ url: 'app/wallet/get' })
 }
 
-/** The wallet's balance in yuan; 0 when missing or unreadable. */
-export function walletBalance(wallet: Wallet | null | undefined): number {
-  return readNumber(wallet?.balance, 0)
+/** The balance in yuan: an empty value counts as 0; a reply that holds no figure gives null. */
+export function walletBalance(wallet: unknown): number | null {
+  const value = wallet && typeof wallet === 'object' ? (wallet as Wallet).balance : undefined
+  if (isEmptyValue(value)) return 0
+  const n = asNumber(value)
+  return Number.isFinite(n) ? n : null
 }
 
 export function pageTransactions(query: TransactionQuery = {}): Promise<PageResult<LedgerEntry>> {

@@ -1,7 +1,7 @@
 // Withdraw channels and the member's payout accounts other than bank cards
 // (Alipay, WeChat and crypto wallets).
 import { requestClient } from '@/core/request'
-import { stringifyWithLongIds } from './long-id-body'
+import { stringifyWithLongIds } from '@/core/long-id-json'
 import { readNumber, readText } from './types'
 
 /** 1 Alipay, 2 WeChat, 3 a crypto wallet. */
@@ -67,7 +67,10 @@ export function addPayoutAddress(account: PayoutAddressRecord): Promise<unknown>
 }
 
 export function updatePayoutAddress(account: PayoutAddressRecord & { id: string }): Promise<unknown> {
-  return requestClient.post({ url: 'app/member/withdraw/address/update', data: stringifyWithLongIds({ ...account }, ['id']) })
+  return requestClient.post({
+    url: 'app/member/withdraw/address/update',
+    data: stringifyWithLongIds({ ...account }, { longIdKeys: ['id'] }),
+  })
 }
 
 export function deletePayoutAddress(id: string): Promise<unknown> {

@@ -29,7 +29,7 @@ export const loadingImage = './static/loading-v1.jpg'
 
 /** A line is applied once `BaseUrl` is an absolute http(s) address; until then no request knows its back end. */
 export function isLineApplied(): boolean {
-  return /^https?:\/\/[^/?#\s]+/i.test(appConfig.BaseUrl)
+  return /^https?:\/\/[^/?#\s]+/i.test(String(appConfig.BaseUrl ?? '').trim())
 }
 
 export const isAppPlatform = (): boolean => appConfig.platform === 'app'

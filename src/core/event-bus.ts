@@ -1,5 +1,5 @@
 // In-process publish/subscribe bus between the socket, the stores and the screens.
-// Each event keeps an ordered set of handlers; a handler is held at most once.
+// Each event keeps an ordered list of handlers; a handler is held at most once.
 
 /** A record as pushed by the back end or built by a screen; ids inside are text. */
 export type BusRecord = Record<string, any>
@@ -54,7 +54,12 @@ export type ImBusHandler<E extends ImBusEvent> = (...args: ImBusEventMap[E]) => 
 
 type AnyHandler = (...args: any[]) => void
 
-const handlers = new Map<string, Set<AnyHandler>>()
+/**
+ * Each event's handlers in the order they were first added. A list is replaced,
+ * never changed, so an emit runs the handlers of the moment it began without
+ * copying them (the socket emits once per frame).
+ */
+const handlers = new Map<string, readonly AnyHandler[]>()
 
 /** Diagnostics tap: when the page defines `__IM_BUS_TAP__` as an array, every emit is copied into it. */
 function tap(event: string, args: unknown[]): void {
@@ -64,24 +69,21 @@ function tap(event: string, args: unknown[]): void {
 
 export const imEventBus = {
   on<E extends ImBusEvent>(event: E, handler: ImBusHandler<E>): void {
-    let set = handlers.get(event)
-    if (!set) {
-      set = new Set()
-      handlers.set(event, set)
-    }
-    set.add(handler as AnyHandler)
+    const list = handlers.get(event) ?? []
+    if (!list.includes(handler as AnyHandler)) handlers.set(event, [...list, handler as AnyHandler])
   },
   off<E extends ImBusEvent>(event: E, handler: ImBusHandler<E>): void {
-    handlers.get(event)?.delete(handler as AnyHandler)
+    const list = handlers.get(event)
+    if (list?.includes(handler as AnyHandler)) handlers.set(event, list.filter((h) => h !== handler))
   },
   emit<E extends ImBusEvent>(event: E, ...args: ImBusEventMap[E]): void {
     tap(event, args)
-    const set = handlers.get(event)
-    if (!set || !set.size) return
+    const list = handlers.get(event)
+    if (!list) return
     // a handler added or removed while the event runs takes effect from the next emit
-    for (const handler of [...set]) {
+    for (let i = 0; i < list.length; i++) {
       try {
-        handler(...args)
+        list[i](...args)
       } catch (err) {
         console.error('[im-eventBus]', event, err)
       }

@@ -30,6 +30,12 @@ export const BANK_CARD_ROUTE = '/pages/b-payment-address/bank-card'
 export const ALIPAY_WECHAT_ROUTE = '/pages/b-payment-address/alipay-wechat'
 export const CRYPTO_WALLET_ROUTE = '/pages/b-payment-address/crypto-wallet'
 export const PAYOUT_DETAIL_ROUTE = '/pages/b-payment-address/detail'
+export const ASSET_SUBSCRIBE_ROUTE = '/pages/a-projects/asset-subscribe'
+export const INVEST_ORDERS_ROUTE = '/pages/a-projects/orders'
+export const INVEST_ORDER_DETAIL_ROUTE = '/pages/a-projects/order-detail'
+export const PROJECT_DETAIL_ROUTE = '/pages/a-projects/detail'
+export const CENTRE_ROUTE = '/pages/a-centre/index'
+export const RECHARGE_ROUTE = '/pages/c-recharge/index'
 
 export type ChatType = 'user' | 'group'
 
@@ -57,6 +63,31 @@ export interface RegisterQuery {
   inviteCode?: string
   intecode?: string
 }
+
+/** Where an investment screen chain was entered: the centre tab, else the product screens. */
+export type InvestOrigin = 'centre' | 'projects'
+
+export function investOrigin(value: unknown): InvestOrigin {
+  return value === 'centre' ? 'centre' : 'projects'
+}
+
+/** The verb of a subscription; a link cannot relabel the payment with any other word. */
+export type SubscribeAction = '认购' | '申购'
+
+export function subscribeAction(value: unknown): SubscribeAction {
+  return value === '申购' ? '申购' : '认购'
+}
+
+export interface AssetSubscribeQuery {
+  product: string
+  action?: SubscribeAction
+  variant?: string
+  origin?: InvestOrigin
+  /** the amount to start with, as typed */
+  amount?: string
+}
+
+export type CentreTab = 'orders'
 
 export const routes = {
   entry: (query: ReferralQuery = {}) => buildUrl(ENTRY_ROUTE, { intecode: query.intecode }),
@@ -93,6 +124,19 @@ export const routes = {
   alipayWechat: (query: { type?: 1 | 2; id?: string } = {}) => buildUrl(ALIPAY_WECHAT_ROUTE, { type: query.type, id: query.id }),
   cryptoWallet: (query: { id?: string } = {}) => buildUrl(CRYPTO_WALLET_ROUTE, { id: query.id }),
   payoutDetail: (query: { id: string }) => buildUrl(PAYOUT_DETAIL_ROUTE, { id: query.id }),
+  assetSubscribe: (query: AssetSubscribeQuery) =>
+    buildUrl(ASSET_SUBSCRIBE_ROUTE, {
+      product: query.product,
+      action: query.action,
+      variant: query.variant,
+      origin: query.origin,
+      amount: query.amount,
+    }),
+  investOrders: () => INVEST_ORDERS_ROUTE,
+  investOrderDetail: (query: { id: string }) => buildUrl(INVEST_ORDER_DETAIL_ROUTE, { id: query.id }),
+  projectDetail: (query: { id: string }) => buildUrl(PROJECT_DETAIL_ROUTE, { id: query.id }),
+  centre: (query: { tab?: CentreTab } = {}) => buildUrl(CENTRE_ROUTE, { tab: query.tab }),
+  recharge: () => RECHARGE_ROUTE,
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */

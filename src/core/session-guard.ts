@@ -1,7 +1,9 @@
 // The session as the request roads and the socket see it: which token to send
 // and where, ending the session with a return to the login page, and the grace
 // window after a sign-in in which an unauthorised reply does not end it.
-import { appConfig } from './app-config'
+import { appConfig, isLineApplied } from './app-config'
+
+export { isLineApplied }
 import { toastRequestError } from './envelope'
 import { LOGIN_ROUTE } from './routes'
 import { sessionBridge } from './session'
@@ -25,11 +27,6 @@ function originOf(url: string): string {
 
 export function currentToken(): string {
   return String(sessionBridge.getToken() || getStoredToken() || '').trim()
-}
-
-/** Line selection has put an API origin in place. */
-export function isLineApplied(): boolean {
-  return isAbsoluteHttpUrl(String(appConfig.BaseUrl ?? '').trim())
 }
 
 /**

@@ -130,6 +130,14 @@ function preview(value: unknown): string {
 export interface FrameHooks {
   /** the back end has rejected the login on this channel */
   onAuthRejected: (frame: SocketFrame) => void
+  /** a keep-alive word came in: the server answers heartbeats on this channel */
+  onKeepAlive?: () => void
+}
+
+/** A keep-alive that says something; an empty or non-text frame answers no heartbeat. */
+function isKeepAliveAnswer(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() !== '' && isKeepAliveFrame(value)
+  return present(value) && isKeepAliveFrame(value)
 }
 
 /**
@@ -149,16 +157,21 @@ export function dispatchFrame(data: unknown, hooks: FrameHooks): void {
     try {
       frame = JSON.parse(text)
     } catch {
-      if (!isKeepAliveFrame(text)) console.warn('[im-ws] ignore non-json message', preview(text))
+      if (isKeepAliveAnswer(text)) hooks.onKeepAlive?.()
+      else if (!isKeepAliveFrame(text)) console.warn('[im-ws] ignore non-json message', preview(text))
       return
     }
   }
   if (!isRecord(frame)) {
-    if (!isKeepAliveFrame(frame)) console.warn('[im-ws] ignore malformed frame', preview(frame))
+    if (isKeepAliveAnswer(frame)) hooks.onKeepAlive?.()
+    else if (!isKeepAliveFrame(frame)) console.warn('[im-ws] ignore malformed frame', preview(frame))
     return
   }
   const kind = frameKind(frame)
-  if (KEEP_ALIVE.has(present(frame.type) ? kind : String(frame.cmd ?? '').toLowerCase())) return
+  if (KEEP_ALIVE.has(present(frame.type) ? kind : String(frame.cmd ?? '').toLowerCase())) {
+    hooks.onKeepAlive?.()
+    return
+  }
   if (rejectsLogin(frame, kind)) {
     hooks.onAuthRejected(frame as SocketFrame)
     return

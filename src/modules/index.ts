@@ -1,14 +1,16 @@
 import type { App } from 'vue'
 import installStore from './store'
 import installControlKit from './control-kit'
-import startDebugConsole from './debug-console'
 
 /** Start-up modules in the order they are installed. */
 export const mainModules = {
   './store.ts': installStore,
   './control-kit.ts': installControlKit,
   './debug-console.ts': (_app: App) => {
-    void startDebugConsole()
+    // the console's module loads only when the start address names it
+    if (typeof location !== 'undefined' && location.search.includes('debugconsole')) {
+      void import('./debug-console').then((mod) => mod.default())
+    }
   },
 } as const
 

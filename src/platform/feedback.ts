@@ -1,12 +1,5 @@
 // Toasts, loading masks, confirmation dialogs and action sheets, drawn with the
 // control kit. Screens and the core call these, never the kit directly.
-import { closeToast, showLoadingToast, showToast } from 'vant'
-// Toast styles without the icon font: our toasts are text or the loading spinner.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
 import { clipToastText } from './feedback-text'
 
 export { clipToastText, TOAST_MAX_CHARS } from './feedback-text'
@@ -19,23 +12,41 @@ export interface ToastOptions {
 
 let loadingVisible = false
 
+type ToastKit = typeof import('./toast-kit')
+let toastKit: Promise<ToastKit> | null = null
+
+/**
+ * Runs a step with the toast kit, loaded on the first toast: the start-up
+ * screens show none before a tap. Steps run in the order they were asked for.
+ */
+function withToastKit(step: (kit: ToastKit) => void): void {
+  const kit = (toastKit ??= import('./toast-kit'))
+  kit.then(step, (err) => {
+    // a failed load is tried again by the next toast
+    if (toastKit === kit) toastKit = null
+    console.warn('[feedback] toast unavailable', err)
+  })
+}
+
 export function toast(text: string, options: ToastOptions = {}): void {
   const message = clipToastText(text)
   if (!message) return
   loadingVisible = false
-  showToast({ message, type: 'text', duration: options.duration ?? 2000, forbidClick: !!options.mask, wordBreak: 'break-word' })
+  withToastKit((kit) =>
+    kit.showToast({ message, type: 'text', duration: options.duration ?? 2000, forbidClick: !!options.mask, wordBreak: 'break-word' }),
+  )
 }
 
 /** A loading mask with a title; by default taps are swallowed until it is hidden. */
 export function showLoading(title = '加载中...', options: { mask?: boolean } = {}): void {
   loadingVisible = true
-  showLoadingToast({ message: title, forbidClick: options.mask ?? true, duration: 0 })
+  withToastKit((kit) => kit.showLoadingToast({ message: title, forbidClick: options.mask ?? true, duration: 0 }))
 }
 
 export function hideLoading(): void {
   if (!loadingVisible) return
   loadingVisible = false
-  closeToast()
+  withToastKit((kit) => kit.closeToast())
 }
 
 export function isLoadingVisible(): boolean {

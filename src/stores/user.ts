@@ -7,11 +7,12 @@ import { startLoginGrace } from '@/core/request'
 import { MESSAGES_ROUTE } from '@/core/routes'
 import { imSocket } from '@/core/socket'
 import { appStorage, BACK_URL_KEY, SESSION_EXPIRE_SECONDS, TEM_TOKEN_KEY, TOKEN_KEY, USER_KEY } from '@/core/storage'
-import { isRecord } from '@/core/utils/records'
+import { isRecord, readText } from '@/core/utils/records'
 import { withCap } from '@/core/utils/with-cap'
 import { relaunchPage } from '@/platform/router'
+import { removeStorageSync } from '@/platform/storage'
 import { useAppStore } from './app'
-import { clearRealNameDraftStorage, resetRealNameState } from './real-name'
+import { clearRealNameDraftStorage, REALNAME_DRAFT_KEY_PREFIX, resetRealNameState } from './real-name'
 
 export interface UserInfo {
   id?: string
@@ -70,6 +71,16 @@ export interface CompleteSignInOptions {
   /** ask the socket to check itself at the next tick after connecting (default false) */
   ensureAlive?: boolean
 }
+
+// Storage keys that belong to one member: each prefix followed by the member's id.
+const memberKeyPrefixes = new Set<string>()
+
+/** Names a per-member storage key ("prefix" + member id) that signing out removes. */
+export function registerMemberKey(prefix: string): void {
+  if (prefix) memberKeyPrefixes.add(prefix)
+}
+
+registerMemberKey(REALNAME_DRAFT_KEY_PREFIX)
 
 function storedText(name: string): string | null {
   const v = appStorage.get<unknown>(name)
@@ -135,6 +146,8 @@ export const useUserStore = defineStore('userStore', () => {
   }
 
   function logout(): void {
+    const memberId = readText(userInfo.value.userId ?? userInfo.value.id)
+    if (memberId) for (const prefix of memberKeyPrefixes) removeStorageSync(prefix + memberId)
     token.value = ''
     temToken.value = ''
     userInfo.value = {}

@@ -18,7 +18,15 @@ export function findChromium(): string | undefined {
   return undefined
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** A camera that shows Chromium's moving test picture, granted without asking. */
+export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] as const
+
+export interface LaunchOptions {
+  /** give the browser the fake camera (only the journeys that film ask for it) */
+  fakeCamera?: boolean
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH')
   const args = [
@@ -28,6 +36,7 @@ export async function launchBrowser(): Promise<Browser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...(options.fakeCamera ? FAKE_CAMERA_ARGS : []),
   ]
   // playwright starts each browser with a fresh profile and passes --no-sandbox itself
   return chromium.launch({ executablePath, headless: true, args, chromiumSandbox: process.getuid?.() !== 0 })

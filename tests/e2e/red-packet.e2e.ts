@@ -66,7 +66,7 @@ describe('red packets', () => {
     await waitForRoute(page, CHAT)
     const query = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1])
     expect(Object.fromEntries(query)).toEqual({ targetId: lin.id, name: lin.name, chatType: 'user' })
-    expect(backend.state.money.wallets[service.id].balance).toBe(234)
+    expect(backend.state.wallets[service.id].balance).toBe(234)
   })
 
   test('the amount is rounded half up on its digits and sent so; one that rounds to nothing posts nothing', async ({ backend, phone }) => {

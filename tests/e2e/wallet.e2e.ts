@@ -41,7 +41,7 @@ describe('wallet', () => {
   test('a plain member sees two quick actions', async ({ backend, phone }) => {
     const page = await openOnTop(phone, backend, DEMO_MEMBERS[0], WALLET)
     const wallet = topScreen(page, WALLET)
-    await wallet.getByTestId('wallet-balance').filter({ hasText: '¥ 88.00' }).waitFor()
+    await wallet.getByTestId('wallet-balance').filter({ hasText: '¥ 20,000.00' }).waitFor()
     expect(await wallet.locator('.wallet-action').allTextContents()).toEqual(['提现', '收支明细'])
     expect(await wallet.getByTestId('wallet-row').count()).toBe(1)
   })

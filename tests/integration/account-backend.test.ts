@@ -1,15 +1,16 @@
 // The test back end's password, wallet and payout-account endpoints: the rules
 // it holds the client to, driven over HTTP the way the client calls them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { parseJsonKeepLongIds } from '@/core/long-id-json'
+import { parseJsonKeepLongIds, stringifyWithLongIds } from '@/core/long-id-json'
 import { isCryptoAddress } from '@/core/validation'
-import { stringifyWithLongIds } from '@/api/long-id-body'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_INITIAL_TRADE_PASSWORD, DEMO_MEMBERS, DEMO_STAFF, DEMO_TRADE_PASSWORD } from '../../backend/seed.ts'
 import { addressFits, parseKeepingLongIds } from '../../backend/routes/payout.ts'
 
 let backend: Backend
-const [unverified, verified] = DEMO_MEMBERS
+const [lin, verified, service] = DEMO_MEMBERS
+// customer service has no verified real name
+const unverified = service
 
 async function call(method: string, path: string, body?: unknown, token = '') {
   const res = await fetch(`${backend.url}/${path}`, {
@@ -75,7 +76,7 @@ describe('wallet', () => {
     expect(page.data.map((r: { id: number }) => r.id)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3])
     const points = (await call('POST', 'app/wallet/pageList', { assetType: 'points' }, token)).data
     expect(points.data.map((r: { assetType: string }) => r.assetType)).toEqual(['POINTS', 'points', 'points'])
-    expect((await call('POST', 'app/wallet/pageList', {}, tokenOf(unverified))).data.total).toBe(1)
+    expect((await call('POST', 'app/wallet/pageList', {}, tokenOf(lin))).data.total).toBe(1)
   })
 })
 
@@ -111,7 +112,7 @@ describe('payout accounts', () => {
     expect(alipay.id).toBe('1790000000000000101')
 
     const edit = (token: string, patch: object) =>
-      call('POST', 'app/member/withdraw/address/update', stringifyWithLongIds({ ...alipay, ...patch }, ['id']), token)
+      call('POST', 'app/member/withdraw/address/update', stringifyWithLongIds({ ...alipay, ...patch }, { longIdKeys: ['id'] }), token)
     expect((await edit(other, { accountNo: 'theft@example.com' })).msg).toBe('地址不存在')
     expect((await edit(staff, { realName: '别人' })).msg).toBe('收款人须与实名认证姓名一致')
     expect((await edit(staff, { accountNo: 'new@example.com' })).code).toBe(200)
@@ -147,16 +148,16 @@ describe('payout accounts', () => {
     expect((await setDefault(staff, added.id)).code).toBe(200)
     expect((await cards()).filter((c: { isDefault: number }) => c.isDefault === 1).map((c: { id: string }) => c.id)).toEqual([added.id])
 
-    const del = await call('POST', 'app/user/bank-cards/delete', stringifyWithLongIds({ bankCardId: added.id }, ['bankCardId']), staff)
+    const del = await call('POST', 'app/user/bank-cards/delete', stringifyWithLongIds({ bankCardId: added.id }, { longIdKeys: ['bankCardId'] }), staff)
     expect(del.code).toBe(200)
     expect((await cards()).find((c: { id: string }) => c.id === added.id).isDeleted).toBe(1)
   })
 })
 
 describe('red packets', () => {
-  const SERVICE = DEMO_MEMBERS[2]
+  const SERVICE = service
   const packet = (patch: Record<string, unknown> = {}) => ({
-    targetId: unverified.id,
+    targetId: lin.id,
     scene: 'user',
     totalAmount: 66,
     totalCount: 1,
@@ -169,13 +170,13 @@ describe('red packets', () => {
 
   it('only staff and customer service send, two decimals at most, one share each in a private chat, within the balance', async () => {
     const service = tokenOf(SERVICE)
-    expect(await send(tokenOf(unverified), { targetId: SERVICE.id })).toMatchObject({ code: 500, msg: '暂无发红包权限' })
+    expect(await send(tokenOf(lin), { targetId: SERVICE.id })).toMatchObject({ code: 500, msg: '暂无发红包权限' })
     for (const patch of [{ totalAmount: 1.239 }, { totalAmount: 0 }, { totalAmount: '66' }, { totalCount: 2 }, { scene: 'x' }]) {
       expect((await send(service, patch)).code).toBe(500)
     }
     expect(await send(service, { totalAmount: 300.01 })).toMatchObject({ code: 500, msg: '余额不足' })
     expect(backend.controls.redPacket.sent).toEqual([])
-    expect(backend.state.money.wallets[SERVICE.id].balance).toBe(300)
+    expect(backend.state.wallets[SERVICE.id].balance).toBe(300)
     expect((await send(tokenOf(DEMO_STAFF), { totalAmount: 1.24 })).code).toBe(200)
   })
 
@@ -183,11 +184,11 @@ describe('red packets', () => {
     const reply = await send(tokenOf(SERVICE), { totalAmount: 12.34 })
     expect(reply.code).toBe(200)
     const stored = backend.controls.redPacket.sent[0]
-    expect(reply.data).toMatchObject({ id: stored.id, senderId: SERVICE.id, targetId: unverified.id, totalAmount: 12.34, remainCount: 1, status: 0 })
+    expect(reply.data).toMatchObject({ id: stored.id, senderId: SERVICE.id, targetId: lin.id, totalAmount: 12.34, remainCount: 1, status: 0 })
     expect(stored.id).toMatch(/^[0-9]{19}$/)
-    expect(backend.state.money.wallets[SERVICE.id].balance).toBe(287.66)
+    expect(backend.state.wallets[SERVICE.id].balance).toBe(287.66)
     const message = backend.controls.im.state.messages.at(-1)!
-    expect(message).toMatchObject({ fromId: SERVICE.id, toId: unverified.id, source: 'user', type: 'red_packet' })
+    expect(message).toMatchObject({ fromId: SERVICE.id, toId: lin.id, source: 'user', type: 'red_packet' })
     expect(JSON.parse(message.message)).toMatchObject({ id: stored.id, blessing: '恭喜发财，大吉大利！' })
   })
 

@@ -1,10 +1,13 @@
 // @vitest-environment node
 // The test back end's channel and signed part addresses, as the client sees them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { rawNumber } from '../../backend/json.ts'
-import type { WsControls } from '../../backend/routes/ws.ts'
+import type { WsConnection, WsControls } from '../../backend/routes/ws.ts'
+import { appConfig } from '@/core/app-config'
+import { imEventBus } from '@/core/event-bus'
+import { imSocket, SILENT_LINK_MS, wsState } from '@/core/socket-channel'
 
 let backend: Backend
 let ws: WsControls
@@ -64,6 +67,52 @@ describe('socket endpoint', () => {
   it('refuses the next connections when told to', async () => {
     ws.refuseNext(1, 503)
     await expect(open(socketUrl(backend.url, 'x'))).rejects.toThrow(/503/)
+  })
+})
+
+describe('the client channel on a link that goes silent', () => {
+  /** waits on real time while the socket's timers are fake */
+  async function settle(check: () => boolean): Promise<void> {
+    const deadline = performance.now() + 5000
+    while (!check() && performance.now() < deadline) await new Promise((r) => setImmediate(r))
+    expect(check()).toBe(true)
+  }
+
+  it('drops the link, connects again and receives the next push', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.stubGlobal('WebSocket', WebSocket)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const member = backend.state.members[2]
+    const token = backend.app.issueToken(member)
+    const got: unknown[] = []
+    const onMsg = (m: unknown) => got.push(m)
+    imEventBus.on('on-receive-msg', onMsg)
+    appConfig.BaseUrl = backend.url + '/'
+    appConfig.WsUrl = ''
+    try {
+      imSocket.connect(token)
+      const mine = (c: WsConnection) => c.token === token
+      const first = await ws.waitForConnection(mine)
+      // the server answered the first heartbeat, and the client has read the answer
+      await settle(() => first.sent.includes('pong') && wsState.heartAnswered)
+      expect(ws.silence(member.id)).toBe(1)
+
+      vi.advanceTimersByTime(SILENT_LINK_MS)
+      expect(warn).toHaveBeenCalledWith('[im-ws] link silent, reconnect', expect.any(String))
+      expect(imSocket.isAlive()).toBe(false)
+      vi.advanceTimersByTime(3000)
+      const second = await ws.waitForConnection((c) => mine(c) && c !== first)
+      await settle(() => second.sent.includes('pong'))
+      expect(ws.push(member.id, { type: 'msg', content: { id: rawNumber('1790000000000000077') } })).toBe(1)
+      await settle(() => got.length === 1)
+      expect(got).toEqual([{ id: '1790000000000000077' }])
+    } finally {
+      imSocket.disConnect()
+      imEventBus.off('on-receive-msg', onMsg)
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
   })
 })
 

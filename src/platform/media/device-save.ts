@@ -1,7 +1,8 @@
 // Offers a picture or video to the phone by whatever the web view has: the
 // share sheet, a save-file dialog, a download, or a hint to long-press the
-// picture. Loaded on demand by the album saver.
-import { clickDownloadLink } from './download-link'
+// picture. The one saver of the app: the album saver loads it on demand and the
+// camera library hands it on. The web view is reached through the media seams.
+import { mediaSeams } from '../media-devices'
 import type { MediaKind } from './pick-checks'
 
 export interface DeviceSaveResult {
@@ -26,7 +27,7 @@ const MIME_BY_EXTENSION: Record<string, string> = {
   mov: 'video/quicktime',
 }
 
-const userAgent = () => globalThis.navigator?.userAgent ?? ''
+const userAgent = () => mediaSeams.userAgent()
 const isIos = () => /iPad|iPhone|iPod/i.test(userAgent())
 const isAndroid = () => /Android|Adr/i.test(userAgent())
 const isXiaomiBrowser = () => /MiuiBrowser|XiaoMi|Redmi|POCO|HyperOS|MIUI/i.test(userAgent())
@@ -48,7 +49,8 @@ function kindOf(file: File): MediaKind {
   return file.type.startsWith('video/') || /\.(mp4|webm|mov|m4v)$/i.test(file.name) ? 'video' : 'image'
 }
 
-function readAsDataUrl(file: Blob): Promise<string> {
+/** The file as a data URL; rejects "读取文件失败". */
+export function readFileAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
     reader.onload = () => resolve(String(reader.result ?? ''))
@@ -75,19 +77,19 @@ function withinShareWait(share: Promise<void>): Promise<boolean> {
 
 /** true when shared; rejects "已取消保存" when the member closes the share sheet. */
 async function shareFile(file: File): Promise<boolean> {
-  const nav = globalThis.navigator as Navigator | undefined
-  if (typeof nav?.share !== 'function') return false
+  const sheet = mediaSeams.shareSheet()
+  if (!sheet) return false
   const withText: ShareData = { files: [file], title: file.name, text: '保存到相册' }
-  if (typeof nav.canShare === 'function') {
+  if (sheet.canShare) {
     try {
-      if (!nav.canShare({ files: [file] }) && !nav.canShare(withText)) return false
+      if (!sheet.canShare({ files: [file] }) && !sheet.canShare(withText)) return false
     } catch {
       return false
     }
   }
   for (const data of [withText, { files: [file] }]) {
     try {
-      return await withinShareWait(nav.share(data))
+      return await withinShareWait(sheet.share(data))
     } catch (err) {
       if (isAbort(err)) throw new Error(SAVE_CANCELLED)
     }
@@ -101,21 +103,21 @@ export async function downloadMediaFile(data: Blob, name?: string): Promise<void
   const file = asNamedFile(data, fileName)
   if (isAndroid() && kindOf(file) === 'image') {
     try {
-      clickDownloadLink(await readAsDataUrl(file), fileName, isXiaomiBrowser())
+      mediaSeams.downloadLink(await readFileAsDataUrl(file), fileName, isXiaomiBrowser())
       return
     } catch {
       // fall back to an object URL below
     }
   }
   const url = URL.createObjectURL(file)
-  clickDownloadLink(url, fileName, isIos() || isXiaomiBrowser())
+  mediaSeams.downloadLink(url, fileName, isIos() || isXiaomiBrowser())
   setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_KEEP_MS)
 }
 
 async function longPressResult(file: File): Promise<DeviceSaveResult> {
   let previewUrl: string
   try {
-    previewUrl = await readAsDataUrl(file)
+    previewUrl = await readFileAsDataUrl(file)
   } catch {
     previewUrl = URL.createObjectURL(file)
   }
@@ -128,14 +130,10 @@ async function longPressResult(file: File): Promise<DeviceSaveResult> {
   return { method: 'longpress', kind: 'image', previewUrl, message }
 }
 
-type SaveFilePicker = (options: unknown) => Promise<{
-  createWritable: () => Promise<{ write: (data: Blob) => Promise<void>; close: () => Promise<void> }>
-}>
-
 /** true when written; rejects "已取消保存" on the member's cancel; false on any other failure. */
 async function saveThroughDialog(file: File, kind: MediaKind): Promise<boolean> {
-  const picker = (globalThis as unknown as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker
-  if (typeof picker !== 'function') return false
+  const picker = mediaSeams.saveFilePicker()
+  if (!picker) return false
   const types =
     kind === 'video'
       ? [{ description: 'Video', accept: { 'video/*': ['.mp4', '.webm', '.mov'] } }]
@@ -189,4 +187,26 @@ export async function saveMediaToDevice(data: Blob, name?: string): Promise<Devi
       ? '浏览器无法直接写入相册。请点「再次唤起系统分享」选图库，或点「下载到手机」后到「文件管理/下载」查看'
       : '浏览器无法直接写入相册。请点「再次唤起系统分享」并选择存储到相册；或到「文件/下载」中查找',
   }
+}
+
+/** A file from a data URL, typed as the URL says ("image/jpeg" when it says nothing). */
+export function dataUrlToFile(dataUrl: string, fileName: string): File {
+  const text = String(dataUrl ?? '')
+  const comma = text.indexOf(',')
+  const meta = comma >= 0 ? text.slice(5, comma) : ''
+  const body = comma >= 0 ? text.slice(comma + 1) : ''
+  const type = meta.split(';')[0] || 'image/jpeg'
+  let bytes: Uint8Array
+  if (/;base64$/i.test(meta)) {
+    const bin = atob(body)
+    bytes = new Uint8Array(bin.length)
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+  } else {
+    bytes = new TextEncoder().encode(decodeURIComponent(body))
+  }
+  return new File([bytes as BlobPart], fileName, { type })
+}
+
+export function saveDataUrlToDevice(dataUrl: string, fileName: string): Promise<DeviceSaveResult> {
+  return saveMediaToDevice(dataUrlToFile(dataUrl, fileName), fileName)
 }

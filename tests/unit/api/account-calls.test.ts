@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { requestClient } from '@/core/request'
-import { pageTransactions, walletBalance } from '@/api/wallet'
+import { pageTransactions } from '@/api/wallet'
 import { changeLoginPassword, resetPassword, sendSmsCode } from '@/api/security'
 import { deleteBankCard, fetchBankCards, liveBankCards, setDefaultBankCard } from '@/api/bank'
 import {
@@ -11,7 +11,7 @@ import {
   usableWithdrawChannels,
   type WithdrawChannel,
 } from '@/api/withdraw'
-import { stringifyWithLongIds } from '@/api/long-id-body'
+import { stringifyWithLongIds } from '@/core/long-id-json'
 
 const LONG = '1790000000000000101'
 
@@ -36,16 +36,6 @@ describe('wallet calls', () => {
   ])('pageTransactions with %s', async (_name, query, body) => {
     await pageTransactions(query)
     expect(post).toHaveBeenCalledWith({ url: 'app/wallet/pageList', data: body })
-  })
-
-  it.each([
-    [{ balance: '12.5' }, 12.5],
-    [{ balance: 1234.5 }, 1234.5],
-    [{}, 0],
-    [{ balance: 'x' }, 0],
-    [null, 0],
-  ])('the balance of %j is %d', (wallet, balance) => {
-    expect(walletBalance(wallet)).toBe(balance)
   })
 })
 
@@ -137,7 +127,7 @@ describe('stringifyWithLongIds', () => {
     ['numbers and nested keys', { id: 5, list: [{ id: '12' }] }, '{"id":5,"list":[{"id":12}]}'],
     ['texts are never unquoted', { note: '"@id1:2"', id: '-3' }, '{"note":"\\"@id1:2\\"","id":-3}'],
   ])('%s', (_name, value, json) => {
-    const out = stringifyWithLongIds(value, ['id'])
+    const out = stringifyWithLongIds(value, { longIdKeys: ['id'] })
     expect(out).toBe(json)
   })
 })

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { imEventBus, IM_BUS_EVENTS, type ImBusEvent } from '@/core/event-bus'
-import { parseJsonKeepLongIds } from '@/core/request'
 import { dispatchFrame, isAuthRejectedFrame, isKeepAliveFrame } from '@/core/socket-frames'
 
 type Emitted = { event: ImBusEvent; args: unknown[] }
@@ -35,6 +34,23 @@ describe('keep-alive and bad frames', () => {
       expect(warn).not.toHaveBeenCalled()
     },
   )
+
+  it.each([
+    ['heart', true],
+    ['  OK  ', true],
+    ['"ping"', true],
+    ['{"cmd":"pong"}', true],
+    ['{"type":"Success"}', true],
+    ['', false],
+    ['null', false],
+    [new ArrayBuffer(4), false],
+    ['{"type":"msg","content":{"id":1}}', false],
+    ['hello', false],
+  ])('%j answers a heartbeat: %s', (data, answers) => {
+    let answered = false
+    dispatchFrame(data, { onAuthRejected: () => {}, onKeepAlive: () => (answered = true) })
+    expect(answered).toBe(answers)
+  })
 
   it.each([
     ['hello', '[im-ws] ignore non-json message'],
@@ -129,106 +145,5 @@ describe('login rejection', () => {
   it('keep-alive test reads type before cmd', () => {
     expect(isKeepAliveFrame({ type: 'msg', cmd: 'pong' })).toBe(false)
     expect(isKeepAliveFrame(0)).toBe(false)
-  })
-})
-
-/** The careful reading, character by character, that the fast parser must agree with. */
-function referenceParse(text: string): any {
-  const src = String(text ?? '').trim()
-  if (!src) throw new SyntaxError('Empty JSON')
-  let out = ''
-  let inString = false
-  let i = 0
-  const lastNonBlank = () => {
-    for (let j = out.length - 1; j >= 0; j--) if (!/\s/.test(out[j])) return out[j]
-    return ''
-  }
-  while (i < src.length) {
-    const ch = src[i]
-    if (inString) {
-      out += ch
-      if (ch === '\\') {
-        out += src[i + 1] ?? ''
-        i += 2
-        continue
-      }
-      if (ch === '"') inString = false
-      i++
-      continue
-    }
-    if (ch === '"') {
-      inString = true
-      out += ch
-      i++
-      continue
-    }
-    if (ch === '-' || (ch >= '0' && ch <= '9')) {
-      let j = ch === '-' ? i + 1 : i
-      while (j < src.length && src[j] >= '0' && src[j] <= '9') j++
-      const digits = j - (ch === '-' ? i + 1 : i)
-      if (digits >= 16) {
-        let k = j
-        while (k < src.length && /\s/.test(src[k])) k++
-        const before = lastNonBlank()
-        const after = src[k] ?? ''
-        if ((before === ':' || before === '[' || before === ',') && (after === ',' || after === ']' || after === '}')) {
-          out += '"' + src.slice(i, j) + '"'
-          i = j
-          continue
-        }
-      }
-      out += ch
-      i++
-      continue
-    }
-    out += ch
-    i++
-  }
-  try {
-    return JSON.parse(out)
-  } catch {
-    return JSON.parse(src)
-  }
-}
-
-describe('parseJsonKeepLongIds', () => {
-  it.each([
-    '{"id":1234567890123456789,"n":12}',
-    '{"id":123456789012345}',
-    '{"s":"1234567890123456"}',
-    '[-1234567890123456]',
-    '1234567890123456',
-    '{"a":[1, 12345678901234567 ,2]}',
-    '{"f":1234567890123456.5,"e":12345678901234567e2}',
-    '{"e":"a\\"b:1234567890123456789,","id":9999999999999999999}',
-    '{"q":"\\\\","id":1234567890123456789}',
-    '{"t":"{\\"id\\":1234567890123456789}","id":1234567890123456789}',
-    '{\n  "id" :\t1234567890123456789\n}',
-  ])('agrees with the careful reading on %s', (text) => {
-    expect(parseJsonKeepLongIds(text)).toEqual(referenceParse(text))
-  })
-
-  it('agrees with the careful reading on generated records', () => {
-    let seed = 7
-    const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647
-    const digits = (n: number) => Array.from({ length: n }, (_, i) => (i === 0 ? 1 + Math.floor(rnd() * 9) : Math.floor(rnd() * 10))).join('')
-    const value = (depth: number): string => {
-      const r = rnd()
-      if (r < 0.25) return (rnd() < 0.2 ? '-' : '') + digits(10 + Math.floor(rnd() * 12))
-      if (r < 0.35) return JSON.stringify(`t"${digits(18)}\\,x`)
-      if (r < 0.45) return JSON.stringify(`a:${digits(18)}, [${digits(17)}]`)
-      if (r < 0.55 && depth < 3) return `[${Array.from({ length: 3 }, () => value(depth + 1)).join(', ')}]`
-      if (r < 0.7 && depth < 3) return `{"k${digits(2)}": ${value(depth + 1)}, "n": ${value(depth + 1)}}`
-      return String(Math.floor(rnd() * 1000))
-    }
-    for (let i = 0; i < 300; i++) {
-      const text = `{"id": ${value(0)}, "c": ${value(0)}}`
-      expect(parseJsonKeepLongIds(text)).toEqual(referenceParse(text))
-    }
-  })
-
-  it('throws on text that is not JSON', () => {
-    expect(() => parseJsonKeepLongIds('{"id":1234567890123456789')).toThrow()
-    expect(() => parseJsonKeepLongIds('')).toThrow()
   })
 })

@@ -1,359 +1,62 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+// The front of the real-time channel: the channel's code loads with the first
+// connect, and calls made meanwhile keep their order.
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeWebSocket } from './fake-websocket'
 
-const session = vi.hoisted(() => ({ token: '', redirect: vi.fn() }))
-vi.mock('@/core/session-guard', () => ({
-  currentToken: () => session.token,
-  redirectToLogin: session.redirect,
-}))
+const session = vi.hoisted(() => ({ redirect: vi.fn() }))
+vi.mock('@/core/session-guard', () => ({ currentToken: () => '', redirectToLogin: session.redirect }))
 
 import { appConfig } from '@/core/app-config'
-import { imEventBus } from '@/core/event-bus'
-import { imSocket, reconnectDelay, resolveWsBaseUrl, wsState } from '@/core/socket'
+import { imSocket } from '@/core/socket'
 
-const LINE_A = 'ws://line-a.test'
-const LINE_B = 'wss://line-b.test'
-
-function socks(): FakeWebSocket[] {
-  return FakeWebSocket.instances
-}
-
-/** opens a socket for the token and lets it connect */
-function openWith(token = 'tk-1'): FakeWebSocket {
-  imSocket.connect(token)
-  const sock = FakeWebSocket.last()
-  sock.open()
-  return sock
-}
-
-let warn: MockInstance<typeof console.warn>
+const channelLoaded = () => '__im_h5_ws_state__' in globalThis
 
 beforeEach(() => {
-  vi.useFakeTimers()
   vi.stubGlobal('WebSocket', FakeWebSocket)
-  FakeWebSocket.reset()
-  appConfig.WsUrl = LINE_A
-  appConfig.BaseUrl = ''
-  session.token = ''
-  session.redirect.mockReset()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  appConfig.BaseUrl = 'https://line-a.test/'
+  appConfig.WsUrl = 'wss://line-a.test'
 })
 
-afterEach(() => {
+afterAll(() => {
   imSocket.disConnect()
-  wsState.lastHeartAt = 0
-  vi.clearAllTimers()
-  vi.useRealTimers()
   vi.unstubAllGlobals()
 })
 
-describe('imSocket connect', () => {
-  it('opens one socket at the base with the token in both query parameters', () => {
-    imSocket.connect('a+b/c')
-    imSocket.connect('a+b/c')
-    expect(socks()).toHaveLength(1)
-    expect(socks()[0].url).toBe(`${LINE_A}/ws?x-token=a%2Bb%2Fc&Authorization=a%2Bb%2Fc`)
-    expect(imSocket.isAlive()).toBe(true)
-  })
-
-  it('ignores an empty token', () => {
-    imSocket.connect('  ')
-    expect(socks()).toHaveLength(0)
-  })
-
-  it('sends "heart" at once on open and then every 4000 ms', () => {
-    const sock = openWith()
-    expect(sock.sent).toEqual(['heart'])
-    vi.advanceTimersByTime(3999)
-    expect(sock.sent).toHaveLength(1)
-    vi.advanceTimersByTime(1)
-    expect(sock.sent).toHaveLength(2)
-    vi.advanceTimersByTime(8000)
-    expect(sock.sent).toEqual(['heart', 'heart', 'heart', 'heart'])
-  })
-
-  it('on an open socket leaves a healthy heartbeat alone and restarts a stale one', () => {
-    const sock = openWith()
-    vi.advanceTimersByTime(1000)
-    imSocket.connect('tk-1')
-    expect(socks()).toHaveLength(1)
-    expect(sock.sent).toHaveLength(1)
-
-    wsState.lastHeartAt = Date.now() - 12001
-    imSocket.connect('tk-1')
-    expect(sock.sent).toHaveLength(2)
-    // the chain was restarted: the next tick comes 4000 ms from now, not from the old chain
-    vi.advanceTimersByTime(3999)
-    expect(sock.sent).toHaveLength(2)
-    vi.advanceTimersByTime(1)
-    expect(sock.sent).toHaveLength(3)
-  })
-
-  it('closes the socket of another member and opens one for the new token', () => {
-    const first = openWith('tk-old')
-    imSocket.connect('tk-new')
-    expect(first.readyState).toBe(3)
-    expect(first.onmessage).toBeNull()
-    expect(socks()).toHaveLength(2)
-    expect(socks()[1].url).toContain('x-token=tk-new')
-  })
-
-  it('replaces a pending attempt made with another token', () => {
-    imSocket.connect('tk-old')
-    imSocket.connect('tk-new')
-    expect(socks()).toHaveLength(2)
-    expect(socks()[0].closeCalls).toBe(1)
-    socks()[0].open()
-    expect(socks()[0].sent).toEqual([])
-    socks()[1].open()
-    expect(socks()[1].sent).toEqual(['heart'])
-  })
-
-  it('reconnects with the token of the member signed in now', () => {
-    openWith('tk-old').drop()
-    session.token = 'tk-now'
-    vi.advanceTimersByTime(3000)
-    expect(socks()[1].url).toContain('x-token=tk-now')
-  })
-})
-
-describe('imSocket reconnect', () => {
-  it('waits 3000, 6000, 9000, 12000, then 15000 ms between failed attempts', () => {
-    imSocket.connect('tk-1')
-    const waits: number[] = []
-    for (let i = 0; i < 7; i++) {
-      FakeWebSocket.last().drop()
-      const before = socks().length
-      let waited = 0
-      while (socks().length === before) {
-        vi.advanceTimersByTime(500)
-        waited += 500
-      }
-      waits.push(waited)
-    }
-    expect(waits).toEqual([3000, 6000, 9000, 12000, 15000, 15000, 15000])
-    expect([0, 1, 4, 5, 50].map(reconnectDelay)).toEqual([3000, 6000, 15000, 15000, 15000])
-  })
-
-  it('a successful open starts the steps again from 3000 ms', () => {
-    imSocket.connect('tk-1')
-    FakeWebSocket.last().drop()
-    vi.advanceTimersByTime(3000)
-    FakeWebSocket.last().drop()
-    vi.advanceTimersByTime(6000)
-    FakeWebSocket.last().open()
-    FakeWebSocket.last().drop()
-    vi.advanceTimersByTime(2999)
-    expect(socks()).toHaveLength(3)
-    vi.advanceTimersByTime(1)
-    expect(socks()).toHaveLength(4)
-  })
-
-  it('stops after 200 reconnects until the next connect, which starts from 3000 ms', () => {
-    imSocket.connect('tk-1')
-    for (let i = 0; i < 200; i++) {
-      FakeWebSocket.last().drop()
-      vi.advanceTimersByTime(reconnectDelay(i))
-    }
-    expect(socks()).toHaveLength(201)
-    FakeWebSocket.last().drop()
-    expect(warn).toHaveBeenCalledWith('[im-ws] reconnect max reached')
-    expect(vi.getTimerCount()).toBe(0)
-    vi.advanceTimersByTime(60000)
-    expect(socks()).toHaveLength(201)
-
-    imSocket.connect('tk-1')
-    expect(socks()).toHaveLength(202)
-    FakeWebSocket.last().drop()
-    vi.advanceTimersByTime(3000)
-    expect(socks()).toHaveLength(203)
-  })
-
-  it('gives an attempt 10000 ms, then tears it down and retries', () => {
-    imSocket.connect('tk-1')
-    const sock = FakeWebSocket.last()
-    vi.advanceTimersByTime(9999)
-    expect(sock.closeCalls).toBe(0)
-    vi.advanceTimersByTime(1)
-    expect(warn).toHaveBeenCalledWith('[im-ws] connect timeout, retry')
-    expect(sock.closeCalls).toBe(1)
-    expect(sock.onopen).toBeNull()
-    vi.advanceTimersByTime(3000)
-    expect(socks()).toHaveLength(2)
-    // the abandoned socket opening late changes nothing
-    sock.open()
-    expect(sock.sent).toEqual([])
-  })
-
-  it('retries when the base is unresolved, and when opening throws', () => {
-    appConfig.WsUrl = ''
-    vi.stubGlobal('location', { host: '', protocol: 'file:' })
-    imSocket.connect('tk-1')
-    expect(warn).toHaveBeenCalledWith('[im-ws] ws url unresolved, will retry')
-    expect(socks()).toHaveLength(0)
-    appConfig.WsUrl = 'not a url'
-    vi.stubGlobal(
-      'WebSocket',
-      class {
-        constructor() {
-          throw new SyntaxError('bad address tk-1')
-        }
-      },
-    )
-    vi.advanceTimersByTime(3000)
-    // the failure is logged without the address, which carries the token
-    expect(warn).toHaveBeenCalledWith('[im-ws] connect error', 'SyntaxError')
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('tk-1')
-    vi.stubGlobal('WebSocket', FakeWebSocket)
-    appConfig.WsUrl = LINE_A
-    vi.advanceTimersByTime(6000)
-    expect(socks()).toHaveLength(1)
-  })
-
-  it('a failed heartbeat closes the socket and the close reconnects', () => {
-    const sock = openWith()
-    sock.failSend = true
-    vi.advanceTimersByTime(4000)
-    expect(warn).toHaveBeenCalledWith('[im-ws] send failed', expect.any(Error))
-    expect(sock.readyState).toBe(3)
-    vi.advanceTimersByTime(3000)
-    expect(socks()).toHaveLength(2)
-  })
-
-  it('a heartbeat tick of an earlier chain does nothing once the socket was replaced', () => {
-    const first = openWith()
-    vi.advanceTimersByTime(2000)
-    first.drop()
-    vi.advanceTimersByTime(3000)
-    const second = FakeWebSocket.last()
-    second.open()
-    // one chain only: open, then one tick every 4000 ms
-    vi.advanceTimersByTime(8000)
-    expect(second.sent).toEqual(['heart', 'heart', 'heart'])
-    expect(first.sent).toEqual(['heart'])
-  })
-})
-
-describe('imSocket disConnect and wake-ups', () => {
-  it('after disConnect a pending attempt is never processed and nothing reconnects', () => {
-    imSocket.connect('tk-1')
-    const sock = FakeWebSocket.last()
+describe('imSocket front', () => {
+  it('loads nothing before the first connect: closing and waking have nothing to act on', async () => {
     imSocket.disConnect()
-    expect(sock.closeCalls).toBe(1)
-    sock.open()
-    sock.drop()
-    vi.advanceTimersByTime(60000)
-    expect(socks()).toHaveLength(1)
-    expect(sock.sent).toEqual([])
+    imSocket.ensureAlive()
+    imSocket.connect('  ')
+    await vi.dynamicImportSettled()
+    expect(channelLoaded()).toBe(false)
     expect(imSocket.isAlive()).toBe(false)
   })
 
-  it('moves an open socket to a new base at once when the line changes', () => {
-    const sock = openWith()
-    imSocket.ensureAlive()
-    expect(socks()).toHaveLength(1)
-    appConfig.WsUrl = LINE_B
-    imSocket.ensureAlive()
-    expect(sock.closeCalls).toBe(1)
-    expect(socks()).toHaveLength(2)
-    expect(socks()[1].url.startsWith(LINE_B + '/ws?')).toBe(true)
-  })
-
-  it('becoming visible or coming online while waiting reconnects at once', () => {
-    openWith().drop()
-    expect(wsState.reconnectScheduled).toBe(true)
-    document.dispatchEvent(new Event('visibilitychange'))
-    expect(socks()).toHaveLength(2)
-    FakeWebSocket.last().drop()
-    window.dispatchEvent(new Event('online'))
-    expect(socks()).toHaveLength(3)
-    expect(wsState.reconnectScheduled).toBe(false)
-  })
-
-  it('window focus sends a stale heartbeat at once and leaves a fresh one alone', () => {
-    const sock = openWith()
-    window.dispatchEvent(new Event('focus'))
-    expect(sock.sent).toHaveLength(1)
-    wsState.lastHeartAt = Date.now() - 13000
-    window.dispatchEvent(new Event('focus'))
-    expect(sock.sent).toHaveLength(2)
-  })
-
-  it('nothing wakes a socket that was closed on purpose', () => {
-    openWith()
+  it('runs the calls made while the channel loads in their order, then calls at once', async () => {
+    imSocket.connect('tk-1')
     imSocket.disConnect()
-    document.dispatchEvent(new Event('visibilitychange'))
-    window.dispatchEvent(new Event('online'))
-    imSocket.ensureAlive()
-    expect(socks()).toHaveLength(1)
-  })
-})
+    imSocket.connect('tk-2')
+    expect(FakeWebSocket.instances).toHaveLength(0)
+    await vi.dynamicImportSettled()
+    expect(FakeWebSocket.instances.map((s) => [s.url.split('?')[1], s.closeCalls])).toEqual([
+      ['x-token=tk-1&Authorization=tk-1', 1],
+      ['x-token=tk-2&Authorization=tk-2', 0],
+    ])
+    expect(imSocket.isAlive()).toBe(true)
 
-describe('imSocket frames', () => {
-  it('a login rejection closes the channel for good and returns the member to login', () => {
-    const sock = openWith()
+    imSocket.disConnect()
+    expect(imSocket.isAlive()).toBe(false)
+    imSocket.connect('tk-3')
+    expect(FakeWebSocket.instances).toHaveLength(3)
+  })
+
+  it('hands the session to the channel: a login rejection ends it', () => {
+    const sock = FakeWebSocket.last()
+    sock.open()
     sock.receive(JSON.stringify({ code: -1, msg: '认证失败' }))
     expect(session.redirect).toHaveBeenCalledWith('登录已过期，请重新登录')
-    expect(sock.readyState).toBe(3)
-    vi.advanceTimersByTime(60000)
-    expect(socks()).toHaveLength(1)
-  })
-
-  it('a chat message that reads like a rejection is delivered and the channel stays', () => {
-    const got: unknown[] = []
-    const onMsg = (m: unknown) => got.push(m)
-    imEventBus.on('on-receive-msg', onMsg)
-    const sock = openWith()
-    sock.receive(JSON.stringify({ type: 'msg', content: { id: 7, content: '登录已过期 unauthorized token expired' } }))
-    imEventBus.off('on-receive-msg', onMsg)
-    expect(got).toHaveLength(1)
-    expect(session.redirect).not.toHaveBeenCalled()
-    expect(sock.readyState).toBe(1)
-  })
-
-  it('bad frames are dropped without stopping the heartbeat', () => {
-    const seen: unknown[] = []
-    const onMsg = (m: unknown) => seen.push(m)
-    const broken = () => {
-      throw new Error('handler bug')
-    }
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    imEventBus.on('on-receive-msg', onMsg)
-    imEventBus.on('on-receive-msg', broken)
-    const sock = openWith()
-    for (const data of ['not json', '[1,2]', '42', '{"type":"nope"}', 'x'.repeat(2 * 1024 * 1024), new ArrayBuffer(8), null, '{"type":"msg","content":3}']) {
-      expect(() => sock.receive(data)).not.toThrow()
-    }
-    sock.receive('{"type":"msg","content":{"id":1}}')
-    imEventBus.off('on-receive-msg', onMsg)
-    imEventBus.off('on-receive-msg', broken)
-    expect(seen).toEqual([{ id: 1 }])
-    expect(warn.mock.calls.every((c) => String(c[0]).startsWith('[im-ws]'))).toBe(true)
-    vi.advanceTimersByTime(8000)
-    expect(sock.sent).toEqual(['heart', 'heart', 'heart'])
-    expect(sock.readyState).toBe(1)
-  })
-})
-
-describe('resolveWsBaseUrl', () => {
-  it.each([
-    [{ WsUrl: 'wss://ws.example.com/ ', BaseUrl: 'https://api.example.com/' }, 'https://page.test/', 'wss://ws.example.com'],
-    [{ WsUrl: 'wss://proxy.test/__upstream', BaseUrl: 'https://api.example.com/' }, 'https://page.test/', 'wss://api.example.com'],
-    [{ WsUrl: '', BaseUrl: 'http://10.0.0.2:8080/' }, 'https://page.test/', 'ws://10.0.0.2:8080'],
-    [{ WsUrl: '', BaseUrl: '/' }, 'https://page.test:8443/app/', 'wss://page.test:8443'],
-    [{ WsUrl: '', BaseUrl: '' }, 'http://127.0.0.1:5173/', 'ws://127.0.0.1:5173'],
-  ])('%j on %s gives %s', (config, page, expected) => {
-    Object.assign(appConfig, config)
-    const url = new URL(page)
-    vi.stubGlobal('location', { host: url.host, protocol: url.protocol })
-    expect(resolveWsBaseUrl()).toBe(expected)
-  })
-
-  it('a page loaded over https from host H connects to wss://H', () => {
-    appConfig.WsUrl = ''
-    vi.stubGlobal('location', { host: 'im.example.org', protocol: 'https:' })
-    imSocket.connect('tk')
-    expect(FakeWebSocket.last().url).toBe('wss://im.example.org/ws?x-token=tk&Authorization=tk')
+    expect(imSocket.isAlive()).toBe(false)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { downloadMediaFile, saveMediaToDevice } from '@/platform/media/device-save'
+import { dataUrlToFile, downloadMediaFile, saveMediaToDevice } from '@/platform/media/device-save'
 
 const UA = {
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Safari/604.1',
@@ -128,5 +128,16 @@ describe('downloadMediaFile', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:app/1')
     expect(clicked[0].isConnected).toBe(false)
+  })
+})
+
+describe('dataUrlToFile', () => {
+  it.each([
+    ['data:image/png;base64,iVBORw==', 'image/png', 4],
+    ['data:;base64,/9j/AA==', 'image/jpeg', 4],
+    ['data:text/plain,a%20b', 'text/plain', 3],
+  ])('%s', async (dataUrl, type, size) => {
+    const file = dataUrlToFile(dataUrl, 'face-1.jpg')
+    expect([file.name, file.type, file.size]).toEqual(['face-1.jpg', type, size])
   })
 })
