@@ -4,6 +4,7 @@
 import { normalizeMessage } from '@/api/im/normalize'
 import { RedPacketScene, RedPacketType, type RedPacket, type RedPacketSendRequest } from '@/api/im/red-packet'
 import { MessageType, TargetType, type ChatMessage } from '@/api/im/records'
+import { formatPlain } from '@/core/money'
 import { amountOf } from '@/core/validation'
 import { readText } from '@/core/utils/records'
 
@@ -68,14 +69,10 @@ export function amountInCents(text: string): number | undefined {
   return Math.round(n * 100)
 }
 
-export function centsText(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
-}
-
 /** The total line: the rounded amount, "0.00" for one that is not a number of 0 or more. */
 export function totalText(amountText: string): string {
   const cents = amountInCents(amountText)
-  return cents === undefined || cents < 0 ? '0.00' : centsText(cents)
+  return cents === undefined || cents < 0 ? '0.00' : formatPlain(cents / 100)
 }
 
 /** The recipient as the row and the dialog name it: a server record's name, else its id. */
@@ -131,7 +128,7 @@ export function checkRedPacket(state: RedSendState): RedSendCheck {
   return {
     ok: true,
     title: targetTitle(state.mode, state.target),
-    amountText: centsText(cents),
+    amountText: formatPlain(cents / 100),
     request: {
       targetId,
       scene: group ? RedPacketScene.Group : RedPacketScene.User,

@@ -1,21 +1,12 @@
 // How the wallet screen shows its numbers and ledger rows.
 import type { LedgerEntry } from '@/api/wallet'
 import { readNumber, readText } from '@/api/types'
+import { formatMoney, MINUS_SIGN } from '@/core/money'
 import { transType } from '@/core/utils/trans-type'
-
-export const MINUS = '\u2212'
-
-// LOCAL STAND-IN for the money formatter of core/money, which is not there yet:
-// the wallet screens take it from here until then.
-/** Yuan in the Chinese locale with two decimals and group separators; a loss gets the minus sign U+2212. */
-export function formatYuan(amount: number): string {
-  const text = Math.abs(amount).toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
-  return amount < 0 && text !== '0.00' ? MINUS + text : text
-}
 
 /** The balance line: "--" until a wallet was read. */
 export function balanceText(balance: number | null): string {
-  return `¥ ${balance === null ? '--' : formatYuan(balance)}`
+  return `¥ ${balance === null ? '--' : formatMoney(balance)}`
 }
 
 /** How many times the balance's type size steps down: at 7 and at 9 digits of its whole part. */
@@ -45,7 +36,7 @@ export function ledgerRowView(row: LedgerEntry): LedgerRowView {
     key: readText(row.id) || readText(row.bizId),
     title: remark || transType(row.changeType, {}),
     time,
-    amount: (negative ? MINUS : '+') + formatYuan(Math.abs(amount)),
+    amount: (negative ? MINUS_SIGN : '+') + formatMoney(Math.abs(amount)),
     unit: readText(row.assetType).toLowerCase() === 'points' ? '金币' : '元',
     kind: direction === 1 ? 'income' : direction === 2 ? 'expense' : '',
   }
