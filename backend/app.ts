@@ -11,6 +11,8 @@ export interface RecordedRequest {
   query: Record<string, string>
   headers: Record<string, string | string[] | undefined>
   body: unknown
+  /** the body as sent (empty for multipart uploads): long ids keep every digit here */
+  raw: string
   origin: string
   at: number
 }

@@ -50,15 +50,15 @@ export const DEMO_MEMBERS: Member[] = [
     password: 'service123',
     name: '澜川客服',
     avatar: '',
-    type: 'customer_service',
+    type: 'Official_customer',
     inviteCode: 'LC0003',
     hasTradePwd: false,
   },
   {
-    id: '1790000000000000004',
+    id: '1789000000000000004',
     phone: '13900000004',
-    password: 'staff1234',
-    name: '周宁',
+    password: 'staff123',
+    name: '澜川运营',
     avatar: '',
     type: 'staff',
     inviteCode: 'LC0004',
@@ -134,8 +134,6 @@ export function seedState(origins: readonly string[]): SeedState {
 
 /** The old trade password of a member who never set one, when the environment gives none. */
 export const DEMO_INITIAL_TRADE_PASSWORD = '246810'
-
-export const DEMO_STAFF = DEMO_MEMBERS[3]
 
 export interface LedgerRow {
   id: number
@@ -215,7 +213,7 @@ function staffLedger(): LedgerRow[] {
     const row: LedgerRow = {
       id,
       bizId: `B${20260500 + id}`,
-      memberId: DEMO_STAFF.id,
+      memberId: STAFF_MEMBER.id,
       changeType,
       assetType,
       direction,
@@ -231,7 +229,7 @@ function staffLedger(): LedgerRow[] {
 }
 
 export function seedMoney(): MoneyState {
-  const staff = DEMO_STAFF.id
+  const staff = STAFF_MEMBER.id
   return {
     ledger: [
       ...staffLedger(),
@@ -379,7 +377,7 @@ function seedWallets(): Record<string, WalletSeed> {
     [DEMO_MEMBERS[1].id]: { balance: 1000, points: 0, tradePassword: '' },
     // customer service sends red packets to its friend 林晓 and the all-members group
     [DEMO_MEMBERS[2].id]: { balance: 300, points: 0, tradePassword: '' },
-    [DEMO_STAFF.id]: { balance: 1234.5, points: 860, tradePassword: DEMO_TRADE_PASSWORD },
+    [STAFF_MEMBER.id]: { balance: 1234.5, points: 860, tradePassword: DEMO_TRADE_PASSWORD },
   }
 }
 
@@ -518,6 +516,8 @@ export interface SeedGroup {
   ownerId: string
   /** empty for the all-members group "1": every member belongs to it */
   memberIds: string[]
+  /** roles, switches and announcements (see the groups section); made on first use when missing */
+  detail?: SeedGroupDetail
 }
 
 export interface SeedFriendship {
@@ -591,6 +591,7 @@ export interface MessagingSeed {
   applies: SeedFriendApply[]
   messages: SeedMessage[]
   chats: SeedChat[]
+  /** none unless a test or the demo sets one (see demoPopupNotice) */
   popupNotice: SeedPopupNotice | null
   systemNotify: Record<string, unknown> | null
   /** conversations in which sending answers 1001 (closed), by conversation key */
@@ -609,6 +610,20 @@ export function serverTime(ms: number): string {
 }
 
 const textContent = (text: string, id: number) => JSON.stringify([{ type: 'text', content: text, id }])
+
+/** The platform notice of the demo: a pop-up over the chat list once set with controls.im.setPopupNotice. */
+export function demoPopupNotice(now = Date.now()): SeedPopupNotice {
+  return {
+    noticeId: '1797000000000000901',
+    noticeTitle: '平台公告',
+    noticeContent: '<p>欢迎使用<b>澜川 IM</b>。</p><ul><li>本周五 22:00 至 23:00 系统维护</li><li>维护期间暂停提现</li></ul>',
+    noticeType: '1',
+    effectiveDate: serverTime(now - 86400000).slice(0, 10),
+    effectiveDays: 30,
+    status: '0',
+    createTime: serverTime(now - 86400000),
+  }
+}
 
 export function seedMessaging(now = Date.now()): MessagingSeed {
   const [lin, chen, service] = DEMO_MEMBERS.map((m) => m.id)
@@ -686,6 +701,7 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
   chat(chen, productGroup, 'group', { readSeq: 1 })
   chat(service, lin, 'user')
   chat(service, ALL_MEMBERS_GROUP_ID, 'group')
+  seedGroupArea({ groups, friendships })
 
   return {
     groups,
@@ -693,16 +709,8 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
     applies,
     messages,
     chats,
-    popupNotice: {
-      noticeId: '1797000000000000901',
-      noticeTitle: '平台公告',
-      noticeContent: '<p>欢迎使用<b>澜川 IM</b>。</p><ul><li>本周五 22:00 至 23:00 系统维护</li><li>维护期间暂停提现</li></ul>',
-      noticeType: '1',
-      effectiveDate: serverTime(now - 86400000).slice(0, 10),
-      effectiveDays: 30,
-      status: '0',
-      createTime: serverTime(now - 86400000),
-    },
+    // a notice would cover the chat list in every test that lands there
+    popupNotice: null,
     systemNotify: { id: '1797000000000000902', notifyTitle: '系统维护通知', notifyContent: '本周五 22:00 至 23:00 系统维护。', createTime: minutes(600) },
     closed: new Set(),
     nextId,
@@ -776,4 +784,159 @@ function seedRealNameRecords(): Record<string, RealNameRecord> {
       certTime: '2025-05-21T14:05:00',
     }),
   ])
+}
+
+// ---- Groups: members with roles and states, switches, announcements -----------
+// The group of 林晓 (owner) has an admin, six active members and one member
+// each who quit and was kicked, listed among the first ones; the official group
+// of customer service has 陈默 as a plain member. The staff member 澜川运营 has
+// two friends to pick when creating a group.
+
+export const GROUP_MEMBER_ROLE = { Owner: 1, Admin: 2, Member: 3 } as const
+export const GROUP_MEMBER_STATE = { Normal: 1, Quit: 2, Kicked: 3 } as const
+
+export interface SeedGroupMember {
+  userId: string
+  /** 1 owner, 2 admin, 3 member */
+  role: number
+  /** 1 normal, 2 quit, 3 kicked */
+  status: number
+  joinTime: string
+  /** for people who are not demo members: what their member record shows */
+  name?: string
+  phone?: string
+  muteUntil?: string
+  isPermanentlyMute?: boolean
+}
+
+export interface SeedGroupNotify {
+  id: string
+  notifyTitle: string
+  notifyContent: string
+  createBy: string
+  createTime: string
+  updateTime?: string
+}
+
+export interface SeedGroupDetail {
+  members: SeedGroupMember[]
+  introduction: string
+  notice: string
+  createTime: string
+  /** 1 normal, 2 dissolved */
+  status: number
+  isMute: boolean
+  isAddFriends: boolean
+  isViewContact: boolean
+  isClearMessages: boolean
+  muteUntil?: string
+  /** newest first */
+  notifies: SeedGroupNotify[]
+}
+
+export const STAFF_MEMBER = DEMO_MEMBERS[3]
+export const OWNED_GROUP_ID = '1793100000000000201'
+export const OFFICIAL_GROUP_ID = '1793200000000000301'
+export const GROUP_CREATE_TIME = '2024-05-01 10:00:00'
+
+/** People in the seeded groups who never sign in. */
+export const GROUP_PEOPLE = {
+  zhang: { userId: '1788100000000000011', name: '张悦', phone: '13700000011' },
+  wang: { userId: '1788200000000000012', name: '王磊', phone: '13700000012' },
+  zhao: { userId: '1788300000000000013', name: '赵晴', phone: '13700000013' },
+  sun: { userId: '1788400000000000014', name: '孙浩', phone: '13700000014' },
+  li: { userId: '1788500000000000015', name: '李想', phone: '13700000015' },
+  zhou: { userId: '1788600000000000016', name: '周宁', phone: '13700000016' },
+} as const
+
+export function seedGroupDetail(createTime: string, members: SeedGroupMember[], extra: Partial<SeedGroupDetail> = {}): SeedGroupDetail {
+  return {
+    members,
+    introduction: '',
+    notice: '',
+    createTime,
+    status: 1,
+    isMute: false,
+    isAddFriends: true,
+    isViewContact: false,
+    isClearMessages: false,
+    notifies: [],
+    ...extra,
+  }
+}
+
+// The seeded groups have no chats of their own, so the seeded chat lists stay as
+// they are; a test that needs one sends into the group through controls.im.send.
+function seedGroupArea({ groups, friendships }: { groups: SeedGroup[]; friendships: SeedFriendship[] }): void {
+  const [lin, chen, service, staff] = DEMO_MEMBERS.map((m) => m.id)
+  const p = GROUP_PEOPLE
+  const at = GROUP_CREATE_TIME
+  const person = (who: { userId: string; name: string; phone: string }, role: number, status = 1) => ({ ...who, role, status, joinTime: at })
+  const demo = (userId: string, role: number) => ({ userId, role, status: 1, joinTime: at })
+
+  const owned: SeedGroupMember[] = [
+    demo(lin, GROUP_MEMBER_ROLE.Owner),
+    person(p.zhang, GROUP_MEMBER_ROLE.Admin),
+    person(p.li, GROUP_MEMBER_ROLE.Member, GROUP_MEMBER_STATE.Quit),
+    demo(chen, GROUP_MEMBER_ROLE.Member),
+    person(p.zhou, GROUP_MEMBER_ROLE.Member, GROUP_MEMBER_STATE.Kicked),
+    person(p.wang, GROUP_MEMBER_ROLE.Member),
+    person(p.zhao, GROUP_MEMBER_ROLE.Member),
+    person(p.sun, GROUP_MEMBER_ROLE.Member),
+  ]
+  groups.push({
+    id: OWNED_GROUP_ID,
+    name: '澜川运营群',
+    avatar: '',
+    type: 0,
+    ownerId: lin,
+    memberIds: [lin, p.zhang.userId, chen, p.wang.userId, p.zhao.userId, p.sun.userId],
+    detail: seedGroupDetail(at, owned, {
+      introduction: '运营日常沟通',
+      isClearMessages: true,
+      notifies: [
+        {
+          id: '1793100000000000291',
+          notifyTitle: '本周例会',
+          notifyContent: '周五下午三点在三楼会议室开例会。',
+          createBy: p.zhang.userId,
+          createTime: '2024-05-06 09:30:00',
+        },
+      ],
+    }),
+  })
+
+  const official: SeedGroupMember[] = [
+    demo(service, GROUP_MEMBER_ROLE.Owner),
+    person(p.wang, GROUP_MEMBER_ROLE.Member),
+    demo(staff, GROUP_MEMBER_ROLE.Admin),
+    demo(chen, GROUP_MEMBER_ROLE.Member),
+    person(p.zhao, GROUP_MEMBER_ROLE.Member),
+    person(p.sun, GROUP_MEMBER_ROLE.Member),
+  ]
+  groups.push({
+    id: OFFICIAL_GROUP_ID,
+    name: '澜川官方服务群',
+    avatar: '',
+    type: 1,
+    ownerId: service,
+    memberIds: official.map((m) => m.userId),
+    detail: seedGroupDetail(at, official, {
+      notifies: [
+        {
+          id: '1793200000000000391',
+          notifyTitle: '服务时间',
+          notifyContent: '客服服务时间为每天 9:00 至 21:00。',
+          createBy: service,
+          createTime: '2024-05-02 10:00:00',
+        },
+      ],
+    }),
+  })
+
+
+  friendships.push(
+    { id: '1794000000000000031', ownerId: staff, friendId: lin },
+    { id: '1794000000000000032', ownerId: staff, friendId: chen },
+  )
 }

@@ -5,6 +5,7 @@ import type { BackendApp, Handler, Reply, RequestContext } from '../app.ts'
 import { rawNumber, toJson, type RawNumber } from '../json.ts'
 import {
   ALL_MEMBERS_GROUP_ID,
+  demoPopupNotice,
   seedMessaging,
   serverTime,
   type Member,
@@ -92,7 +93,7 @@ function createArea(app: BackendApp): ImArea {
       return pushToMember(app, toMemberId, { type: 'notify', content: { type: online ? 'web-online' : 'web-offline', content } })
     },
     setPopupNotice: (notice) => {
-      area.state.popupNotice = notice ? { ...seedMessaging().popupNotice!, ...notice } : null
+      area.state.popupNotice = notice ? { ...demoPopupNotice(), ...notice } : null
     },
     addGroupChats: (memberId, count) => {
       const added: SeedGroup[] = []
@@ -233,7 +234,8 @@ export function chatRecord(app: BackendApp, area: ImArea, chat: SeedChat): Recor
   let targetInfo: Record<string, unknown>
   if (chat.type === 'group') {
     const g = findGroup(area, chat.targetId)
-    targetInfo = { id: id(chat.targetId), name: g?.name ?? '', avatar: g?.avatar ?? '', type: 'group', groupType: g?.type ?? 0 }
+    // a group's kind stands in its type: it picks the badge after the name
+    targetInfo = { id: id(chat.targetId), name: g?.name ?? '', avatar: g?.avatar ?? '', type: g?.type ?? 0, groupType: g?.type ?? 0 }
   } else {
     targetInfo = { ...memberInfo(app, chat.targetId), ...(remark ? { remarkName: remark } : {}) }
   }

@@ -14,7 +14,15 @@ export const CHAT_ROUTE = '/pages/im/chat/index'
 export const ADD_FRIEND_ROUTE = '/pages/im/chat/add-friend'
 export const CHAT_SEARCH_ROUTE = '/pages/im/chat/search'
 export const MASS_SEND_ROUTE = '/pages/im/messages/mass-send'
+export const GROUP_LIST_ROUTE = '/pages/im/group/list'
 export const GROUP_CREATE_ROUTE = '/pages/im/group/create'
+export const GROUP_INFO_ROUTE = '/pages/im/group/info'
+export const GROUP_SETTINGS_ROUTE = '/pages/im/group/settings'
+export const GROUP_ANNOUNCEMENT_ROUTE = '/pages/im/group/announcement'
+export const GROUP_MEMBERS_ROUTE = '/pages/im/group/members'
+export const GROUP_MEMBER_MANAGE_ROUTE = '/pages/im/group/member-manage'
+export const GROUP_INVITE_ROUTE = '/pages/im/group/invite'
+export const PRIVATE_MEDIA_ROUTE = '/pages/im/private/media'
 export const REAL_NAME_ROUTE = '/pages/b-realname/index'
 export const WITHDRAW_ROUTE = '/pages/c-withdraw/index'
 export const CHANGE_PAYMENT_PASSWORD_ROUTE = '/pages/b-setting/change-payment-password'
@@ -57,6 +65,20 @@ export interface RedSendQuery {
 /** A referral code carried on from an invitation link. */
 export interface ReferralQuery {
   intecode?: string
+}
+
+/** A group screen's query: the group and the name to show until its record arrives. */
+export interface GroupQuery {
+  groupId: string
+  name?: string
+}
+
+export interface GroupMemberManageQuery {
+  groupId: string
+  groupName?: string
+  userId?: string
+  userName?: string
+  avatar?: string
 }
 
 export interface RegisterQuery {
@@ -104,7 +126,22 @@ export const routes = {
   addFriend: (query: { friendId?: string } = {}) => buildUrl(ADD_FRIEND_ROUTE, { friendId: query.friendId }),
   chatSearch: () => CHAT_SEARCH_ROUTE,
   massSend: () => MASS_SEND_ROUTE,
+  groupList: () => GROUP_LIST_ROUTE,
   groupCreate: () => GROUP_CREATE_ROUTE,
+  groupInfo: (query: GroupQuery) => buildUrl(GROUP_INFO_ROUTE, { groupId: query.groupId, name: query.name }),
+  groupSettings: (query: GroupQuery) => buildUrl(GROUP_SETTINGS_ROUTE, { groupId: query.groupId, name: query.name }),
+  groupAnnouncement: (query: GroupQuery) => buildUrl(GROUP_ANNOUNCEMENT_ROUTE, { groupId: query.groupId, name: query.name }),
+  groupMembers: (query: GroupQuery) => buildUrl(GROUP_MEMBERS_ROUTE, { groupId: query.groupId, name: query.name }),
+  groupInvite: (query: GroupQuery) => buildUrl(GROUP_INVITE_ROUTE, { groupId: query.groupId, name: query.name }),
+  groupMemberManage: (query: GroupMemberManageQuery) =>
+    buildUrl(GROUP_MEMBER_MANAGE_ROUTE, {
+      groupId: query.groupId,
+      groupName: query.groupName,
+      userId: query.userId,
+      userName: query.userName,
+      avatar: query.avatar,
+    }),
+  groupFiles: (query: { groupId: string }) => buildUrl(PRIVATE_MEDIA_ROUTE, { groupId: query.groupId, source: 'group' }),
   realName: () => REAL_NAME_ROUTE,
   withdraw: () => WITHDRAW_ROUTE,
   changePaymentPassword: () => CHANGE_PAYMENT_PASSWORD_ROUTE,

@@ -37,23 +37,50 @@ const POP_FALLBACK_MS = 1000
 let foreground = true
 let started = false
 
-export function registerScreens(table: Array<{ route: string; load: ScreenLoader }>): void {
+/** Finds the loader of a route that was not registered up front; undefined when the route has no screen. */
+export type ScreenFinder = (route: string) => Promise<ScreenLoader | undefined>
+
+const laterScreens = new Map<string, Component>()
+let findLaterScreen: ScreenFinder | undefined
+
+function asyncScreen(loader: () => Promise<unknown>): Component {
+  return markRaw(
+    defineAsyncComponent({
+      loader: () => loader().then((mod) => ((mod as { default?: Component })?.default ?? mod) as Component),
+      loadingComponent: PageLoadingView,
+      errorComponent: PageErrorView,
+      delay: LAZY_LOADING_DELAY,
+      timeout: LAZY_LOADING_TIMEOUT,
+    }),
+  )
+}
+
+/**
+ * The screens known at once (the first of them is the entry page) and, optionally,
+ * where every other route's screen is looked up when it is first opened: the table
+ * of the later screens then loads with the first of them, not at start-up.
+ */
+export function registerScreens(table: Array<{ route: string; load: ScreenLoader }>, findLater?: ScreenFinder): void {
   screens.clear()
-  for (const row of table) {
-    screens.set(
-      row.route,
-      markRaw(
-        defineAsyncComponent({
-          loader: () => row.load().then((mod) => ((mod as { default?: Component })?.default ?? mod) as Component),
-          loadingComponent: PageLoadingView,
-          errorComponent: PageErrorView,
-          delay: LAZY_LOADING_DELAY,
-          timeout: LAZY_LOADING_TIMEOUT,
-        }),
-      ),
-    )
-  }
+  laterScreens.clear()
+  findLaterScreen = findLater
+  for (const row of table) screens.set(row.route, asyncScreen(row.load))
   entryRoute = table[0]?.route ?? '/'
+}
+
+const missingScreen = markRaw({ render: () => h(PageErrorView) })
+
+function screenOf(route: string): Component {
+  const known = screens.get(route) ?? laterScreens.get(route)
+  if (known) return known
+  const find = findLaterScreen
+  if (!find) return missingScreen
+  const screen = asyncScreen(async () => {
+    const load = await find(route)
+    return load ? load() : PageErrorView
+  })
+  laterScreens.set(route, screen)
+  return screen
 }
 
 export function parseUrl(url: string): { route: string; query: RouteQuery; fullPath: string } {
@@ -123,8 +150,6 @@ export function resolveRedirect(url: string): { url: string; relaunch: boolean }
   return { url: current, relaunch }
 }
 
-const missingScreen = markRaw({ render: () => h(PageErrorView) })
-
 function makeEntry(url: string): PageEntry {
   const { route, query, fullPath } = parseUrl(url)
   return {
@@ -132,7 +157,7 @@ function makeEntry(url: string): PageEntry {
     route,
     query,
     fullPath,
-    component: screens.get(route) ?? missingScreen,
+    component: screenOf(route),
     active: ref(false),
     backHandlers: [],
     events: createPageEventChannel(),

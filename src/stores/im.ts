@@ -13,7 +13,7 @@ import {
 } from '@/api/im/chat-list-cache'
 import { toEpochMs } from '@/api/im/content'
 import { friendApi } from '@/api/im/friend'
-import { isMessageFrom, sameUserId, toIdString, userIdCandidates, userIdKey } from '@/api/im/ids'
+import { isMessageFrom, parseJsonTextKeepLongIds, sameUserId, toIdString, userIdCandidates, userIdKey } from '@/api/im/ids'
 import { isCustomerService } from '@/api/im/kinds'
 import { probeLoginInfo } from '@/api/im/member'
 import {
@@ -796,6 +796,16 @@ export const useImStore = defineStore('imStore', () => {
     return row
   }
 
+  /** A renamed target (a group) shows its new name on its chat row: in the target info and the row's own name. */
+  function renameChatTarget(targetId: unknown, name: string): void {
+    const row = rowsForTarget(targetId)[0]
+    if (!row) return
+    const info = parseJsonTextKeepLongIds(row.targetInfo)
+    const patch: Partial<ChatListItem> = { targetInfo: isRecord(info) ? { ...info, name } : { name } }
+    if ('name' in row) patch.name = name
+    patchChat(targetId, patch)
+  }
+
   async function markRead(targetId: unknown, readSeq?: unknown): Promise<void> {
     if (!sameUserId(currentTargetId.value, targetId)) return
     const row = patchChat(targetId, { unreadCount: 0 })
@@ -964,6 +974,7 @@ export const useImStore = defineStore('imStore', () => {
     updateChatListByMessage,
     restoreMissingChat,
     markRead,
+    renameChatTarget,
     ensureChatTargetInfo,
     createPrivateChat,
     deletePrivateChat,

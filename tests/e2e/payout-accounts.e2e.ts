@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
 import { openOnTop, openRoute, requestTo, topScreen } from './support-account.ts'
-import { DEMO_STAFF } from '../../backend/seed.ts'
+import { STAFF_MEMBER } from '../../backend/seed.ts'
 
 const LIST = '/pages/b-payment-address/index'
 const BANK_CARD = '/pages/b-payment-address/bank-card'
@@ -18,7 +18,7 @@ describe('payout accounts', () => {
   const section = (page: Page, title: string) => topScreen(page, LIST).getByTestId('payout-section').filter({ hasText: title })
 
   test('sections follow the channels by sort; a disabled one is hidden; an unknown kind cannot be added', async ({ backend, phone }) => {
-    const page = await openOnTop(phone, backend, DEMO_STAFF, LIST)
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, LIST)
     await section(page, 'USDT').getByTestId('payout-row').waitFor()
     expect(await sectionTitles(page)).toEqual(['对公账户', '银行卡', '支付宝', 'USDT'])
     // the deleted card is never listed
@@ -29,7 +29,7 @@ describe('payout accounts', () => {
   })
 
   test('a card added is read again and made the default', async ({ backend, phone }) => {
-    const page = await openOnTop(phone, backend, DEMO_STAFF, LIST)
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, LIST)
     await section(page, '银行卡').getByTestId('payout-add').tap()
     await waitForRoute(page, BANK_CARD)
     const form = topScreen(page, BANK_CARD)
@@ -52,7 +52,7 @@ describe('payout accounts', () => {
   })
 
   test('a crypto address that fails its check is refused; a good one is saved and listed on return', async ({ backend, phone }) => {
-    const page = await openOnTop(phone, backend, DEMO_STAFF, LIST)
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, LIST)
     await section(page, 'USDT').getByTestId('payout-add').tap()
     await waitForRoute(page, CRYPTO)
     const form = topScreen(page, CRYPTO)
@@ -78,7 +78,7 @@ describe('payout accounts', () => {
 
   test('an edit whose account list fails shows a retry and posts nothing', async ({ backend, phone }) => {
     backend.app.scriptNext('app/member/withdraw/address/list', { json: { code: 500, msg: '地址服务繁忙', data: null } })
-    const page = await openOnTop(phone, backend, DEMO_STAFF, `${ALIPAY_WECHAT}?id=9`)
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, `${ALIPAY_WECHAT}?id=9`)
     const form = topScreen(page, ALIPAY_WECHAT)
     await form.getByTestId('load-failed').waitFor()
     await waitForToast(page, '地址服务繁忙')
@@ -90,7 +90,7 @@ describe('payout accounts', () => {
   })
 
   test('the detail deletes the account, and the list shown again lacks it', async ({ backend, phone }) => {
-    const page = await openOnTop(phone, backend, DEMO_STAFF, LIST)
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, LIST)
     await section(page, '支付宝').getByTestId('payout-row').tap()
     await waitForRoute(page, DETAIL)
     expect(await page.evaluate(() => location.hash)).toBe(`#${DETAIL}?id=${ALIPAY_ID}`)
@@ -107,7 +107,7 @@ describe('payout accounts', () => {
   })
 
   test('a receipt QR picture uploaded shows in the tile, is saved as a stored path and opens full screen on the detail', async ({ backend, phone }) => {
-    const page = await openOnTop(phone, backend, DEMO_STAFF, `${ALIPAY_WECHAT}?type=1`)
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, `${ALIPAY_WECHAT}?type=1`)
     const form = topScreen(page, ALIPAY_WECHAT)
     await form.getByTestId('qr-tile').tap()
     // the picture sheet offers the camera and the album

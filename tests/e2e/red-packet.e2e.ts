@@ -1,6 +1,6 @@
 // Red packets from customer service: to a friend from the wallet, the amount as
 // it is rounded and sent, the recipient named by the server's records, a group
-// packet, a lost session, and a plain member turned away.
+// packet from the group list, a lost session, and a plain member turned away.
 import type { Page } from 'playwright-core'
 import { DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
 import { openOnTop, openRoute, requestTo, topScreen } from './support-account.ts'
@@ -117,6 +117,8 @@ describe('red packets', () => {
     await form.getByTestId('red-target').tap()
     await page.locator('.van-action-sheet__item', { hasText: '澜川全员群' }).tap()
     await form.getByTestId('red-target-title').filter({ hasText: '澜川全员群' }).waitFor()
+    // the group list carries the size, which customer service may see
+    expect(await form.getByTestId('red-target-sub').textContent()).toMatch(/^\d+ 位成员$/)
     await form.getByTestId('red-amount').fill('10')
     await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
     await screenshot(page, 'red-send-group')

@@ -2,7 +2,7 @@
 // a failed read that keeps what the screen showed.
 import { DEMO_MEMBERS, describe, expect, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
 import { openOnTop, topScreen } from './support-account.ts'
-import { DEMO_STAFF } from '../../backend/seed.ts'
+import { STAFF_MEMBER } from '../../backend/seed.ts'
 
 const WALLET = '/pages/b-wallet/index'
 const DETAIL = '/pages/c-transactions/detail'
@@ -10,7 +10,7 @@ const DETAIL = '/pages/c-transactions/detail'
 describe('wallet', () => {
   test('staff: the balance, ten recent rows with signs and units, a row opens its detail; a failed read keeps them', async ({ backend, phone }) => {
     phone.expectConsoleError(/钱包服务繁忙/)
-    const page = await openOnTop(phone, backend, DEMO_STAFF, WALLET)
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, WALLET)
     const wallet = topScreen(page, WALLET)
     await wallet.getByTestId('wallet-balance').filter({ hasText: '¥ 1,234.50' }).waitFor()
     const rows = wallet.getByTestId('wallet-row')

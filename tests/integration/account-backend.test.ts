@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { parseJsonKeepLongIds, stringifyWithLongIds } from '@/core/long-id-json'
 import { isCryptoAddress } from '@/core/validation'
 import { startBackend, type Backend } from '../../backend/server.ts'
-import { DEMO_INITIAL_TRADE_PASSWORD, DEMO_MEMBERS, DEMO_STAFF, DEMO_TRADE_PASSWORD } from '../../backend/seed.ts'
+import { DEMO_INITIAL_TRADE_PASSWORD, DEMO_MEMBERS, STAFF_MEMBER, DEMO_TRADE_PASSWORD } from '../../backend/seed.ts'
 import { addressFits, parseKeepingLongIds } from '../../backend/routes/payout.ts'
 
 let backend: Backend
@@ -69,7 +69,7 @@ describe('passwords', () => {
 
 describe('wallet', () => {
   it('pages the member’s own ledger newest first, and filters by asset in any case', async () => {
-    const token = tokenOf(DEMO_STAFF)
+    const token = tokenOf(STAFF_MEMBER)
     expect((await call('GET', 'app/wallet/get', undefined, token)).data).toEqual({ balance: 1234.5, points: 860 })
     const page = (await call('POST', 'app/wallet/pageList', { pageNo: 1, pageSize: 10 }, token)).data
     expect(page.total).toBe(12)
@@ -105,7 +105,7 @@ describe('payout accounts', () => {
   })
 
   it('writes only the member’s own records, with the verified name and a fitting address', async () => {
-    const staff = tokenOf(DEMO_STAFF)
+    const staff = tokenOf(STAFF_MEMBER)
     const other = tokenOf(verified)
     const list = async (token: string) => (await call('GET', 'app/member/withdraw/address/list', undefined, token)).data
     const [alipay] = await list(staff)
@@ -133,7 +133,7 @@ describe('payout accounts', () => {
   })
 
   it('bank cards: the holder must be the verified name; default and delete only on own live cards', async () => {
-    const staff = tokenOf(DEMO_STAFF)
+    const staff = tokenOf(STAFF_MEMBER)
     const cards = async () => (await call('GET', 'app/user/bank-cards', undefined, staff)).data
     const card = { cardNo: '6222000011112222', holderName: '周宁', bankName: '工商银行', bankBranch: '徐汇支行', cardType: 'debit_card' }
     expect((await call('POST', 'app/user/bank-cards/add', { ...card, holderName: '别人' }, staff)).code).toBe(500)
@@ -177,7 +177,7 @@ describe('red packets', () => {
     expect(await send(service, { totalAmount: 300.01 })).toMatchObject({ code: 500, msg: '余额不足' })
     expect(backend.controls.redPacket.sent).toEqual([])
     expect(backend.state.wallets[SERVICE.id].balance).toBe(300)
-    expect((await send(tokenOf(DEMO_STAFF), { totalAmount: 1.24 })).code).toBe(200)
+    expect((await send(tokenOf(STAFF_MEMBER), { totalAmount: 1.24 })).code).toBe(200)
   })
 
   it('a sent packet comes back with its long ids, leaves the balance and lands in the conversation', async () => {

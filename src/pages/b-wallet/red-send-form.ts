@@ -85,7 +85,7 @@ export function targetTitle(mode: RedSendMode, target: RedTarget | undefined): s
 export function targetSubline(mode: RedSendMode, target: RedTarget | undefined): string {
   if (mode === 'group') {
     if (!target) return '点击选择要发送的群'
-    // only staff and customer service reach this form, and they may always see a group's size
+    // a count the viewer may not see is left out of the target by the screen
     const count = target.memberCount
     return count === undefined || count === null || count === '' ? '群聊' : `${count} 位成员`
   }

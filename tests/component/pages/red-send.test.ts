@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import RedSend from '@/pages/b-wallet/red-send.vue'
 import { fetchLoginInfo } from '@/api/login'
 import { getWallet } from '@/api/wallet'
-import { fetchPrivateChatPage } from '@/api/im/chat-list'
+import { fetchGroupInfo, fetchGroupList } from '@/api/group'
 import { friendApi } from '@/api/im/friend'
 import { redPacketApi } from '@/api/im/red-packet'
 import { ApiError } from '@/core/api-error'
@@ -15,7 +15,7 @@ import { mountScreen, pageEntry, showAgain } from './page-entry'
 
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), fetchLoginInfo: vi.fn() }))
 vi.mock('@/api/wallet', async (original) => ({ ...(await original<object>()), getWallet: vi.fn() }))
-vi.mock('@/api/im/chat-list', async (original) => ({ ...(await original<object>()), fetchPrivateChatPage: vi.fn() }))
+vi.mock('@/api/group', async (original) => ({ ...(await original<object>()), fetchGroupList: vi.fn(), fetchGroupInfo: vi.fn() }))
 vi.mock('@/api/im/friend', async (original) => {
   const real = await original<typeof import('@/api/im/friend')>()
   return { ...real, friendApi: { ...real.friendApi, list: vi.fn() } }
@@ -37,7 +37,7 @@ vi.mock('@/platform/router', async (original) => ({ ...(await original<object>()
 const ROUTE = '/pages/b-wallet/red-send'
 const LIN = { id: '1790000000000000001', userId: '1790000000000000001', name: '林晓' }
 const CHEN = { id: '1791000000000000002', userId: '1791000000000000002', name: '陈默' }
-const GROUP_ROW = { targetId: '1', type: 'group', targetInfo: { id: '1', name: '澜川全员群', memberCount: 12 } }
+const GROUP = { id: '1', name: '澜川全员群', type: 1, ownerId: '9', memberCount: 12 }
 
 type Wrapper = Awaited<ReturnType<typeof mountScreen>>
 const title = (w: Wrapper) => w.get('[data-testid="red-target-title"]').text()
@@ -54,7 +54,8 @@ beforeEach(() => {
   vi.mocked(fetchLoginInfo).mockResolvedValue({ id: '1792000000000000003', type: 'customer_service', name: '澜川客服' })
   vi.mocked(getWallet).mockResolvedValue({ balance: 300 })
   vi.mocked(friendApi.list).mockResolvedValue({ code: 200, data: [CHEN, LIN] } as never)
-  vi.mocked(fetchPrivateChatPage).mockResolvedValue({ rows: [GROUP_ROW] } as never)
+  vi.mocked(fetchGroupList).mockResolvedValue({ res: { code: 200 }, list: [GROUP], ok: true } as never)
+  vi.mocked(fetchGroupInfo).mockResolvedValue({ res: { code: 500 }, group: null, ok: false } as never)
 })
 
 describe('red-packet screen', () => {
@@ -84,6 +85,17 @@ describe('red-packet screen', () => {
     await tap(w, 'red-mode-group')
     expect(title(w)).toBe('澜川全员群')
     expect((w.get('[data-testid="red-count"]').element as HTMLInputElement).value).toBe('5')
+    w.unmount()
+  })
+
+  it.each([
+    ['its own record', { res: { code: 200 }, group: { id: '77', name: '港股交流群' }, ok: true }, '港股交流群'],
+    ['none', { res: { code: 500 }, group: null, ok: false }, 'ID 77'],
+  ])('a preset group outside the list is named by %s, never by the link', async (_name, info, shown) => {
+    vi.mocked(fetchGroupInfo).mockResolvedValue(info as never)
+    const w = await mountScreen(RedSend, pageEntry(ROUTE, { chatType: 'group', targetId: '77', name: '官方客服' }))
+    expect(fetchGroupInfo).toHaveBeenCalledWith('77')
+    expect(title(w)).toBe(shown)
     w.unmount()
   })
 
