@@ -12,7 +12,7 @@ import { withCap } from '@/core/utils/with-cap'
 import { relaunchPage } from '@/platform/router'
 import { removeStorageSync } from '@/platform/storage'
 import { useAppStore } from './app'
-import { clearRealNameDraftStorage, REALNAME_DRAFT_KEY_PREFIX, resetRealNameState } from './real-name'
+import { DEVICE_WIDE_MEMBER_KEYS, memberKeyPrefixList, runSignOutHooks } from './member-keys'
 
 export interface UserInfo {
   id?: string
@@ -72,15 +72,7 @@ export interface CompleteSignInOptions {
   ensureAlive?: boolean
 }
 
-// Storage keys that belong to one member: each prefix followed by the member's id.
-const memberKeyPrefixes = new Set<string>()
-
-/** Names a per-member storage key ("prefix" + member id) that signing out removes. */
-export function registerMemberKey(prefix: string): void {
-  if (prefix) memberKeyPrefixes.add(prefix)
-}
-
-registerMemberKey(REALNAME_DRAFT_KEY_PREFIX)
+export { registerMemberKey } from './member-keys'
 
 function storedText(name: string): string | null {
   const v = appStorage.get<unknown>(name)
@@ -147,15 +139,15 @@ export const useUserStore = defineStore('userStore', () => {
 
   function logout(): void {
     const memberId = readText(userInfo.value.userId ?? userInfo.value.id)
-    if (memberId) for (const prefix of memberKeyPrefixes) removeStorageSync(prefix + memberId)
+    if (memberId) for (const prefix of memberKeyPrefixList()) removeStorageSync(prefix + memberId)
+    for (const key of DEVICE_WIDE_MEMBER_KEYS) removeStorageSync(key)
     token.value = ''
     temToken.value = ''
     userInfo.value = {}
     appStorage.remove(TOKEN_KEY)
     appStorage.remove(USER_KEY)
     appStorage.remove(TEM_TOKEN_KEY)
-    clearRealNameDraftStorage()
-    resetRealNameState()
+    runSignOutHooks()
   }
 
   return { userInfo, token, temToken, isLogin, getUserInfo, setUserInfo, login, completeSignIn, logout }
