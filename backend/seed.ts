@@ -41,6 +41,8 @@ export const DEMO_MEMBERS: Member[] = [
     type: 'user',
     inviteCode: 'LC0002',
     hasTradePwd: false,
+    realName: '陈默',
+    certStatus: 1,
   },
   {
     id: '1792000000000000003',
@@ -60,7 +62,9 @@ export const DEMO_MEMBERS: Member[] = [
     avatar: '',
     type: 'staff',
     inviteCode: 'LC0004',
-    hasTradePwd: false,
+    hasTradePwd: true,
+    realName: '周宁',
+    certStatus: 1,
   },
 ]
 
@@ -91,6 +95,8 @@ export interface SeedState {
   configSources: string[]
   /** the data of "app/app/version/list" (a list or any other shape is sent as it is) */
   versionRecord: unknown
+  /** ledgers, payout accounts and withdraw channels */
+  money: MoneyState
   /** wallets by member id */
   wallets: Record<string, WalletSeed>
   invest: InvestSeed
@@ -114,9 +120,203 @@ export function seedState(origins: readonly string[]): SeedState {
     lineConfig: { version: 1, appId: 'lanchuan-im', apiDomains: [...origins] },
     configSources: origins.length ? [`${origins[0]}/${LINE_CONFIG_PATH}`] : [],
     versionRecord: { ...DEFAULT_VERSION_RECORD },
+    money: seedMoney(),
     wallets: seedWallets(),
     invest: seedInvest(),
     realName: seedRealNameRecords(),
+  }
+}
+
+// ---- ledger and payout accounts ---------------------------------------------
+// The staff member (DEMO_MEMBERS[3]) has a full ledger and an account of every
+// kind; 陈默 is verified without a trade password, customer service has no
+// real name. Their wallets stand with the others in seedWallets below.
+
+/** The old trade password of a member who never set one, when the environment gives none. */
+export const DEMO_INITIAL_TRADE_PASSWORD = '246810'
+
+export interface LedgerRow {
+  id: number
+  bizId: string
+  memberId: string
+  changeType: string
+  assetType: string
+  direction: number
+  amount: number
+  beforeAmount: number
+  afterAmount: number
+  createTime: string
+  remark: string
+}
+
+export interface PayoutRow {
+  id: string
+  memberId: string
+  withdrawType: number
+  realName: string
+  accountNo: string
+  networkType: string
+  receiptQrcode: string
+  createTime: string
+  isDefault: number
+}
+
+export interface BankCardRow {
+  id: string
+  memberId: string
+  cardNo: string
+  bankName: string
+  bankBranch: string
+  holderName: string
+  cardType: string
+  phone: string
+  isDefault: number
+  isDeleted: number
+  bindTime: string
+}
+
+export interface ChannelRow {
+  payType: string
+  name: string
+  status: number | string
+  sort?: number
+}
+
+export interface MoneyState {
+  /** newest first */
+  ledger: LedgerRow[]
+  payoutAddresses: PayoutRow[]
+  bankCards: BankCardRow[]
+  channels: ChannelRow[]
+}
+
+function staffLedger(): LedgerRow[] {
+  // [changeType, assetType, direction, amount, remark]
+  const rows: Array<[string, string, number, number, string]> = [
+    ['RED_PACKET_SEND', 'balance', 2, 66, '发红包'],
+    ['CHECK_IN', 'POINTS', 1, 10, '每日签到'],
+    ['RECHARGE', 'balance', 1, 500, ''],
+    ['WITHDRAW', 'balance', 2, 200, '提现'],
+    ['RED_PACKET_RECEIVE', 'balance', 1, 18.8, '领取红包'],
+    ['WITHDRAW_FEE', 'balance', 2, 5, '提现手续费'],
+    ['INVEST_INCOME', 'balance', 1, 12.35, '理财收益'],
+    ['EXCHANGE', 'points', 2, 100, '积分兑换'],
+    ['ADJUST', 'balance', 0, -3.2, '余额调整'],
+    ['REBATE', 'balance', 1, 8.6, '团队返佣'],
+    ['RECHARGE', 'balance', 1, 1000, '充值'],
+    ['CHECK_IN', 'points', 1, 10, '每日签到'],
+  ]
+  let after = 1234.5
+  return rows.map(([changeType, assetType, direction, amount, remark], i) => {
+    const id = rows.length - i
+    const signed = direction === 2 ? -Math.abs(amount) : direction === 1 ? Math.abs(amount) : amount
+    const row: LedgerRow = {
+      id,
+      bizId: `B${20260500 + id}`,
+      memberId: STAFF_MEMBER.id,
+      changeType,
+      assetType,
+      direction,
+      amount,
+      beforeAmount: Math.round((after - signed) * 100) / 100,
+      afterAmount: after,
+      createTime: `2026-05-${String(14 - i).padStart(2, '0')}T${String(9 + (i % 10)).padStart(2, '0')}:30:45`,
+      remark,
+    }
+    if (assetType.toLowerCase() === 'balance') after = row.beforeAmount
+    return row
+  })
+}
+
+export function seedMoney(): MoneyState {
+  const staff = STAFF_MEMBER.id
+  return {
+    ledger: [
+      ...staffLedger(),
+      {
+        id: 101,
+        bizId: 'B20260601',
+        memberId: DEMO_MEMBERS[0].id,
+        changeType: 'RECHARGE',
+        assetType: 'balance',
+        direction: 1,
+        amount: 20000,
+        beforeAmount: 0,
+        afterAmount: 20000,
+        createTime: '2026-06-01 10:00:00',
+        remark: '充值',
+      },
+    ],
+    payoutAddresses: [
+      {
+        id: '1790000000000000101',
+        memberId: staff,
+        withdrawType: 1,
+        realName: '周宁',
+        accountNo: 'zhouning.pay@example.com',
+        networkType: '',
+        receiptQrcode: '',
+        createTime: '2026-04-02T10:20:30',
+        isDefault: 0,
+      },
+      {
+        id: '1790000000000000102',
+        memberId: staff,
+        withdrawType: 2,
+        realName: '周宁',
+        accountNo: '13900000004',
+        networkType: '',
+        receiptQrcode: '',
+        createTime: '2026-04-03T11:00:00',
+        isDefault: 0,
+      },
+      {
+        id: '1790000000000000103',
+        memberId: staff,
+        withdrawType: 3,
+        realName: '主钱包',
+        accountNo: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t',
+        networkType: 'TRC20',
+        receiptQrcode: '',
+        createTime: '2026-04-05T08:15:00',
+        isDefault: 1,
+      },
+    ],
+    bankCards: [
+      {
+        id: '1790000000000000201',
+        memberId: staff,
+        cardNo: '6222020200112233445',
+        bankName: '招商银行',
+        bankBranch: '上海分行营业部',
+        holderName: '周宁',
+        cardType: 'debit_card',
+        phone: '',
+        isDefault: 1,
+        isDeleted: 0,
+        bindTime: '2026-03-01 09:00:00',
+      },
+      {
+        id: '1790000000000000202',
+        memberId: staff,
+        cardNo: '6217000010005556667',
+        bankName: '建设银行',
+        bankBranch: '北京朝阳支行',
+        holderName: '周宁',
+        cardType: 'debit_card',
+        phone: '',
+        isDefault: 0,
+        isDeleted: 1,
+        bindTime: '2026-02-01 09:00:00',
+      },
+    ],
+    channels: [
+      { payType: 'usdt', name: 'USDT', status: 1, sort: 3 },
+      { payType: 'bankCard', name: '', status: '1', sort: 1 },
+      { payType: 'alipay', name: '支付宝', status: 1, sort: 2 },
+      { payType: 'wechat', name: '微信', status: 0, sort: 2 },
+      { payType: 'bank', name: '对公账户', status: 1 },
+    ],
   }
 }
 
@@ -173,7 +373,11 @@ export const LONG_PRODUCT_ID = '1790000000000000123'
 function seedWallets(): Record<string, WalletSeed> {
   return {
     [DEMO_MEMBERS[0].id]: { balance: 20000, points: 1280, tradePassword: DEMO_TRADE_PASSWORD },
-    [DEMO_MEMBERS[1].id]: { balance: 1000, points: 0, tradePassword: DEMO_TRADE_PASSWORD },
+    // 陈默 has never set a trade password
+    [DEMO_MEMBERS[1].id]: { balance: 1000, points: 0, tradePassword: '' },
+    // customer service sends red packets to its friend 林晓 and the all-members group
+    [DEMO_MEMBERS[2].id]: { balance: 300, points: 0, tradePassword: '' },
+    [STAFF_MEMBER.id]: { balance: 1234.5, points: 860, tradePassword: DEMO_TRADE_PASSWORD },
   }
 }
 

@@ -63,10 +63,4 @@ export default function register({ app }: RouteModuleContext): void {
   })
 
   app.route('GET', 'app/login/info', (ctx) => app.requireMember(ctx) ?? ok(memberRecord(ctx.member!)))
-
-  app.route('GET', 'app/login/security/info', (ctx) => {
-    const denied = app.requireMember(ctx)
-    if (denied) return denied
-    return ok({ hasTradePwd: ctx.member!.hasTradePwd, hasLoginPwd: true, phone: ctx.member!.phone })
-  })
 }

@@ -4,7 +4,7 @@
 // members, roles and announcements. Nothing here keeps state.
 import { sameUserId, toBooleanLoose, toIdString } from '@/api/im/ids'
 import { toGroupKind } from '@/api/im/kinds'
-import { stringifyWithLongIds } from '@/api/im/long-id-body'
+import { stringifyWithLongIds } from '@/core/long-id-json'
 import { extractList, type PageFetchResult } from '@/api/im/page'
 import { imDelete, imGet, imPost, isOkResponse, type ApiResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
@@ -170,7 +170,7 @@ function withBareIds(body: Record<string, unknown>, ids: Record<string, BareId>)
     body[field] = id.value
     if (id.bare) bare.push(field)
   }
-  return stringifyWithLongIds(body, bare)
+  return stringifyWithLongIds(body, { longIdKeys: bare })
 }
 
 /** A page number: the given one unless it is absent, zero or not a number. */

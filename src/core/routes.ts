@@ -31,6 +31,18 @@ export const MOMENT_DETAIL_ROUTE = '/pages/im/discover/moment-detail'
 export const MOMENTS_PUBLISH_ROUTE = '/pages/im/discover/moments-publish'
 export const NEWS_ROUTE = '/pages/im/news/index'
 export const NEWS_DETAIL_ROUTE = '/pages/im/news/detail'
+export const CHANGE_LOGIN_PASSWORD_ROUTE = '/pages/b-setting/change-login-password'
+export const RESET_PASSWORD_ROUTE = '/pages/b-setting/setting-reset-password'
+export const MY_INFORMATION_ROUTE = '/pages/b-my-information/index'
+export const WALLET_ROUTE = '/pages/b-wallet/index'
+export const RED_SEND_ROUTE = '/pages/b-wallet/red-send'
+export const TRANSACTIONS_ROUTE = '/pages/c-transactions/index'
+export const TRANSACTION_DETAIL_ROUTE = '/pages/c-transactions/detail'
+export const PAYOUT_ACCOUNTS_ROUTE = '/pages/b-payment-address/index'
+export const BANK_CARD_ROUTE = '/pages/b-payment-address/bank-card'
+export const ALIPAY_WECHAT_ROUTE = '/pages/b-payment-address/alipay-wechat'
+export const CRYPTO_WALLET_ROUTE = '/pages/b-payment-address/crypto-wallet'
+export const PAYOUT_DETAIL_ROUTE = '/pages/b-payment-address/detail'
 export const ASSET_SUBSCRIBE_ROUTE = '/pages/a-projects/asset-subscribe'
 export const INVEST_ORDERS_ROUTE = '/pages/a-projects/orders'
 export const INVEST_ORDER_DETAIL_ROUTE = '/pages/a-projects/order-detail'
@@ -46,6 +58,13 @@ export interface ChatQuery {
   chatType: ChatType
   /** the friend record of a member chat, when known */
   id?: string
+}
+
+export interface RedSendQuery {
+  targetId?: string
+  name?: string
+  chatType?: ChatType
+  from?: 'chat'
 }
 
 /** A referral code carried on from an invitation link. */
@@ -136,6 +155,22 @@ export const routes = {
   momentsPublish: () => MOMENTS_PUBLISH_ROUTE,
   news: () => NEWS_ROUTE,
   newsDetail: (query: { id: string }) => buildUrl(NEWS_DETAIL_ROUTE, { id: query.id }),
+  changeLoginPassword: () => CHANGE_LOGIN_PASSWORD_ROUTE,
+  resetPassword: () => RESET_PASSWORD_ROUTE,
+  myInformation: () => MY_INFORMATION_ROUTE,
+  wallet: () => WALLET_ROUTE,
+  /** a conversation names itself as the preset target and says it opened the screen */
+  redSend: (query: RedSendQuery = {}) =>
+    buildUrl(RED_SEND_ROUTE, { targetId: query.targetId, name: query.name, chatType: query.chatType, from: query.from }),
+  transactions: () => TRANSACTIONS_ROUTE,
+  /** the ledger row itself follows on the opened page's event channel */
+  transactionDetail: (query: { id: string }) => buildUrl(TRANSACTION_DETAIL_ROUTE, { id: query.id }),
+  payoutAccounts: () => PAYOUT_ACCOUNTS_ROUTE,
+  bankCard: () => BANK_CARD_ROUTE,
+  /** `type` 2 opens the WeChat form, anything else Alipay; with `id` the account is edited */
+  alipayWechat: (query: { type?: 1 | 2; id?: string } = {}) => buildUrl(ALIPAY_WECHAT_ROUTE, { type: query.type, id: query.id }),
+  cryptoWallet: (query: { id?: string } = {}) => buildUrl(CRYPTO_WALLET_ROUTE, { id: query.id }),
+  payoutDetail: (query: { id: string }) => buildUrl(PAYOUT_DETAIL_ROUTE, { id: query.id }),
   assetSubscribe: (query: AssetSubscribeQuery) =>
     buildUrl(ASSET_SUBSCRIBE_ROUTE, {
       product: query.product,

@@ -4,6 +4,7 @@
 import { defineAsyncComponent, h, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import PageLoadingView from './page-loading-view.vue'
 import PageErrorView from './page-error-view.vue'
+import { createPageEventChannel, type PageEventChannel } from './page-events'
 
 export type RouteQuery = Record<string, string>
 export type ScreenLoader = () => Promise<unknown>
@@ -17,6 +18,8 @@ export interface PageEntry {
   /** true while this page is the top of the stack and the app is in the foreground */
   active: Ref<boolean>
   backHandlers: Array<() => boolean | void>
+  /** what the opener sends to this page */
+  events: PageEventChannel
 }
 
 export const LAZY_LOADING_DELAY = 200
@@ -157,6 +160,7 @@ function makeEntry(url: string): PageEntry {
     component: screenOf(route),
     active: ref(false),
     backHandlers: [],
+    events: createPageEventChannel(),
   }
 }
 
@@ -211,13 +215,15 @@ export function topPage(): PageEntry | undefined {
   return stack[stack.length - 1]
 }
 
-/** Opens a page on top of the current one. */
-export async function pushPage(url: string): Promise<void> {
+/** Opens a page on top of the current one; resolves the channel on which the opener talks to it. */
+export async function pushPage(url: string): Promise<PageEventChannel> {
   const target = resolveRedirect(url)
-  if (target.relaunch) return relaunchPage(target.url)
-  stack.push(makeEntry(target.url))
+  if (target.relaunch) return relaunchEntry(target.url).events
+  const entry = makeEntry(target.url)
+  stack.push(entry)
   syncActive()
   writeHistory('push')
+  return entry.events
 }
 
 /** Replaces the top page (it is unloaded). */
@@ -233,11 +239,16 @@ export async function replacePage(url: string): Promise<void> {
 
 /** Replaces the whole page stack with one page (tab roots are opened this way). */
 export async function relaunchPage(url: string): Promise<void> {
+  relaunchEntry(url)
+}
+
+function relaunchEntry(url: string): PageEntry {
   const entry = makeEntry(resolveRedirect(url).url)
   stack.splice(0, stack.length, entry)
   chain += 1
   syncActive()
   writeHistory('replace')
+  return entry
 }
 
 /** Asks the top page whether it keeps the back press to itself. */

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { markRaw, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import AssetSubscribe from '@/pages/a-projects/asset-subscribe.vue'
@@ -11,8 +10,9 @@ import { ensureApiReady } from '@/core/api-line'
 import { appStorage, BACK_URL_KEY } from '@/core/storage'
 import { toast } from '@/platform/feedback'
 import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { pushPage, relaunchPage, type PageEntry } from '@/platform/router'
+import { pushPage, relaunchPage } from '@/platform/router'
 import { useUserStore } from '@/stores'
+import { pageEntry } from '../pages/page-entry'
 
 vi.mock('@/api/invest', async (original) => ({
   ...(await original<object>()),
@@ -34,15 +34,7 @@ const PRODUCT = { id: 123, productName: '澜川稳健增益资产包', unitPrice
 const mounted: VueWrapper[] = []
 
 async function open(query: Record<string, string> = { product: '123' }) {
-  const entry: PageEntry = {
-    key: 1,
-    route: '/pages/a-projects/asset-subscribe',
-    query,
-    fullPath: '/pages/a-projects/asset-subscribe',
-    component: markRaw({}),
-    active: ref(true),
-    backHandlers: [],
-  }
+  const entry = pageEntry('/pages/a-projects/asset-subscribe', query)
   const w = mount(AssetSubscribe, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
   mounted.push(w)
   await flushPromises()

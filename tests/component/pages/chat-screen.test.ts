@@ -2,11 +2,11 @@
 // double arrival of live messages, the first-page race, re-showing, the
 // optimistic text with its reconciliation and resend, and a closed conversation.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { markRaw, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import ChatScreen from '@/pages/im/chat/index.vue'
 import { PAGE_ENTRY } from '@/platform/lifecycle'
+import { pageEntry as makePageEntry } from './page-entry'
 import type { PageEntry } from '@/platform/router'
 import { relaunchPage } from '@/platform/router'
 import { toast } from '@/platform/feedback'
@@ -84,7 +84,7 @@ function page(list: ChatMessage[], totalPage = 1): PageFetchResult<ChatMessage> 
 let history: ChatMessage[]
 
 function entry(query: Record<string, string>): PageEntry {
-  return { key: 1, route: '/pages/im/chat/index', query, fullPath: '/pages/im/chat/index', component: markRaw({}), active: ref(true), backHandlers: [] }
+  return makePageEntry('/pages/im/chat/index', query)
 }
 
 const mounted: Array<{ unmount: () => void }> = []

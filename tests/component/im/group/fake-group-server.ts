@@ -1,9 +1,8 @@
 // A stand-in for the light request road: each test answers the paths it needs
 // and reads back what the screen sent.
-import { defineComponent, h, markRaw, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PAGE_ENTRY } from '@/platform/lifecycle'
-import type { PageEntry } from '@/platform/router'
+import { pageEntry } from '../../pages/page-entry'
 
 export type Answer = (data: unknown) => unknown
 
@@ -24,9 +23,7 @@ export function resetServer(): void {
 
 export const sentTo = (url: string) => sent.filter((r) => r.url === url)
 
-export function pageEntry(route: string, query: Record<string, string>): PageEntry {
-  return { key: 1, route, query, fullPath: route, component: markRaw(defineComponent({ render: () => h('div') })), active: ref(true), backHandlers: [] }
-}
+export { pageEntry }
 
 export function mountPage(screen: object, route: string, query: Record<string, string>) {
   return mount(screen as any, { global: { provide: { [PAGE_ENTRY as symbol]: pageEntry(route, query) } } })
