@@ -354,7 +354,11 @@ export default function register({ app }: RouteModuleContext): void {
     if (role !== 'owner') return fail('仅群主可设置管理员')
     const row = rowOf(app, g, text(body.userId))
     if (!row || row.status !== GROUP_MEMBER_STATE.Normal || row.userId === g.ownerId) return fail('成员不存在')
-    row.role = Number(body.status) === GROUP_MEMBER_ROLE.Admin ? GROUP_MEMBER_ROLE.Admin : GROUP_MEMBER_ROLE.Member
+    // status 0 makes an admin, 1 revokes
+    const status = Number(body.status)
+    if (status !== 0 && status !== 1) return fail('参数错误')
+    row.role = status === 0 ? GROUP_MEMBER_ROLE.Admin : GROUP_MEMBER_ROLE.Member
+    row.roleText = undefined
     return ok(null)
   })
 
