@@ -983,6 +983,8 @@ export interface SeedGroupMember {
   userId: string
   /** 1 owner, 2 admin, 3 member */
   role: number
+  /** the role as the member page spells it, when not the number ("admin", "管理员", …) */
+  roleText?: string
   /** 1 normal, 2 quit, 3 kicked */
   status: number
   joinTime: string
@@ -1067,7 +1069,11 @@ function seedGroupArea({ groups, friendships }: { groups: SeedGroup[]; friendshi
     person(p.wang, GROUP_MEMBER_ROLE.Member),
     person(p.zhao, GROUP_MEMBER_ROLE.Member),
     person(p.sun, GROUP_MEMBER_ROLE.Member),
+    // a friend of 林晓 who left: invitable again
+    { ...demo(staff, GROUP_MEMBER_ROLE.Member), status: GROUP_MEMBER_STATE.Quit },
   ]
+  // the member pages spell roles three ways: a number, the word and the Chinese title
+  owned[1].roleText = 'admin'
   groups.push({
     id: OWNED_GROUP_ID,
     name: '澜川运营群',
@@ -1098,6 +1104,7 @@ function seedGroupArea({ groups, friendships }: { groups: SeedGroup[]; friendshi
     person(p.zhao, GROUP_MEMBER_ROLE.Member),
     person(p.sun, GROUP_MEMBER_ROLE.Member),
   ]
+  official[2].roleText = '管理员'
   groups.push({
     id: OFFICIAL_GROUP_ID,
     name: '澜川官方服务群',
@@ -1120,6 +1127,7 @@ function seedGroupArea({ groups, friendships }: { groups: SeedGroup[]; friendshi
 
 
   friendships.push(
+    { id: '1794000000000000033', ownerId: lin, friendId: staff },
     { id: '1794000000000000031', ownerId: staff, friendId: lin },
     { id: '1794000000000000032', ownerId: staff, friendId: chen },
   )

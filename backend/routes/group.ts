@@ -73,6 +73,19 @@ function roleOf(app: BackendApp, g: SeedGroup, userId: string): Role {
 }
 
 const isManagerRole = (role: Role) => role === 'owner' || role === 'admin'
+const isRestrictedGroup = (g: SeedGroup) => g.type === 1 || g.type === 2
+const isStaffCaller = (app: BackendApp, me: string) => ['staff', 'Official_customer'].includes(String(findMember(app, me)?.type ?? ''))
+
+/** A system switch the app reads; on unless set off. */
+function sysSwitchOn(app: BackendApp, key: string): boolean {
+  try {
+    const values = JSON.parse(String((app.state.sysConfig.SYS_CONFIG as { sysConfigValue?: string })?.sysConfigValue ?? '{}'))
+    const v = values[key]
+    return !(v === false || v === 'false' || v === 0 || v === '0')
+  } catch {
+    return true
+  }
+}
 
 function groupRecord(app: BackendApp, g: SeedGroup): Record<string, unknown> {
   const d = detailOf(app, g)
@@ -111,7 +124,7 @@ function memberRecord(app: BackendApp, g: SeedGroup, row: SeedGroupMember): Reco
     id: id(row.userId),
     groupId: id(g.id),
     userId: id(row.userId),
-    role: row.role,
+    role: row.roleText ?? row.role,
     status: row.status,
     nickname: name,
     avatar: m?.avatar ?? '',
@@ -277,8 +290,11 @@ export default function register({ app }: RouteModuleContext): void {
     const userId = text(body.userId)
     const params = body.params && typeof body.params === 'object' ? (body.params as Record<string, unknown>) : {}
     const keyword = text(params.keyword).toLowerCase()
+    const hidden = isRestrictedGroup(g) && role === 'member' && !isStaffCaller(app, me) && !sysSwitchOn(app, 'isShowGroupMember')
     const rows = detailOf(app, g)
       .members.filter((row) => !userId || row.userId === userId)
+      // plain members of official and team groups see only the owner and the admins
+      .filter((row) => !hidden || row.userId === g.ownerId || row.role !== GROUP_MEMBER_ROLE.Member)
       .map((row) => memberRecord(app, g, row))
       .filter((rec) => !keyword || String(rec.nickname).toLowerCase().includes(keyword))
     return ok(paged(rows, body))
@@ -338,7 +354,11 @@ export default function register({ app }: RouteModuleContext): void {
     if (role !== 'owner') return fail('仅群主可设置管理员')
     const row = rowOf(app, g, text(body.userId))
     if (!row || row.status !== GROUP_MEMBER_STATE.Normal || row.userId === g.ownerId) return fail('成员不存在')
-    row.role = Number(body.status) === GROUP_MEMBER_ROLE.Admin ? GROUP_MEMBER_ROLE.Admin : GROUP_MEMBER_ROLE.Member
+    // status 0 makes an admin, 1 revokes
+    const status = Number(body.status)
+    if (status !== 0 && status !== 1) return fail('参数错误')
+    row.role = status === 0 ? GROUP_MEMBER_ROLE.Admin : GROUP_MEMBER_ROLE.Member
+    row.roleText = undefined
     return ok(null)
   })
 

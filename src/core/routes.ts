@@ -11,6 +11,7 @@ export const ME_ROUTE = '/pages/im/me/index'
 export const LOGIN_ROUTE = '/pages/b-login/login'
 export const REGISTER_ROUTE = '/pages/b-login/register'
 export const CHAT_ROUTE = '/pages/im/chat/index'
+export const CHAT_PROFILE_ROUTE = '/pages/im/chat/profile'
 export const ADD_FRIEND_ROUTE = '/pages/im/chat/add-friend'
 export const CHAT_SEARCH_ROUTE = '/pages/im/chat/search'
 export const MASS_SEND_ROUTE = '/pages/im/messages/mass-send'
@@ -126,6 +127,8 @@ export const routes = {
   mall: () => MALL_ROUTE,
   checkIn: () => CHECK_IN_ROUTE,
   me: () => ME_ROUTE,
+  chatProfile: (query: { userId: string; name?: string; avatar?: string }) =>
+    buildUrl(CHAT_PROFILE_ROUTE, { userId: query.userId, name: query.name, avatar: query.avatar }),
   chat: (query: ChatQuery) =>
     buildUrl(CHAT_ROUTE, { targetId: query.targetId, name: query.name, chatType: query.chatType, id: query.id }),
   addFriend: (query: { friendId?: string } = {}) => buildUrl(ADD_FRIEND_ROUTE, { friendId: query.friendId }),
