@@ -92,3 +92,48 @@ describe('private chat settings', () => {
     expect(backend.app.requestsTo('app/chat-list/delete')).toHaveLength(0)
   })
 })
+
+const MEDIA_ROUTE = '/pages/im/private/media'
+const textContent = (text: string) => JSON.stringify([{ type: 'text', content: text, id: 1 }])
+
+describe('chat media browser', () => {
+  test('opened on the file tab it pages files; back shows the menu', async ({ backend, phone }) => {
+    const page = await phone.signedIn(LIN)
+    await page.goto(appUrl(backend, `${MEDIA_ROUTE}?userId=${CHEN.id}&source=user&tab=${encodeURIComponent('文件')}`))
+    await page.getByRole('tab', { name: '文件', selected: true }).waitFor()
+    await expect.poll(() => backend.app.requestsTo('app/message/pageList').length).toBe(1)
+    expect(JSON.parse(backend.app.requestsTo('app/message/pageList')[0].raw)).toMatchObject({
+      targetId: CHEN.id,
+      source: 'user',
+      pageNo: 1,
+      pageSize: 50,
+      type: 'file',
+    })
+    await page.getByTestId('page-header-back').click()
+    await page.getByTestId('media-menu').waitFor()
+    await screenshot(page, 'chat-media-menu')
+    expect(await currentPath(page)).toBe(MEDIA_ROUTE)
+  })
+
+  test('a link older than the newest 50 texts is still listed and opens without opener', async ({ backend, phone }) => {
+    backend.controls.im.send(CHEN.id, { targetId: LIN.id, msgContent: textContent('看看 https://x.test/a。 好用') })
+    for (let i = 0; i < 55; i++) backend.controls.im.send(CHEN.id, { targetId: LIN.id, msgContent: textContent(`普通消息 ${i}`) })
+    const page = await phone.signedIn(LIN)
+    await page.context().route('https://x.test/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>x</p>' }))
+    await page.goto(appUrl(backend, `${MEDIA_ROUTE}?userId=${CHEN.id}&source=user`))
+    await page.getByText('链接', { exact: true }).first().click()
+    const row = page.getByTestId('media-row').filter({ hasText: 'https://x.test/a。' })
+    await row.waitFor()
+    await screenshot(page, 'chat-media-links')
+    const popupSeen = page.waitForEvent('popup')
+    await row.click()
+    const popup = await popupSeen
+    await popup.waitForLoadState()
+    expect(popup.url()).toBe('https://x.test/a%E3%80%82')
+    expect(await popup.evaluate(() => window.opener)).toBeNull()
+  })
+})
+
+async function currentPath(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0])
+}
