@@ -95,6 +95,7 @@ describe('signing out', () => {
     await page.evaluate((id) => {
       localStorage.setItem('B_REALNAME_DRAFT_V1', '{}')
       localStorage.setItem(`B_REALNAME_DRAFT_V1:${id}`, '{}')
+      localStorage.setItem(`app_im_home_announcement_payload_${id}`, '{"expire":"","value":{"title":"公告"}}')
     }, MEMBER_A.id)
     await expect.poll(() => page.evaluate((id) => !!localStorage.getItem(`im:privateChatList:v1:${id}`), MEMBER_A.id)).toBe(true)
     await openMe(page, backend)
