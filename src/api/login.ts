@@ -137,3 +137,15 @@ export async function postRegister(form: RegisterRequest): Promise<{ token: stri
   }
   return { token: reply.token }
 }
+
+/**
+ * Ends the session on the server. The raw reply is read here so that a 401
+ * (the session already over) does not start a second sign-out; failures only log.
+ */
+export async function logoutRequest<T = unknown>(): Promise<T | undefined> {
+  const response = await requestClient.post<{ data?: { data?: T } }>(
+    { url: 'app/login/logout' },
+    { isReturnDefaultResponse: true, silent: true },
+  )
+  return response?.data?.data
+}

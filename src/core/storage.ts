@@ -47,6 +47,8 @@ export const TOKEN_KEY = 'token'
 export const TEM_TOKEN_KEY = 'tem_token'
 export const USER_KEY = 'user'
 export const BACK_URL_KEY = 'back_url'
+/** the last home announcement shown, per member: "_" + member id follows */
+export const HOME_ANNOUNCEMENT_PAYLOAD_KEY = 'im_home_announcement_payload'
 /** Seven days, the life of a session. */
 export const SESSION_EXPIRE_SECONDS = 604800
 

@@ -16,3 +16,8 @@ export function openInNewContext(url: string): void {
     link.remove()
   }
 }
+
+/** Leaves the app for an outside address in this same window. */
+export function openInPlace(url: string): void {
+  if (typeof window !== 'undefined' && url) window.location.href = url
+}

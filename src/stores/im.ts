@@ -951,6 +951,7 @@ export const useImStore = defineStore('imStore', () => {
     currentTargetId.value = ''
     onlineCount.value = 0
     serverUnreadCount.value = 0
+    friendApplyCount.value = 0
     loaded.value = false
     // a second member must never see the first one's announcement
     clearHomeAnnouncementMemory()

@@ -2,13 +2,18 @@
 // lives apart from the stores that write it, so signing out needs none of them
 // loaded (they load with their screens).
 
+import { appStorage, HOME_ANNOUNCEMENT_PAYLOAD_KEY } from '@/core/storage'
+
 /** the real-name draft: "B_REALNAME_DRAFT_V1:" + member id; older builds kept one for the whole device */
 export const B_REALNAME_DRAFT_V1 = 'B_REALNAME_DRAFT_V1'
 
+// the announcement payload is written through the expiring storage, under its own key form
+const ANNOUNCEMENT_PAYLOAD = appStorage.getKey(HOME_ANNOUNCEMENT_PAYLOAD_KEY)
+
 // Each prefix is followed by the member's id.
-const memberKeyPrefixes = new Set<string>([`${B_REALNAME_DRAFT_V1}:`])
-/** keys older builds kept for whoever was signed in: removed unread */
-export const DEVICE_WIDE_MEMBER_KEYS: readonly string[] = [B_REALNAME_DRAFT_V1]
+const memberKeyPrefixes = new Set<string>([`${B_REALNAME_DRAFT_V1}:`, `${ANNOUNCEMENT_PAYLOAD}_`])
+/** keys older builds (or a session without a member id) kept for whoever was signed in: removed unread */
+export const DEVICE_WIDE_MEMBER_KEYS: readonly string[] = [B_REALNAME_DRAFT_V1, ANNOUNCEMENT_PAYLOAD]
 
 const signOutHooks = new Set<() => void>()
 

@@ -3,7 +3,6 @@
 import type { Page } from 'playwright-core'
 import { appUrl, currentRoute, describe, expect, ROUTES, screenshot, test, waitForToast, type Backend } from './harness.ts'
 import { ANDROID_UA, IPHONE_UA } from './frame-page.ts'
-import { callExposed } from './missing-paths.ts'
 
 const VERSION_LIST = 'app/app/version/list'
 const versionChecks = (backend: Backend) => backend.app.requestsTo(VERSION_LIST).length
@@ -153,8 +152,7 @@ describe('update gate', () => {
     await page.clock.fastForward(2000)
     expect(await gate.isVisible()).toBe(false)
 
-    // as the tab's menu does
-    await callExposed(page, 'open')
+    await page.locator('[data-row="version"]').click()
     await gate.waitFor({ state: 'visible' })
     // the one check of the dialog, and none of the gate's own
     expect(versionChecks(backend)).toBe(2)
@@ -173,7 +171,7 @@ describe('update gate', () => {
     await gate.getByRole('button', { name: '关闭' }).click()
     await gate.waitFor({ state: 'hidden' })
 
-    await callExposed(page, 'open')
+    await page.locator('[data-row="version"]').click()
     await gate.waitFor({ state: 'visible' })
     await page.mouse.click(20, 20)
     await gate.waitFor({ state: 'hidden' })

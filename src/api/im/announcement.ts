@@ -4,7 +4,7 @@
 // request at a time. Notice bodies are server HTML: stored here, never rendered.
 // Start-up reaches this module through ./notice, which loads it on first use.
 import { imGet, isOkResponse, type ApiResponse } from '@/core/request'
-import { appStorage } from '@/core/storage'
+import { appStorage, HOME_ANNOUNCEMENT_PAYLOAD_KEY } from '@/core/storage'
 import { isRecord } from '@/core/utils/records'
 import { memberIdOf, storedMemberRecord } from './member'
 
@@ -46,7 +46,7 @@ export interface SystemNotify {
 
 /** How long a fetched announcement is reused without asking again. */
 export const HOME_ANNOUNCEMENT_TTL_MS = 60000
-export const HOME_ANNOUNCEMENT_PAYLOAD_KEY = 'im_home_announcement_payload'
+export { HOME_ANNOUNCEMENT_PAYLOAD_KEY }
 export const HOME_ANNOUNCEMENT_HIDE_KEY = 'im_home_announcement_hide'
 const DAY_MS = 86400000
 

@@ -199,10 +199,11 @@ describe('the cache', () => {
     await im.fetchPrivateChatList()
     localStorage.setItem('im:privateChatList:v1:other', '{"list":[]}')
     im.friendApplyCount = 4
+    // the next member must not see this one's pending friend requests
     im.reset()
     expect(localStorage.getItem(CACHE_KEY)).toBeNull()
     expect(localStorage.getItem('im:privateChatList:v1:other')).not.toBeNull()
-    expect([im.privateChatList.length, im.loaded, im.totalUnread, im.friendApplyCount, im.listening]).toEqual([0, false, 0, 4, false])
+    expect([im.privateChatList.length, im.loaded, im.totalUnread, im.friendApplyCount, im.listening]).toEqual([0, false, 0, 0, false])
   })
 
   it('reset after the member record was cleared removes no entry', async () => {
