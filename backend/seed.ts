@@ -102,6 +102,8 @@ export interface SeedState {
   invest: InvestSeed
   /** real-name records by member id */
   realName: Record<string, RealNameRecord>
+  /** delivery addresses, system avatars and the home links */
+  account: AccountSeed
 }
 
 /** The seeded state of a back end whose lines listen on these origins. */
@@ -124,6 +126,7 @@ export function seedState(origins: readonly string[]): SeedState {
     wallets: seedWallets(),
     invest: seedInvest(),
     realName: seedRealNameRecords(),
+    account: seedAccount(),
   }
 }
 
@@ -1131,4 +1134,60 @@ function seedGroupArea({ groups, friendships }: { groups: SeedGroup[]; friendshi
     { id: '1794000000000000031', ownerId: staff, friendId: lin },
     { id: '1794000000000000032', ownerId: staff, friendId: chen },
   )
+}
+
+// ---- member account: delivery addresses, system avatars, home links ----------
+// 林晓 (approved verification) keeps three addresses, the second the default;
+// the customer-service account has none. The avatar list mixes an absolute
+// address (the back end's own origin is put in front when served), a stored
+// path and an empty row.
+
+export interface ShippingAddressRow {
+  id: string
+  memberId: string
+  consignee: string
+  phone: string
+  province: string
+  city: string
+  detailedAddress: string
+  isDefault: number
+}
+
+export interface AccountSeed {
+  addresses: ShippingAddressRow[]
+  /** `avatar` beginning with "{origin}" is served with the back end's origin in its place */
+  avatars: Array<{ id: string; avatar: string; createTime?: string }>
+  homeLinks: { lanchuanLink: string; appHomePdf: string }
+}
+
+export const SYSTEM_AVATAR_PATHS = ['/uploads/avatar/system-1.svg', '/uploads/avatar/system-2.svg', '/uploads/avatar/system-3.svg']
+export const REFERRAL_BASE_LINK = 'https://x.test/#/pages/b-login/register'
+
+function seedAccount(): AccountSeed {
+  const owner = DEMO_MEMBERS[0].id
+  const row = (id: string, fields: Partial<ShippingAddressRow>): ShippingAddressRow => ({
+    id,
+    memberId: owner,
+    consignee: '林晓',
+    phone: '13800000001',
+    province: '广东省',
+    city: '深圳市 南山区',
+    detailedAddress: '科技园南区 8 栋 1201',
+    isDefault: 0,
+    ...fields,
+  })
+  return {
+    addresses: [
+      row('1', {}),
+      row('2', { consignee: '林晓（公司）', city: '深圳市 福田区', detailedAddress: '福华三路 88 号', isDefault: 1 }),
+      row('3', { consignee: '林母', phone: '13800000011', province: '某省', city: 'A市 B区 C', detailedAddress: '幸福路 1 号' }),
+    ],
+    avatars: [
+      { id: '11', avatar: '{origin}' + SYSTEM_AVATAR_PATHS[0], createTime: '2025-01-01 10:00:00' },
+      { id: '12', avatar: SYSTEM_AVATAR_PATHS[1] },
+      { id: '13', avatar: '' },
+      { id: '14', avatar: SYSTEM_AVATAR_PATHS[2] },
+    ],
+    homeLinks: { lanchuanLink: REFERRAL_BASE_LINK, appHomePdf: '' },
+  }
 }

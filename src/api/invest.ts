@@ -603,3 +603,15 @@ export function redeemOrder({ id }: { id: number | string }): Promise<unknown> {
 export function fetchHotProducts(): Promise<unknown> {
   return requestClient.get({ url: BASE + 'hot' })
 }
+
+// ---- home links -------------------------------------------------------------
+
+export interface HomeLinks {
+  /** the referral base link; may hold a hash route */
+  lanchuanLink?: string | null
+  appHomePdf?: string | null
+}
+
+export function fetchHomeLinks(): Promise<HomeLinks | null | undefined> {
+  return requestClient.get<HomeLinks | null | undefined>({ url: 'web/member/home/allLink' })
+}

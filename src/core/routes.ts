@@ -35,6 +35,10 @@ export const NEWS_DETAIL_ROUTE = '/pages/im/news/detail'
 export const CHANGE_LOGIN_PASSWORD_ROUTE = '/pages/b-setting/change-login-password'
 export const RESET_PASSWORD_ROUTE = '/pages/b-setting/setting-reset-password'
 export const MY_INFORMATION_ROUTE = '/pages/b-my-information/index'
+export const MY_INFORMATION_EDIT_ROUTE = '/pages/b-my-information/edit'
+export const DELIVERY_ADDRESS_ROUTE = '/pages/b-delivery-address/index'
+export const DELIVERY_ADDRESS_EDIT_ROUTE = '/pages/b-delivery-address/edit'
+export const REFERRAL_LINK_ROUTE = '/pages/b-referral-link/index'
 export const WALLET_ROUTE = '/pages/b-wallet/index'
 export const RED_SEND_ROUTE = '/pages/b-wallet/red-send'
 export const TRANSACTIONS_ROUTE = '/pages/c-transactions/index'
@@ -161,6 +165,11 @@ export const routes = {
   changeLoginPassword: () => CHANGE_LOGIN_PASSWORD_ROUTE,
   resetPassword: () => RESET_PASSWORD_ROUTE,
   myInformation: () => MY_INFORMATION_ROUTE,
+  myInformationEdit: () => MY_INFORMATION_EDIT_ROUTE,
+  deliveryAddresses: () => DELIVERY_ADDRESS_ROUTE,
+  /** with `id` the address is edited, without it one is added */
+  deliveryAddressEdit: (query: { id?: string } = {}) => buildUrl(DELIVERY_ADDRESS_EDIT_ROUTE, { id: query.id }),
+  referralLink: () => REFERRAL_LINK_ROUTE,
   wallet: () => WALLET_ROUTE,
   /** a conversation names itself as the preset target and says it opened the screen */
   redSend: (query: RedSendQuery = {}) =>
