@@ -852,27 +852,36 @@ export interface GuideItem {
   children: GuideItem[]
 }
 
-function mapGuideNode(node: GuideNode): GuideItem {
-  const mapped = guideItems(node.appInvestGuideList)
+interface MappedGuide {
+  item: GuideItem
+  /** it kept no child of its own */
+  leaf: boolean
+}
+
+function mapGuideNode(node: GuideNode): MappedGuide {
+  const mapped = guideNodes(node.appInvestGuideList)
   return {
-    id: asText(node.id),
-    question: asText(node.title) || '指引标题待配置',
-    answer: mapped
-      .filter((child) => !child.children.length)
-      .map((child) => child.question)
-      .join('\n'),
-    children: mapped.filter((child) => child.children.length > 0),
+    item: {
+      id: asText(node.id),
+      question: asText(node.title) || '指引标题待配置',
+      answer: mapped
+        .filter((child) => child.leaf)
+        .map((child) => child.item.question)
+        .join('\n'),
+      children: mapped.filter((child) => !child.leaf).map((child) => child.item),
+    },
+    leaf: mapped.length === 0,
   }
 }
 
-function guideItems(nodes: unknown): GuideItem[] {
+function guideNodes(nodes: unknown): MappedGuide[] {
   if (!Array.isArray(nodes)) return []
   return (nodes as GuideNode[]).filter((n) => isRecord(n) && asNumber(n.isDeleted) !== 1).map(mapGuideNode)
 }
 
 /** The investor guide of a reply: missing and deleted nodes dropped at every level. */
 export function mapGuides(reply: unknown): GuideItem[] {
-  return guideItems(unwrapList(reply))
+  return guideNodes(unwrapList(reply)).map((node) => node.item)
 }
 
 /** The built-in guides, shown when the guide list cannot be loaded. */

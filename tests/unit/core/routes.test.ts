@@ -23,6 +23,22 @@ describe('route builders', () => {
       '/pages/im/chat/index?targetId=1&name=%E5%85%A8%E5%91%98%E7%BE%A4&chatType=group'],
     ['add friend with an id', routes.addFriend({ friendId: '42' }), '/pages/im/chat/add-friend?friendId=42'],
     ['add friend without one', routes.addFriend(), '/pages/im/chat/add-friend'],
+    [
+      'product rules always name the version, empty or not',
+      routes.assetRules({ product: '123', variant: '', origin: 'projects' }),
+      '/pages/a-projects/asset-rules?product=123&variant=&origin=projects',
+    ],
+    [
+      'holdings with a version and its view',
+      routes.assetHoldings({ product: 'hk', variant: 'A/B', origin: 'centre', view: 'industry' }),
+      '/pages/a-projects/asset-holdings?product=hk&variant=A%2FB&origin=centre&view=industry',
+    ],
+    ['a news item whose id holds a slash', routes.newsDetail({ id: 'a/b' }), '/pages/im/news/detail?id=a%2Fb'],
+    [
+      'the products of a manager without a product',
+      routes.assetManagerProducts({ manager: 'manager-a', origin: 'projects' }),
+      '/pages/a-projects/asset-manager-products?manager=manager-a&origin=projects',
+    ],
   ])('%s', (_name, url, expected) => {
     expect(url).toBe(expected)
   })
