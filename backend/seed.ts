@@ -474,10 +474,10 @@ function seedHome(now = Date.now()): HomeSeed {
   })
   return {
     news: [
-      news('2001', 1, { title: '澜川全球资产配置月报发布', label: '月度报告', publishTime: '2026-03-05 10:00:00', content: HOSTILE_HTML }),
-      news('2002', 1, { title: '港股红利板块迎来分红季', label: '港股红利低波策略季度观察与展望', publishTime: '2026-03-04T09:30:00', content: '分红季到来，高股息资产受到关注。' }),
+      news('2002', 1, { title: '港股红利板块迎来分红季', label: '港股红利低波策略季度观察与展望', publishTime: '2026-03-05T09:30:00', content: '分红季到来，高股息资产受到关注。' }),
+      news('2004', 1, { title: '状态未填的资讯', summary: '状态为空也照常展示', publishTime: '2026-03-04 09:00:00', status: null }),
       news('2003', 1, { title: '下线的旧资讯', publishTime: '2026-03-03 09:00:00', status: 0 }),
-      news('2004', 1, { title: '状态未填的资讯', summary: '状态为空也照常展示', publishTime: '2026-03-02 09:00:00', status: null }),
+      news('2001', 1, { title: '澜川全球资产配置月报发布', label: '月度报告', publishTime: '2026-03-02 10:00:00', content: HOSTILE_HTML }),
       news('2005', 1, { title: '已删除的资讯', publishTime: '2026-03-01 09:00:00', isDeleted: 1 }),
       news('2101', 2, { title: '澜川资产管理年度战略会召开', label: '公司动态', publishTime: '2026-02-28 15:00:00' }),
       news('2102', 2, { title: '客户服务升级：认购订单随时可查', summary: '认购进度一目了然', publishTime: '2026-02-20 11:00:00' }),

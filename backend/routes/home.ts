@@ -70,10 +70,11 @@ export default function register({ app }: RouteModuleContext): void {
   const signedIn = (ctx: Parameters<typeof app.requireMember>[0]) => app.requireMember(ctx)
   const wireNews = (row: HomeNewsSeed) => ({ ...row, id: wireId(row.id), productId: wireId(row.productId) })
 
+  // news is open to visitors too; the rest of the home content is the member's
   app.route('GET', BASE + 'news/list', (ctx) => {
     const type = ctx.query.newsType
     const rows = state.home.news.filter((n) => !type || String(n.newsType) === type)
-    return signedIn(ctx) ?? ok(paged(rows.map(wireNews), ctx.query))
+    return ok(paged(rows.map(wireNews), ctx.query))
   })
 
   app.routeWithParam('GET', BASE + 'news/', (ctx) => {
@@ -85,7 +86,7 @@ export default function register({ app }: RouteModuleContext): void {
       /* kept as it came */
     }
     const found = state.home.news.find((n) => n.id === id && num(n.isDeleted) !== 1)
-    return signedIn(ctx) ?? (found ? ok(wireNews(found)) : fail('资讯不存在'))
+    return found ? ok(wireNews(found)) : fail('资讯不存在')
   })
 
   app.route('GET', BASE + 'allLink', (ctx) => signedIn(ctx) ?? ok(state.home.links))

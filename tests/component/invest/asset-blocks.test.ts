@@ -2,7 +2,7 @@
 // and its newest reply, the guide accordion, the manager card's products row,
 // the portrait's three modes and the windowed list.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import CmpAssetPerformance from '@/components/invest/cmp-asset-performance.vue'
 import CmpAssetGuides from '@/components/invest/cmp-asset-guides.vue'
@@ -10,7 +10,7 @@ import CmpAssetManagerCard from '@/components/invest/cmp-asset-manager-card.vue'
 import ManagerPortrait from '@/components/invest/manager-portrait.vue'
 import WindowedList from '@/components/invest/windowed-list.vue'
 import { findSampleProduct, sampleCatalogue } from '@/api/asset-config'
-import { fetchGuideList, fetchPerformanceList, type ManagerRecord } from '@/api/invest'
+import { fetchGuideList, fetchPerformanceList, type ManagerRecord, type PerformanceRow } from '@/api/invest'
 import { ensureApiReady } from '@/core/api-line'
 import { pushPage } from '@/platform/router'
 
@@ -40,7 +40,7 @@ afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 
 describe('cmp-asset-performance', () => {
   it('asks the server for each tab by its type and shows a reply for a tab already left never', async () => {
-    let answerFirst!: (rows: unknown) => void
+    let answerFirst!: (rows: PerformanceRow[]) => void
     vi.mocked(fetchPerformanceList)
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
       .mockResolvedValueOnce([{ id: 9, performanceTime: '2026-01-31', netWorth: 1.0234, datum: 1.01 }])
@@ -161,7 +161,7 @@ describe('windowed-list', () => {
     const items = Array.from({ length: 2000 }, (_, i) => ({ id: String(i) }))
     const Host = defineComponent(() => () =>
       h('div', { style: 'height: 800px; overflow-y: auto' }, [
-        h(WindowedList, { items, keyOf: (item: { id: string }) => item.id, estimate: 160 }, {
+        h(WindowedList as unknown as Component, { items, keyOf: (item: { id: string }) => item.id, estimate: 160 }, {
           default: ({ item }: { item: { id: string } }) => h('p', { class: 'row' }, item.id),
         }),
       ]),

@@ -35,7 +35,8 @@ import {
 } from '@/api/invest'
 
 describe('the product of a display slot', () => {
-  const p = (id: string, subordinateType: unknown, productSort: unknown) => ({ id, subordinateType, productSort }) as never
+  type Loose = number | string | null
+  const p = (id: string, subordinateType: Loose, productSort: Loose) => ({ id, subordinateType, productSort })
   it.each([
     ['the smaller sort wins', [p('a', 4, 2), p('b', 4, 1)], 'b'],
     ['ties keep the server order', [p('a', 4, 1), p('b', 4, 1)], 'a'],
