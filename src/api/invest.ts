@@ -714,29 +714,15 @@ export function sortOptionAt(index: number): SortOption {
 }
 
 /** A row of the all-products list: what the card reads, with the id the server gave. */
-export interface ListProductCard {
-  id: string
-  label: string
-  category: string
-  name: string
-  risk: string | null
-  annualReturn: number | null
-  minimum: number | null
-  recommendation: string | null
-  illustration: string | null
+export interface ListProductCard extends ProductCardView {
   productId: unknown
 }
 
+/** The list's own card: the card view with the title as label, the recommendation and the cover. */
 export function mapListCard(row: InvestProduct): ListProductCard {
-  const minimum = presentNumber(row.unitPrice)
   return {
-    id: asText(row.id),
+    ...(mapProductCard(row) as ProductCardView),
     label: textOrNull(row.productTitle) ?? textOrNull(row.productName) ?? PRODUCT_LABEL_FALLBACK,
-    category: categoryName(row.primaryType),
-    name: textOrNull(row.productName) ?? PRODUCT_NAME_FALLBACK,
-    risk: textOrNull(row.riskLabel),
-    annualReturn: readYield(row.annualYield),
-    minimum: minimum !== null && Number.isFinite(minimum) ? minimum : null,
     recommendation: textOrNull(row.recommend),
     illustration: serverPicture(textOrNull(row.coverUrl)),
     productId: row.id,

@@ -144,8 +144,9 @@ describe('fund managers', () => {
   test('the products of a manager without an id find no manager and lead back to the asset tab', async ({ backend, phone }) => {
     const { page } = await openInvest(backend, phone, '/pages/a-projects/asset-manager-products')
     await page.getByTestId('portfolio-empty').filter({ hasText: '未找到这位基金经理' }).waitFor()
+    expect(investRequests(backend).filter((p) => p.includes('manager/'))).toEqual([])
     await page.getByTestId('portfolio-home').tap()
     await waitForRoute(page, '/pages/a-projects/index')
-    expect(investRequests(backend).filter((p) => p.includes('manager/'))).toEqual([])
+    expect(await stackRoutes(page)).toEqual(['/pages/a-projects/index'])
   })
 })
