@@ -60,11 +60,11 @@ describe('cmp-asset-performance', () => {
   })
 
   it.each([
-    ['a failed server product shows its own (empty) rows', '123', [], Promise.reject(new Error('down')), ['暂无历史业绩数据'], []],
-    ['a reply that is not a list is empty', '123', [], Promise.resolve({ data: [] }), ['暂无历史业绩数据'], []],
+    ['a failed server product shows its own (empty) rows', '123', [], () => Promise.reject(new Error('down')), ['暂无历史业绩数据'], []],
+    ['a reply that is not a list is empty', '123', [], () => Promise.resolve({ data: [] }), ['暂无历史业绩数据'], []],
     ['a sample product asks nothing', 'hk', findSampleProduct('hk')!.history, null, [], ['近1月+1.52%+0.96%', '近3月+4.08%+2.71%', '近6月+8.12%+5.40%']],
   ])('%s', async (_name, productId, fallback, reply, empty, rows) => {
-    if (reply) vi.mocked(fetchPerformanceList).mockReturnValue(reply as never)
+    if (reply) vi.mocked(fetchPerformanceList).mockImplementation(reply as never)
     const w = keep(mount(CmpAssetPerformance, { props: { productId, fallback } }))
     await flushPromises()
     expect(texts(w, 'performance-empty')).toEqual(empty)
@@ -93,10 +93,10 @@ describe('cmp-asset-guides', () => {
   })
 
   it.each([
-    ['a failure shows the built-in guides', Promise.reject(new Error('down')), sampleCatalogue.guides.map((g) => g.question), []],
-    ['an empty reply shows that there are none', Promise.resolve([]), [], ['暂无投资指引']],
+    ['a failure shows the built-in guides', () => Promise.reject(new Error('down')), sampleCatalogue.guides.map((g) => g.question), []],
+    ['an empty reply shows that there are none', () => Promise.resolve([]), [], ['暂无投资指引']],
   ])('%s', async (_name, reply, questions, empty) => {
-    vi.mocked(fetchGuideList).mockReturnValue(reply as never)
+    vi.mocked(fetchGuideList).mockImplementation(reply)
     const w = keep(mount(CmpAssetGuides))
     await flushPromises()
     expect(texts(w, 'guide-question-text')).toEqual(questions)
