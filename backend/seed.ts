@@ -100,6 +100,8 @@ export interface SeedState {
   /** wallets by member id */
   wallets: Record<string, WalletSeed>
   invest: InvestSeed
+  /** the home and centre tabs' content */
+  home: HomeSeed
   /** real-name records by member id */
   realName: Record<string, RealNameRecord>
   /** delivery addresses, system avatars and the home links */
@@ -124,7 +126,8 @@ export function seedState(origins: readonly string[]): SeedState {
     versionRecord: { ...DEFAULT_VERSION_RECORD },
     money: seedMoney(),
     wallets: seedWallets(),
-    invest: seedInvest(),
+    invest: withAssetCatalogue(seedInvest()),
+    home: seedHome(),
     realName: seedRealNameRecords(),
     account: seedAccount(),
   }
@@ -365,6 +368,16 @@ export interface InvestSeed {
   products: InvestProductSeed[]
   /** orders by member id, newest first */
   orders: Record<string, InvestOrderSeed[]>
+  managers: InvestManagerSeed[]
+  /** manager ids by product id */
+  productManagers: Record<string, string[]>
+  /** product ids by manager id */
+  managerProducts: Record<string, string[]>
+  /** performance rows by product id, then by type "1" to "3" */
+  performance: Record<string, Record<string, Array<Record<string, unknown>>>>
+  /** holdings by product id, then by type "1" (assets) or "2" (industries) */
+  positions: Record<string, Record<string, Array<Record<string, unknown>>>>
+  guides: GuideSeed[]
 }
 
 export const DEMO_TRADE_PASSWORD = '123456'
@@ -491,6 +504,12 @@ function seedInvest(): InvestSeed {
   })
   return {
     products,
+    managers: [],
+    productManagers: {},
+    managerProducts: {},
+    performance: {},
+    positions: {},
+    guides: [],
     orders: {
       [DEMO_MEMBERS[0].id]: [
         order('1790000000000009001', 1, 5000, '2026-01-31T10:05:00', '2026-03-02T10:05:00', null),
@@ -502,6 +521,207 @@ function seedInvest(): InvestSeed {
         order('9007', 0, 1500, '2025-09-20T12:00:00', '', null),
       ],
     },
+  }
+}
+
+// ============================================================================
+// Asset tab, lists, managers and content: products for the display slots 3 to
+// 11 (tied sorts, closed and deleted rows among them) and the home slots 1 and
+// 2, fund managers with their products, performance, holdings and a nested
+// investor guide. Then the home and centre tabs: news of the three types with
+// hidden rows and hostile markup, banners with a small video, the links record,
+// the window announcement, today's meeting and the unread notice total.
+// ============================================================================
+
+export interface InvestManagerSeed {
+  managerId: string
+  [field: string]: unknown
+}
+
+export interface GuideSeed {
+  id: string
+  title: string
+  isDeleted?: number
+  appInvestGuideList?: GuideSeed[]
+}
+
+const assetProduct = (id: string, fields: Record<string, unknown>): InvestProductSeed => ({
+  id,
+  riskLabel: 'R3中风险',
+  unitPrice: 100,
+  profitRate: 4,
+  profitType: 3,
+  cycle: 180,
+  settlementDays: 2,
+  status: 1,
+  isDeleted: 0,
+  ...fields,
+})
+
+/** The slot products, managers and content laid over the investment seed. */
+function withAssetCatalogue(invest: InvestSeed): InvestSeed {
+  const products = [
+    // slot 3 ties with the subscription product, which comes first and wins
+    assetProduct('136', { productName: '澜川季享新发资产包', primaryType: 1, subordinateType: 3, productSort: 1, annualYield: 3.9 }),
+    assetProduct('127', { productName: '港股红利低波精选资产包', productTitle: '红利低波', primaryType: 3, subordinateType: 4, productSort: 1, annualYield: 6.8, recommend: '高股息龙头打底，波动更低。' }),
+    assetProduct('128', { productName: '港股红利增强资产包', primaryType: 3, subordinateType: 4, productSort: '1', annualYield: '7.1%' }),
+    assetProduct('129', { productName: '已关闭红利资产包', primaryType: 3, subordinateType: 4, productSort: 0, status: 0 }),
+    assetProduct('130', { productName: '核心50增强资产包', productTitle: '核心50', primaryType: 1, subordinateType: 5, annualYield: 5.6, riskLabel: 'R2中低风险' }),
+    assetProduct('131', { productName: '美股纳指精选资产包', productTitle: '美股指数', primaryType: 2, subordinateType: '6', annualYield: 12.4, riskLabel: 'R4中高风险', countdown: 0 }),
+    assetProduct('132', { productName: '境内稳健债券增利资产包', productTitle: '境内稳健', primaryType: 1, subordinateType: 8, annualYield: 3.2, riskLabel: 'R2中低风险' }),
+    assetProduct('133', { productName: '已删除债券增强资产包', primaryType: 1, subordinateType: 9, isDeleted: 1 }),
+    assetProduct('134', { productName: '海外权益成长精选资产包', productTitle: '海外权益', primaryType: 6, subordinateType: 10, annualYield: -2.35, riskLabel: 'R4中高风险' }),
+    assetProduct('135', { productName: '全球另类资产精选资产包', productTitle: '另类资产', primaryType: 5, subordinateType: 11, annualYield: 5.05 }),
+    assetProduct('137', { productName: '全球科技热门资产包', primaryType: 6, subordinateType: 1, annualYield: 9.86, riskLabel: 'R4中高风险' }),
+    assetProduct('138', { productName: '稳健现金增利资产包', primaryType: 1, subordinateType: 2, annualYield: '', profitRate: 2.6, riskLabel: '' }),
+  ]
+  const managers: InvestManagerSeed[] = [
+    // a namesake of a sample manager without a portrait: the sample lends its own
+    { managerId: '501', managerName: '周远航', introduction: '专注全球成长股投资，偏好盈利持续增长的公司。', scale: 8650000000, workingYears: 12, productCount: 5, tenureReturn: 9.46 },
+    { managerId: '502', managerName: '林若溪', introduction: '固收出身，擅长利率债与高等级信用债配置。', scale: 3200000000, workingYears: 8, avatarUrl: '/uploads/invest/manager-502.svg' },
+    { managerId: '503', managerName: '已离任经理', workingYears: 3, isDeleted: 1 },
+    { managerId: '504', managerName: '', workingYears: '', scale: '' },
+  ]
+  return {
+    ...invest,
+    products: [...invest.products, ...products],
+    managers,
+    productManagers: { [DEMO_PRODUCT_ID]: ['501', '502', '503'], '127': ['501'] },
+    managerProducts: { '501': [DEMO_PRODUCT_ID, '124', '130'], '502': ['132'] },
+    performance: {
+      [DEMO_PRODUCT_ID]: {
+        '1': [
+          { id: 1, performanceTime: '近1月', profit: '+0.42%', datum: '+0.30%' },
+          { id: 2, performanceTime: '近3月', profit: '+1.28%', datum: '+0.95%' },
+          { id: 3, performanceTime: '近6月', profit: '+2.61%', datum: '+1.88%', isDeleted: 1 },
+          { id: 4, performanceTime: '近1年', profit: '+5.20%', datum: '+3.70%' },
+        ],
+        '2': [
+          { id: 5, performanceTime: '2026-01-31', netWorth: 1.0234, datum: 1.0151 },
+          { id: 6, performanceTime: '2025-12-31', netWorth: 1.0187, datum: 1.0122 },
+          { id: 7, performanceTime: '', netWorth: null, datum: '' },
+        ],
+        '3': [
+          { id: 8, performanceTime: '2024年', profit: '+4.86%', datum: '+3.12%' },
+          { id: 9, performanceTime: '2025年', profit: '+5.31%', datum: '+3.46%' },
+        ],
+      },
+    },
+    positions: {
+      [DEMO_PRODUCT_ID]: {
+        '1': [
+          { id: 1, name: '高等级信用债', proportion: 62.5 },
+          { id: 2, name: '利率债', proportion: '35.5' },
+          { id: 3, name: '现金及逆回购', proportion: 12 },
+          { id: 4, name: '已删除持仓', proportion: 9, isDeleted: 1 },
+        ],
+        '2': [
+          { id: 5, name: '金融', proportion: 41.2 },
+          { id: 6, name: '公用事业', proportion: 23.4 },
+          { id: 7, name: '', proportion: 'n/a' },
+        ],
+      },
+    },
+    guides: [
+      { id: '1', title: '如何挑选资产包', appInvestGuideList: [{ id: '11', title: '先看风险等级是否匹配' }, { id: '12', title: '再看投资期限与流动性' }] },
+      {
+        id: '2',
+        title: '认购与赎回',
+        appInvestGuideList: [
+          { id: '21', title: '认购三步', appInvestGuideList: [{ id: '211', title: '选择金额' }, { id: '212', title: '输入交易密码' }] },
+          { id: '22', title: '提前赎回需经审核' },
+          { id: '23', title: '已删除的说明', isDeleted: 1 },
+        ],
+      },
+      { id: '3', title: '已删除的指引', isDeleted: 1 },
+    ],
+  }
+}
+
+export interface HomeNewsSeed {
+  id: string
+  newsType: number
+  [field: string]: unknown
+}
+
+export interface HomeSeed {
+  news: HomeNewsSeed[]
+  banners: Array<Record<string, unknown>>
+  links: Record<string, unknown>
+  /** the window announcement reply as sent: a record, a list, a page or null */
+  announcement: unknown
+  meetings: Array<Record<string, unknown>>
+  /** unread notices of every member */
+  unread: number
+}
+
+export const HOME_BANNER_PICTURE = '/uploads/home/banner-1.svg'
+export const HOME_BANNER_VIDEO = '/uploads/home/banner-2.webm'
+export const HOME_PDF_LINK = 'https://docs.example.com/lanchuan/home-guide.pdf'
+export const MEETING_LINK = 'https://meet.example.com/lanchuan/today'
+
+/** A time as the schedule writes it, "YYYY-MM-DD hh:mm:ss" on Shanghai's clock, where the members are. */
+export function shanghaiTime(ms: number): string {
+  return new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).format(ms)
+}
+
+const HOSTILE_HTML =
+  '<p>本季度<strong>资产配置</strong>观点摘要。</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+  '<p><a href="javascript:window.__pwned=3">查看详情</a> · <a href="https://example.com/report">完整报告</a></p>'
+
+function seedHome(now = Date.now()): HomeSeed {
+  const hour = 3600000
+  const news = (id: string, newsType: number, fields: Record<string, unknown>): HomeNewsSeed => ({
+    id,
+    newsType,
+    status: 1,
+    isDeleted: 0,
+    summary: '',
+    coverUrl: '',
+    ...fields,
+  })
+  return {
+    news: [
+      news('2002', 1, { title: '港股红利板块迎来分红季', label: '港股红利低波策略季度观察与展望', publishTime: '2026-03-05T09:30:00', content: '分红季到来，高股息资产受到关注。' }),
+      news('2004', 1, { title: '状态未填的资讯', summary: '状态为空也照常展示', publishTime: '2026-03-04 09:00:00', status: null }),
+      news('2003', 1, { title: '下线的旧资讯', publishTime: '2026-03-03 09:00:00', status: 0 }),
+      news('2001', 1, { title: '澜川全球资产配置月报发布', label: '月度报告', publishTime: '2026-03-02 10:00:00', content: HOSTILE_HTML }),
+      news('2005', 1, { title: '已删除的资讯', publishTime: '2026-03-01 09:00:00', isDeleted: 1 }),
+      news('2101', 2, { title: '澜川资产管理年度战略会召开', label: '公司动态', publishTime: '2026-02-28 15:00:00' }),
+      news('2102', 2, { title: '客户服务升级：认购订单随时可查', summary: '认购进度一目了然', publishTime: '2026-02-20 11:00:00' }),
+      news('2103', 2, { title: '已删除的公司资讯', publishTime: '2026-02-10 11:00:00', isDeleted: 1 }),
+      news('2201', 3, { title: '利率下行周期的债券配置', label: '固收', publishTime: '2026-02-26 08:00:00', summary: '久期与信用的平衡。', content: HOSTILE_HTML, productId: '132' }),
+      news('2202', 3, { title: '美股科技的盈利韧性', label: '美股', publishTime: '2026-02-18 08:00:00', summary: '盈利仍是长期回报的底座。', content: '盈利仍是长期回报的底座，估值在短期内波动。' }),
+    ],
+    banners: [
+      { id: 1, imageUrl: HOME_BANNER_PICTURE, title: '全球资产配置', type: 1, status: 1 },
+      { id: 2, imageUrl: HOME_BANNER_VIDEO, title: '澜川品牌片', type: 2, status: '1' },
+      { id: 3, imageUrl: '/uploads/home/banner-off.svg', title: '已下线', type: 1, status: 0 },
+      { id: 4, imageUrl: '', title: '没有图片', type: 1, status: 1 },
+    ],
+    links: { appHomePdf: HOME_PDF_LINK, lanchuanLink: 'https://lanchuan.example.com/#/pages/b-login/register' },
+    announcement: {
+      id: 3001,
+      title: '春季资产配置直播预告',
+      content: '<p>今晚 <strong>20:00</strong> 线上会议，解读全球资产配置。</p><img src=x onerror="window.__pwned=4">',
+      status: '1',
+      startAt: '',
+      endAt: '',
+    },
+    meetings: [
+      { id: 4001, title: '昨日回顾会', startTime: shanghaiTime(now - 26 * hour), endTime: shanghaiTime(now - 25 * hour), meetingUrl: MEETING_LINK, status: 1 },
+      { id: 4002, title: '春季资产配置直播', startTime: shanghaiTime(now - hour / 2), endTime: shanghaiTime(now + 2 * hour), meetingUrl: MEETING_LINK, status: 1 },
+    ],
+    unread: 3,
   }
 }
 

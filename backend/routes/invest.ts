@@ -1,5 +1,5 @@
-// The investment side: products, managers, performance, guides, subscription
-// orders and early redemption. A subscription checks the trade password and the
+// The investment side: products, managers with their products, performance,
+// holdings, guides, subscription orders and early redemption. A subscription checks the trade password and the
 // balance, takes the amount from the wallet and adds a held order; a redemption
 // puts the order under review. Ids go out as bare numbers, and the raw bodies of
 // submissions and redemptions are kept for tests (controls.invest).
@@ -8,7 +8,7 @@ import type { Handler, RequestContext } from '../app.ts'
 import { fail, ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
 import { paged } from '../paging.ts'
-import type { InvestOrderSeed, InvestProductSeed } from '../seed.ts'
+import type { InvestManagerSeed, InvestOrderSeed, InvestProductSeed } from '../seed.ts'
 
 declare module '../app.ts' {
   interface AreaControls {
@@ -35,6 +35,10 @@ export interface InvestControls {
 }
 
 const BASE = 'web/member/invest/'
+const MANAGER_PORTRAIT = '/uploads/invest/manager-502.svg'
+const MANAGER_PORTRAIT_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128"><rect width="128" height="128" fill="#e3ecf8"/>' +
+  '<circle cx="64" cy="50" r="22" fill="#5b7bb0"/><path d="M24 120c4-30 76-30 80 0z" fill="#5b7bb0"/></svg>'
 const DAY_MS = 86400000
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
@@ -121,15 +125,43 @@ export default function register({ app }: RouteModuleContext): void {
 
   const openProducts = () => state.invest.products.filter(isOpen).map(wireProduct)
   app.route('GET', BASE + 'recommend', () => ok(openProducts()))
-  app.route('GET', BASE + 'hot', () => ok(openProducts()))
+  // the home tab's hot products: the open ones of the two home slots
+  app.route('GET', BASE + 'hot', () =>
+    ok(state.invest.products.filter((p) => isOpen(p) && [1, 2].includes(num(p.subordinateType))).map(wireProduct)),
+  )
   app.route('GET', BASE + 'random', () => ok(openProducts()[0] ?? null))
-  app.route('GET', BASE + 'manager/list', () => ok([]))
-  app.routeWithParam('GET', BASE + 'manager/list/', () => ok([]))
-  app.routeWithParam('GET', BASE + 'manager/info/', () => fail('经理不存在', 500))
-  app.routeWithParam('GET', BASE + 'manager/product/list/', () => ok([]))
-  app.route('GET', BASE + 'performance/list', () => ok([]))
-  app.route('GET', BASE + 'position/list', () => ok([]))
-  app.route('GET', BASE + 'guide/list', () => ok([]))
+
+  // ---- managers, performance, holdings and guides --------------------------
+
+  const wireManager = (m: InvestManagerSeed) => ({ ...m, managerId: wireId(m.managerId) })
+  const managersOf = (ids: readonly string[] = []) =>
+    ids.map((id) => state.invest.managers.find((m) => m.managerId === id)).filter((m) => !!m).map(wireManager)
+
+  app.route('GET', BASE + 'manager/list', () => ok(state.invest.managers.map(wireManager)))
+  app.routeWithParam('GET', BASE + 'manager/list/', (ctx) =>
+    ok(managersOf(state.invest.productManagers[param(ctx, BASE + 'manager/list/')])),
+  )
+  app.routeWithParam('GET', BASE + 'manager/info/', (ctx) => {
+    const id = param(ctx, BASE + 'manager/info/')
+    const found = state.invest.managers.find((m) => m.managerId === id && num(m.isDeleted) !== 1)
+    return found ? ok(wireManager(found)) : fail('经理不存在', 500)
+  })
+  app.routeWithParam('GET', BASE + 'manager/product/list/', (ctx) => {
+    const ids = state.invest.managerProducts[param(ctx, BASE + 'manager/product/list/')] ?? []
+    return ok(ids.map(product).filter((p) => !!p).map(wireProduct))
+  })
+  app.route('GET', BASE + 'performance/list', (ctx) =>
+    ok(state.invest.performance[ctx.query.productId ?? '']?.[ctx.query.type ?? ''] ?? []),
+  )
+  app.route('GET', BASE + 'position/list', (ctx) =>
+    ok(state.invest.positions[ctx.query.productId ?? '']?.[ctx.query.type ?? ''] ?? []),
+  )
+  app.route('GET', BASE + 'guide/list', () => ok(state.invest.guides))
+  app.route('GET', MANAGER_PORTRAIT.slice(1), () => ({
+    status: 200,
+    text: MANAGER_PORTRAIT_SVG,
+    headers: { 'content-type': 'image/svg+xml' },
+  }))
 
   // ---- orders ---------------------------------------------------------------
 

@@ -54,6 +54,24 @@ export const INVEST_ORDER_DETAIL_ROUTE = '/pages/a-projects/order-detail'
 export const PROJECT_DETAIL_ROUTE = '/pages/a-projects/detail'
 export const CENTRE_ROUTE = '/pages/a-centre/index'
 export const RECHARGE_ROUTE = '/pages/c-recharge/index'
+export const HOME_ROUTE = '/pages/a-home/index'
+export const ASSET_TAB_ROUTE = '/pages/a-projects/index'
+export const ASSET_ALL_ROUTE = '/pages/a-projects/asset-all'
+export const ASSET_COMPARE_ROUTE = '/pages/a-projects/asset-compare'
+export const ASSET_PENSION_ROUTE = '/pages/a-projects/asset-pension'
+export const ASSET_WATCHLIST_ROUTE = '/pages/a-projects/asset-watchlist'
+export const ASSET_DETAIL_ROUTE = '/pages/a-projects/asset-detail'
+export const ASSET_RULES_ROUTE = '/pages/a-projects/asset-rules'
+export const ASSET_HOLDINGS_ROUTE = '/pages/a-projects/asset-holdings'
+export const ASSET_MANAGERS_ROUTE = '/pages/a-projects/asset-managers'
+export const ASSET_MANAGER_LIST_ROUTE = '/pages/a-projects/asset-manager-list'
+export const ASSET_MANAGER_ROUTE = '/pages/a-projects/asset-manager'
+export const ASSET_MANAGER_PRODUCTS_ROUTE = '/pages/a-projects/asset-manager-products'
+export const INSIGHT_ROUTE = '/pages/a-centre/insight'
+export const NOTICE_ROUTE = '/pages/c-notice/index'
+export const SUPPORT_ROUTE = '/pages/c-support/index'
+export const WEBINAR_ROUTE = '/pages/c-webinar/index'
+export const TEAM_ROUTE = '/pages/a-team/index'
 
 export type ChatType = 'user' | 'group'
 
@@ -120,6 +138,36 @@ export interface AssetSubscribeQuery {
 }
 
 export type CentreTab = 'orders'
+
+/** A product screen's query: the product, and the version and origin it carries on. */
+export interface AssetProductQuery {
+  product: string
+  variant?: string
+  origin?: InvestOrigin
+}
+
+export type HoldingsView = 'assets' | 'industry'
+
+export function holdingsView(value: unknown): HoldingsView {
+  return value === 'industry' ? 'industry' : 'assets'
+}
+
+export interface AssetDetailQuery {
+  product: string
+  origin?: InvestOrigin
+}
+
+export interface ManagerProductsQuery {
+  manager: string
+  product?: string
+  origin: InvestOrigin
+}
+
+export interface InsightQuery {
+  id: string
+  origin: InvestOrigin
+  product?: string
+}
 
 export const routes = {
   entry: (query: ReferralQuery = {}) => buildUrl(ENTRY_ROUTE, { intecode: query.intecode }),
@@ -192,10 +240,38 @@ export const routes = {
       amount: query.amount,
     }),
   investOrders: () => INVEST_ORDERS_ROUTE,
-  investOrderDetail: (query: { id: string }) => buildUrl(INVEST_ORDER_DETAIL_ROUTE, { id: query.id }),
+  investOrderDetail: (query: { id: string; origin?: InvestOrigin }) =>
+    buildUrl(INVEST_ORDER_DETAIL_ROUTE, { id: query.id, origin: query.origin }),
   projectDetail: (query: { id: string }) => buildUrl(PROJECT_DETAIL_ROUTE, { id: query.id }),
   centre: (query: { tab?: CentreTab } = {}) => buildUrl(CENTRE_ROUTE, { tab: query.tab }),
   recharge: () => RECHARGE_ROUTE,
+  home: () => HOME_ROUTE,
+  assetTab: () => ASSET_TAB_ROUTE,
+  assetAll: () => ASSET_ALL_ROUTE,
+  assetCompare: (query: { ids?: string } = {}) => buildUrl(ASSET_COMPARE_ROUTE, { ids: query.ids }),
+  assetPension: () => ASSET_PENSION_ROUTE,
+  assetWatchlist: () => ASSET_WATCHLIST_ROUTE,
+  assetDetail: (query: AssetDetailQuery) => buildUrl(ASSET_DETAIL_ROUTE, { product: query.product, origin: query.origin }),
+  // these links always name the version, empty or not, so it travels on unchanged
+  assetRules: (query: AssetProductQuery) =>
+    buildUrl(ASSET_RULES_ROUTE, { product: query.product, variant: query.variant ?? '', origin: query.origin }, { keepEmpty: true }),
+  assetHoldings: (query: AssetProductQuery & { view: HoldingsView }) =>
+    buildUrl(
+      ASSET_HOLDINGS_ROUTE,
+      { product: query.product, variant: query.variant ?? '', origin: query.origin, view: query.view },
+      { keepEmpty: true },
+    ),
+  assetManagers: (query: { product: string; origin?: InvestOrigin }) =>
+    buildUrl(ASSET_MANAGERS_ROUTE, { product: query.product, origin: query.origin }),
+  assetManagerList: () => ASSET_MANAGER_LIST_ROUTE,
+  assetManager: (query: { id: string }) => buildUrl(ASSET_MANAGER_ROUTE, { id: query.id }),
+  assetManagerProducts: (query: ManagerProductsQuery) =>
+    buildUrl(ASSET_MANAGER_PRODUCTS_ROUTE, { manager: query.manager, product: query.product, origin: query.origin }),
+  insight: (query: InsightQuery) => buildUrl(INSIGHT_ROUTE, { id: query.id, origin: query.origin, product: query.product }),
+  notice: () => NOTICE_ROUTE,
+  support: () => SUPPORT_ROUTE,
+  webinar: () => WEBINAR_ROUTE,
+  team: () => TEAM_ROUTE,
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */

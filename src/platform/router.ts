@@ -110,13 +110,16 @@ function safeDecode(text: string): string {
 
 export type QueryValue = string | number | boolean | null | undefined
 
-/** A route with its query, each value URI-encoded; missing and empty values are left out. */
-export function buildUrl(route: string, query: Record<string, QueryValue> = {}): string {
+/**
+ * A route with its query, each value URI-encoded; missing values are left out,
+ * and empty ones too unless `keepEmpty` (for links that always name a parameter).
+ */
+export function buildUrl(route: string, query: Record<string, QueryValue> = {}, { keepEmpty = false } = {}): string {
   const parts: string[] = []
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined || value === null) continue
     const text = String(value)
-    if (!text) continue
+    if (!text && !keepEmpty) continue
     parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
   }
   return parts.length ? `${route}?${parts.join('&')}` : route

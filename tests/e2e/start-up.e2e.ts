@@ -7,7 +7,7 @@ import { openLogin } from './sign-in-form.ts'
 describe('start-up', () => {
   test('opening a route that is not built shows the error view', async ({ backend, phone }) => {
     const page = await phone.signedOut()
-    await page.goto(appUrl(backend, '/pages/a-home/index'))
+    await page.goto(appUrl(backend, '/pages/c-level/index'))
     await page.getByTestId('page-error-view').waitFor()
     expect(await page.locator('html').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(12, 18, 30)')
   })

@@ -62,3 +62,25 @@ export function dropRequests(path: string): (page: Page) => Promise<void> {
     await page.route(`**/${path}`, (route) => route.abort('connectionreset'))
   }
 }
+
+export const ASSET_TAB = '/pages/a-projects/index'
+export const ASSET_ALL = '/pages/a-projects/asset-all'
+export const ASSET_DETAIL = '/pages/a-projects/asset-detail'
+export const ASSET_MANAGERS = '/pages/a-projects/asset-managers'
+export const INSIGHT = '/pages/a-centre/insight'
+export const HOME = '/pages/a-home/index'
+
+/** A failure the back end reports for the next request to `path`. */
+export function failNext(backend: Backend, path: string, msg = '服务繁忙'): void {
+  backend.app.scriptNext(path, { json: { code: 500, msg, data: null } })
+}
+
+/** Texts of every element with this test id, in page order. */
+export function textsOf(page: Page, testId: string): Promise<string[]> {
+  return page.getByTestId(testId).allInnerTexts()
+}
+
+/** Two frames later: whatever a reply just delivered has been drawn. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+}

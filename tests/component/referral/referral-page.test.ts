@@ -6,7 +6,7 @@ const fetchHomeLinks = vi.fn()
 const fetchLoginInfo = vi.fn()
 const copy = vi.fn()
 const toast = vi.fn()
-vi.mock('@/api/invest', () => ({ fetchHomeLinks: () => fetchHomeLinks() }))
+vi.mock('@/api/home', () => ({ fetchHomeLinks: () => fetchHomeLinks() }))
 vi.mock('@/api/login', () => ({ fetchLoginInfo: () => fetchLoginInfo() }))
 vi.mock('@/core/utils/copy', () => ({ useCopy: () => ({ copy }) }))
 vi.mock('@/platform/feedback', async (importOriginal) => ({

@@ -28,6 +28,22 @@ describe('route builders', () => {
       '/pages/b-payment-address/detail?id=1790000000000000101%2Fx'],
     ['the WeChat form', routes.alipayWechat({ type: 2 }), '/pages/b-payment-address/alipay-wechat?type=2'],
     ['editing a crypto wallet', routes.cryptoWallet({ id: '9' }), '/pages/b-payment-address/crypto-wallet?id=9'],
+    [
+      'product rules always name the version, empty or not',
+      routes.assetRules({ product: '123', variant: '', origin: 'projects' }),
+      '/pages/a-projects/asset-rules?product=123&variant=&origin=projects',
+    ],
+    [
+      'holdings with a version and its view',
+      routes.assetHoldings({ product: 'hk', variant: 'A/B', origin: 'centre', view: 'industry' }),
+      '/pages/a-projects/asset-holdings?product=hk&variant=A%2FB&origin=centre&view=industry',
+    ],
+    ['a news item whose id holds a slash', routes.newsDetail({ id: 'a/b' }), '/pages/im/news/detail?id=a%2Fb'],
+    [
+      'the products of a manager without a product',
+      routes.assetManagerProducts({ manager: 'manager-a', origin: 'projects' }),
+      '/pages/a-projects/asset-manager-products?manager=manager-a&origin=projects',
+    ],
   ])('%s', (_name, url, expected) => {
     expect(url).toBe(expected)
   })
