@@ -708,7 +708,7 @@ function seedHome(now = Date.now()): HomeSeed {
       { id: 3, imageUrl: '/uploads/home/banner-off.svg', title: '已下线', type: 1, status: 0 },
       { id: 4, imageUrl: '', title: '没有图片', type: 1, status: 1 },
     ],
-    links: { appHomePdf: HOME_PDF_LINK, lanchuanLink: 'https://lanchuan.example.com/#/pages/b-login/register' },
+    links: { appHomePdf: HOME_PDF_LINK, lanchuanLink: REFERRAL_BASE_LINK },
     announcement: {
       id: 3001,
       title: '春季资产配置直播预告',
@@ -1377,7 +1377,6 @@ export interface AccountSeed {
   addresses: ShippingAddressRow[]
   /** `avatar` beginning with "{origin}" is served with the back end's origin in its place */
   avatars: Array<{ id: string; avatar: string; createTime?: string }>
-  homeLinks: { lanchuanLink: string; appHomePdf: string }
 }
 
 export const SYSTEM_AVATAR_PATHS = ['/uploads/avatar/system-1.svg', '/uploads/avatar/system-2.svg', '/uploads/avatar/system-3.svg']
@@ -1408,6 +1407,5 @@ function seedAccount(): AccountSeed {
       { id: '13', avatar: '' },
       { id: '14', avatar: SYSTEM_AVATAR_PATHS[2] },
     ],
-    homeLinks: { lanchuanLink: REFERRAL_BASE_LINK, appHomePdf: '' },
   }
 }

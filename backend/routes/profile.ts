@@ -40,5 +40,4 @@ export default function register({ app }: RouteModuleContext): void {
     app.route('GET', path.slice(1), () => ({ status: 200, text: avatarSvg(200 + at * 50), headers: { 'content-type': 'image/svg+xml' } }))
   })
 
-  app.route('GET', 'web/member/home/allLink', (ctx) => app.requireMember(ctx) ?? ok({ ...state.account.homeLinks }))
 }
