@@ -76,9 +76,10 @@ describe('launch handler', () => {
       'announcement',
       'height',
       'layout',
-      'callListen',
       'connect:tk-launch',
       'layout',
+      // the call engine is its own chunk, bound once it has loaded
+      'callListen',
     ])
     steps.length = 0
     await vi.advanceTimersByTimeAsync(1500)
