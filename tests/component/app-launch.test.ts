@@ -70,7 +70,7 @@ describe('launch handler', () => {
     useUserStore().login('tk-launch', { id: '1' })
     lineReady()
     await vi.advanceTimersByTimeAsync(0)
-    expect(steps.slice(2)).toEqual([
+    expect(steps.slice(2).filter((s) => s !== 'callListen')).toEqual([
       'registerConfig',
       'getConfig',
       'announcement',
@@ -78,9 +78,9 @@ describe('launch handler', () => {
       'layout',
       'connect:tk-launch',
       'layout',
-      // the call engine is its own chunk, bound once it has loaded
-      'callListen',
     ])
+    // the call engine is bound as soon as the member is signed in
+    expect(steps.filter((s) => s === 'callListen')).toHaveLength(1)
     steps.length = 0
     await vi.advanceTimersByTimeAsync(1500)
     expect(steps).toEqual(['layout', 'layout', 'layout'])
@@ -96,7 +96,7 @@ describe('launch handler', () => {
     expect(steps).not.toContain('registerConfig')
     await vi.advanceTimersByTimeAsync(1)
     expect(steps).toContain('registerConfig')
-    expect(steps).toContain('callListen')
+    expect(steps).not.toContain('callListen')
     expect(steps.some((s) => s.startsWith('connect') || s === 'announcement')).toBe(false)
     wrapper.unmount()
   })
@@ -108,7 +108,7 @@ describe('launch handler', () => {
     lineReady()
     await vi.advanceTimersByTimeAsync(0)
     expect(warn).toHaveBeenCalledWith('[apiconfig] 启动 API 基址就绪失败', expect.any(Error))
-    expect(steps).toContain('callListen')
+    expect(steps).not.toContain('callListen')
     wrapper.unmount()
   })
 
