@@ -9,6 +9,10 @@ const env = process.env
 
 // The old trade password of a member who never set one, agreed with the back
 // end's operators. No default: a build without it cannot set a first one.
+// STUN servers for calls (comma separated); set but empty: none, host candidates only
+const DEFAULT_ICE_SERVERS = 'stun:stun.l.google.com:19302,stun:stun.cloudflare.com:3478,stun:stun.miwifi.com:3478'
+const iceServers = (env.ICE_SERVERS ?? DEFAULT_ICE_SERVERS).split(',').map((s) => s.trim()).filter(Boolean)
+
 const initialTradePassword = env.INITIAL_TRADE_PASSWORD ?? ''
 if (initialTradePassword && !/^[0-9]{6}$/.test(initialTradePassword)) {
   throw new Error('INITIAL_TRADE_PASSWORD must be exactly six digits')
@@ -25,6 +29,7 @@ export default defineConfig({
     __API_CONFIG_URL__: JSON.stringify(env.API_CONFIG_URL ?? ''),
     __DEBUG_CONSOLE_ACCESS_CODE__: JSON.stringify(env.DEBUG_CONSOLE_ACCESS_CODE ?? ''),
     __OSS_PREVIEW_DOMAIN__: JSON.stringify(env.OSS_PREVIEW_DOMAIN ?? ''),
+    __ICE_SERVERS__: JSON.stringify(iceServers),
     __INITIAL_TRADE_PASSWORD__: JSON.stringify(initialTradePassword),
     __RESPONSE_CODES__: JSON.stringify({
       OK: Number(env.RESPONSE_CODE_OK ?? 200),

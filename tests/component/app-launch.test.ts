@@ -28,7 +28,6 @@ vi.mock('@/api/im/notice', () => ({
     steps.push('announcement')
   },
 }))
-vi.mock('@/modules/video-call', () => ({ ensureVideoCallListen: () => steps.push('callListen') }))
 vi.mock('@/platform/page-stack-view.vue', () => ({ default: defineComponent({ render: () => h('div') }) }))
 vi.mock('@/components/im/video-call-overlay.vue', () => ({
   default: defineComponent({ render: () => h('div', { 'data-testid': 'video-call-overlay' }) }),
@@ -63,7 +62,7 @@ afterEach(() => {
 })
 
 describe('launch handler', () => {
-  it('waits for the line, then starts the stores, the announcement, the layout, the call listener and the socket in order', async () => {
+  it('waits for the line, then starts the stores, the announcement, the layout and the socket in order', async () => {
     const wrapper = mountApp()
     expect(steps).toEqual(['ensureApiReady:{"skipBootstrapRedirect":true,"allowOfflineWithoutApi":true}', 'layout'])
     // the token is read after the wait: a session stored meanwhile counts
@@ -76,7 +75,6 @@ describe('launch handler', () => {
       'announcement',
       'height',
       'layout',
-      'callListen',
       'connect:tk-launch',
       'layout',
     ])
@@ -95,7 +93,6 @@ describe('launch handler', () => {
     expect(steps).not.toContain('registerConfig')
     await vi.advanceTimersByTimeAsync(1)
     expect(steps).toContain('registerConfig')
-    expect(steps).toContain('callListen')
     expect(steps.some((s) => s.startsWith('connect') || s === 'announcement')).toBe(false)
     wrapper.unmount()
   })
@@ -107,11 +104,10 @@ describe('launch handler', () => {
     lineReady()
     await vi.advanceTimersByTimeAsync(0)
     expect(warn).toHaveBeenCalledWith('[apiconfig] 启动 API 基址就绪失败', expect.any(Error))
-    expect(steps).toContain('callListen')
     wrapper.unmount()
   })
 
-  it('mounts one call overlay above the screens while a member is signed in, and binds the call listener once', async () => {
+  it('mounts one call overlay above the screens while a member is signed in', async () => {
     const wrapper = mountApp()
     lineReady()
     await vi.advanceTimersByTimeAsync(0)
@@ -121,7 +117,6 @@ describe('launch handler', () => {
     await vi.advanceTimersByTimeAsync(0)
     await flushPromises()
     expect(wrapper.findAll('[data-testid="video-call-overlay"]')).toHaveLength(1)
-    expect(steps.filter((s) => s === 'callListen')).toHaveLength(1)
     wrapper.unmount()
   })
 

@@ -21,9 +21,14 @@ export function findChromium(): string | undefined {
 /** A camera that shows Chromium's moving test picture, granted without asking. */
 export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] as const
 
+/** Peer connections between two pages of one machine, over host candidates. */
+export const LOOPBACK_CALL_ARGS = ['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns'] as const
+
 export interface LaunchOptions {
   /** give the browser the fake camera (only the journeys that film ask for it) */
   fakeCamera?: boolean
+  /** fake camera and microphone, and calls over loopback (the call journeys) */
+  loopbackCalls?: boolean
 }
 
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
@@ -36,7 +41,8 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    ...(options.fakeCamera ? FAKE_CAMERA_ARGS : []),
+    ...(options.fakeCamera || options.loopbackCalls ? FAKE_CAMERA_ARGS : []),
+    ...(options.loopbackCalls ? LOOPBACK_CALL_ARGS : []),
   ]
   // playwright starts each browser with a fresh profile and passes --no-sandbox itself
   return chromium.launch({ executablePath, headless: true, args, chromiumSandbox: process.getuid?.() !== 0 })

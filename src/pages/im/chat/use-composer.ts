@@ -570,10 +570,8 @@ export function useComposer(state: ChatState) {
       return
     }
     try {
-      const calls = (await import('@/modules/video-call')) as Record<string, unknown>
-      const startCall = calls.startCall as ((o: { peerId: string; peerName: string; audioOnly: boolean }) => unknown) | undefined
-      if (typeof startCall !== 'function') throw new Error('')
-      await startCall({ peerId: state.targetId.value, peerName: state.chatTitle.value || state.targetId.value, audioOnly: true })
+      const { startCall } = await import('@/modules/video-call')
+      await startCall({ peerId: state.targetId.value, peerName: state.chatTitle.value || state.targetId.value, isOnlyAudio: true })
     } catch (err) {
       toast(failureWords(err).trim() || '发起通话失败')
     }
