@@ -136,8 +136,9 @@ export function seedState(origins: readonly string[]): SeedState {
 export const DEMO_INITIAL_TRADE_PASSWORD = '246810'
 
 export interface LedgerRow {
-  id: number
-  bizId: string
+  /** older rows of the money journeys carry no ids */
+  id?: number
+  bizId?: string
   memberId: string
   changeType: string
   assetType: string
@@ -145,7 +146,7 @@ export interface LedgerRow {
   amount: number
   beforeAmount: number
   afterAmount: number
-  createTime: string
+  createTime?: string
   remark: string
 }
 
@@ -228,11 +229,53 @@ function staffLedger(): LedgerRow[] {
   })
 }
 
+// ---- money journeys: the staff member's older ledger rows ---------------------
+// With the twelve recent rows they make 45: both assets, directions 0 to 2,
+// rows without a time or ids, and one whose bizId equals another row's id.
+export const LEDGER_TYPE_LABELS: Record<string, string> = {
+  RECHARGE: '充值',
+  WITHDRAW: '提现',
+  CHECK_IN: '签到奖励',
+  EXCHANGE: '金币兑换',
+  ADJUST: '余额调整',
+}
+
+function staffOlderLedger(): LedgerRow[] {
+  const rows: LedgerRow[] = []
+  for (let n = 0; n < 33; n++) {
+    const id = 200 + n
+    const points = n % 3 === 1
+    const direction = n % 3
+    rows.push({
+      id,
+      bizId: `B2026040${n}`,
+      memberId: STAFF_MEMBER.id,
+      changeType: points ? 'CHECK_IN' : n % 2 ? 'RECHARGE' : 'WITHDRAW',
+      assetType: points ? 'points' : 'balance',
+      direction,
+      amount: direction === 0 ? -12.5 : 10 + n,
+      beforeAmount: 100 + n,
+      afterAmount: 100 + n + (direction === 0 ? -12.5 : direction === 2 ? -(10 + n) : 10 + n),
+      createTime: `2026-04-${String(28 - (n % 28)).padStart(2, '0')}T08:00:00`,
+      remark: '',
+    })
+  }
+  // a row the ledger never reached a time for, one without ids, and one whose
+  // business id is the id of the first older row
+  delete rows[30].createTime
+  delete rows[31].id
+  delete rows[31].bizId
+  rows[32].bizId = '200'
+  rows[32].remark = '冲正'
+  return rows
+}
+
 export function seedMoney(): MoneyState {
   const staff = STAFF_MEMBER.id
   return {
     ledger: [
       ...staffLedger(),
+      ...staffOlderLedger(),
       {
         id: 101,
         bizId: 'B20260601',
