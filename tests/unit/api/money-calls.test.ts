@@ -1,0 +1,30 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { applyWithdraw, getWithdrawDetail, pageWithdrawals } from '@/api/withdraw'
+import { requestClient } from '@/core/request'
+
+vi.mock('@/core/request', () => ({ requestClient: { get: vi.fn(async () => ({})), post: vi.fn(async () => ({})) } }))
+
+describe('withdraw calls', () => {
+  beforeEach(() => vi.clearAllMocks())
+
+  it('sends the account id as a bare number with every digit', async () => {
+    await applyWithdraw({ addressId: '1790000000000000109', amount: 12.35, payType: 'alipay', tradePassword: '123456' })
+    expect(requestClient.post).toHaveBeenCalledWith({
+      url: 'app/withdraw/apply',
+      data: '{"addressId":1790000000000000109,"amount":12.35,"payType":"alipay","tradePassword":"123456"}',
+    })
+  })
+
+  it.each([
+    [{ pageNo: 2, pageSize: 10, status: 1 } as object, { pageNo: 2, pageSize: 10 }],
+    [{}, { pageNo: 1, pageSize: 20 }],
+  ])('pages %j with exactly %j', async (query, body) => {
+    await pageWithdrawals(query)
+    expect(requestClient.post).toHaveBeenCalledWith({ url: 'app/withdraw/pageList', data: body })
+  })
+
+  it('asks a detail by its id as text', async () => {
+    await getWithdrawDetail('12')
+    expect(requestClient.get).toHaveBeenCalledWith({ url: 'app/withdraw/detail', data: { id: '12' } })
+  })
+})
