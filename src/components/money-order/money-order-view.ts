@@ -79,3 +79,12 @@ export const RECHARGE_FAMILY: OrderFamily = {
   successStatuses: [1],
   sign: '+',
 }
+
+/** The proof picture's address: http(s) as sent, a server path resolved, anything else none. */
+export function voucherUrl(voucher: unknown, resolve: (path: string) => string): string {
+  const text = readText(voucher)
+  if (!text) return ''
+  if (/^https?:\/\//i.test(text)) return text
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) return ''
+  return resolve(text)
+}

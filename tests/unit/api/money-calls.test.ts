@@ -28,3 +28,17 @@ describe('withdraw calls', () => {
     expect(requestClient.get).toHaveBeenCalledWith({ url: 'app/withdraw/detail', data: { id: '12' } })
   })
 })
+
+describe('recharge calls', () => {
+  beforeEach(() => vi.clearAllMocks())
+
+  it('applies with exactly amount and payType, and pages with exactly the page fields', async () => {
+    const { applyRecharge, pageRecharges, getRechargeDetail } = await import('@/api/recharge')
+    await applyRecharge({ amount: 88.5, payType: 'usdt' })
+    expect(requestClient.post).toHaveBeenLastCalledWith({ url: 'app/recharge/apply', data: { amount: 88.5, payType: 'usdt' } })
+    await pageRecharges({ pageNo: 2, pageSize: 10, extra: 1 } as object)
+    expect(requestClient.post).toHaveBeenLastCalledWith({ url: 'app/recharge/pageList', data: { pageNo: 2, pageSize: 10 } })
+    await getRechargeDetail('12')
+    expect(requestClient.get).toHaveBeenLastCalledWith({ url: 'app/recharge/detail', data: { id: '12' } })
+  })
+})

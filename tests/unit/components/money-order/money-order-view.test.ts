@@ -34,3 +34,18 @@ describe('money order rows', () => {
     expect(orderRowAmount(RECHARGE_FAMILY, undefined)).toBe('+0')
   })
 })
+
+describe('voucher address', () => {
+  const resolve = (path: string) => 'https://media.example.com/' + path.replace(/^\//, '')
+  it.each([
+    ['https://cdn.example.com/v.png', 'https://cdn.example.com/v.png'],
+    ['/upload/v.png', 'https://media.example.com/upload/v.png'],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['//evil.example.com/v.png', ''],
+    ['', ''],
+  ])('%s shows %j', async (voucher, url) => {
+    const { voucherUrl } = await import('@/components/money-order/money-order-view')
+    expect(voucherUrl(voucher, resolve)).toBe(url)
+  })
+})
