@@ -142,8 +142,9 @@ export function seedState(origins: readonly string[]): SeedState {
 export const DEMO_INITIAL_TRADE_PASSWORD = '246810'
 
 export interface LedgerRow {
-  id: number
-  bizId: string
+  /** older rows of the money journeys carry no ids */
+  id?: number
+  bizId?: string
   memberId: string
   changeType: string
   assetType: string
@@ -151,7 +152,7 @@ export interface LedgerRow {
   amount: number
   beforeAmount: number
   afterAmount: number
-  createTime: string
+  createTime?: string
   remark: string
 }
 
@@ -191,6 +192,9 @@ export interface ChannelRow {
 export interface MoneyState {
   /** newest first */
   ledger: LedgerRow[]
+  /** withdrawal and deposit orders, newest first */
+  withdrawals: MoneyOrderRow[]
+  recharges: MoneyOrderRow[]
   payoutAddresses: PayoutRow[]
   bankCards: BankCardRow[]
   channels: ChannelRow[]
@@ -234,11 +238,80 @@ function staffLedger(): LedgerRow[] {
   })
 }
 
+// ---- money journeys: the staff member's older ledger rows ---------------------
+// With the twelve recent rows they make 45: both assets, directions 0 to 2,
+// rows without a time or ids, and one whose bizId equals another row's id.
+export const LEDGER_TYPE_LABELS: Record<string, string> = {
+  RECHARGE: '充值',
+  WITHDRAW: '提现',
+  CHECK_IN: '签到奖励',
+  EXCHANGE: '金币兑换',
+  ADJUST: '余额调整',
+}
+
+function staffOlderLedger(): LedgerRow[] {
+  const rows: LedgerRow[] = []
+  for (let n = 0; n < 33; n++) {
+    const id = 200 + n
+    const points = n % 3 === 1
+    const direction = n % 3
+    rows.push({
+      id,
+      bizId: `B2026040${n}`,
+      memberId: STAFF_MEMBER.id,
+      changeType: points ? 'CHECK_IN' : n % 2 ? 'RECHARGE' : 'WITHDRAW',
+      assetType: points ? 'points' : 'balance',
+      direction,
+      amount: direction === 0 ? -12.5 : 10 + n,
+      beforeAmount: 100 + n,
+      afterAmount: 100 + n + (direction === 0 ? -12.5 : direction === 2 ? -(10 + n) : 10 + n),
+      createTime: `2026-04-${String(28 - (n % 28)).padStart(2, '0')}T08:00:00`,
+      remark: '',
+    })
+  }
+  // a row the ledger never reached a time for, one without ids, and one whose
+  // business id is the id of the first older row
+  delete rows[30].createTime
+  delete rows[31].id
+  delete rows[31].bizId
+  rows[32].bizId = '200'
+  rows[32].remark = '冲正'
+  return rows
+}
+
+/** A withdrawal or deposit order as the back end keeps it; other fields go out as they stand. */
+export interface MoneyOrderRow {
+  id: string
+  memberId: string
+  status: number
+  [field: string]: unknown
+}
+
+function staffWithdrawals(): MoneyOrderRow[] {
+  const owner = STAFF_MEMBER.id
+  return [
+    { id: '1795000000000000004', memberId: owner, status: 3, amount: 12.5, receiveAmount: 12, fee: 0.5, payType: 'alipay', accountName: '周宁', account: 'zhouning.pay@example.com', createTime: '2026-05-06T07:08:09', auditTime: '2026-05-06T09:00:00', auditRemark: '已打款' },
+    { id: '1795000000000000003', memberId: owner, status: 2, amount: 300, payType: 'bank', accountName: '周宁', account: '6222 **** 3445', bankName: '招商银行', bankBranch: '上海分行营业部', createTime: '2026-05-04 10:00:00', auditTime: '2026-05-04 12:00:00', auditRemark: '账户信息不符' },
+    { id: '1795000000000000002', memberId: owner, status: 1, amount: 88, payType: 'usdt', accountName: '主钱包', account: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', createTime: '2026-05-02T08:00:00' },
+    { id: '1795000000000000001', memberId: owner, status: 9, amount: '20', payType: 'wechat', createTime: '2026/05/01' },
+  ]
+}
+
+function staffRecharges(): MoneyOrderRow[] {
+  const owner = STAFF_MEMBER.id
+  return [
+    { id: '1796000000000000003', memberId: owner, status: 1, amount: 200, receiveAmount: 200, fee: 0, payType: 'alipay', createTime: '2026-05-05T10:00:00', auditTime: '2026-05-05T11:00:00', thirdPartyNo: 'AP20260505001', voucher: 'https://example.com/voucher.png', remark: '<b>首充</b>' },
+    { id: '1796000000000000002', memberId: owner, status: 2, amount: 50, payType: 'usdt', createTime: '2026-05-03T10:00:00', auditRemark: '凭证不清晰', voucher: 'javascript:alert(1)' },
+    { id: '1796000000000000001', memberId: owner, status: 0, amount: 100, payType: 'wechat', createTime: '2026-05-01T10:00:00' },
+  ]
+}
+
 export function seedMoney(): MoneyState {
   const staff = STAFF_MEMBER.id
   return {
     ledger: [
       ...staffLedger(),
+      ...staffOlderLedger(),
       {
         id: 101,
         bizId: 'B20260601',
@@ -253,6 +326,8 @@ export function seedMoney(): MoneyState {
         remark: '充值',
       },
     ],
+    withdrawals: staffWithdrawals(),
+    recharges: staffRecharges(),
     payoutAddresses: [
       {
         id: '1790000000000000101',
@@ -263,6 +338,17 @@ export function seedMoney(): MoneyState {
         networkType: '',
         receiptQrcode: '',
         createTime: '2026-04-02T10:20:30',
+        isDefault: 0,
+      },
+      {
+        id: '1790000000000000109',
+        memberId: staff,
+        withdrawType: 1,
+        realName: '周宁',
+        accountNo: 'ABCDEFGHIJKLMNOPQRST',
+        networkType: '',
+        receiptQrcode: '',
+        createTime: '2026-04-02T11:20:30',
         isDefault: 0,
       },
       {

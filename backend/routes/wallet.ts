@@ -4,7 +4,7 @@
 import type { RouteModuleContext } from '../server.ts'
 import { ok } from '../envelope.ts'
 import { paged } from '../paging.ts'
-import type { SeedState, WalletSeed } from '../seed.ts'
+import { LEDGER_TYPE_LABELS, type SeedState, type WalletSeed } from '../seed.ts'
 
 /** The member's wallet, an empty one made on first use. */
 export function walletOf(state: SeedState, memberId: string): WalletSeed {
@@ -18,6 +18,12 @@ export default function register({ app }: RouteModuleContext): void {
     if (denied) return denied
     const wallet = state.wallets[ctx.member!.id]
     return ok({ balance: wallet?.balance ?? 0, points: wallet?.points ?? 0 })
+  })
+
+  app.route('GET', 'app/wallet/transactionType', (ctx) => {
+    const denied = app.requireMember(ctx)
+    if (denied) return denied
+    return ok({ ...LEDGER_TYPE_LABELS })
   })
 
   app.route('POST', 'app/wallet/pageList', (ctx) => {

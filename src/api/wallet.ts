@@ -1,6 +1,6 @@
 // The wallet: balance and points of the signed-in member, and the ledger pages.
 import { requestClient } from '@/core/request'
-import { asNumber, isEmptyValue, pageQuery, readText, type PageQuery, type PageResult } from './types'
+import { asNumber, isEmptyValue, isRecord, pageQuery, readText, type PageQuery, type PageResult } from './types'
 
 /** The member's wallet; money in yuan, points (金币) as a count, each a number or a numeric text. */
 export interface Wallet {
@@ -51,4 +51,16 @@ export function pageTransactions(query: TransactionQuery = {}): Promise<PageResu
   if (phone) body.phone = phone
   if (query.userId !== undefined) body.userId = query.userId
   return requestClient.post<PageResult<LedgerEntry>>({ url: 'app/wallet/pageList', data: body })
+}
+
+/** The asset a ledger row moves: "balance" or "points", compared without case; others shown as sent. */
+export type AssetType = 'balance' | 'points' | (string & {})
+
+/** Change-type code (upper case) to its label; only the back end knows the codes. */
+export type TransactionTypeMap = Record<string, string>
+
+/** The labels of the change types; a reply that is not a plain object counts as an empty map. */
+export async function getTransactionTypes(): Promise<TransactionTypeMap> {
+  const reply = await requestClient.get<unknown>({ url: 'app/wallet/transactionType' })
+  return isRecord(reply) ? (reply as TransactionTypeMap) : {}
 }

@@ -2,7 +2,7 @@
 // (Alipay, WeChat and crypto wallets).
 import { requestClient } from '@/core/request'
 import { stringifyWithLongIds } from '@/core/long-id-json'
-import { readNumber, readText } from './types'
+import { pageQuery, readNumber, readText, type PageQuery, type PageResult } from './types'
 
 /** 1 Alipay, 2 WeChat, 3 a crypto wallet. */
 export type WithdrawType = 1 | 2 | 3
@@ -81,4 +81,45 @@ export function deletePayoutAddress(id: string): Promise<unknown> {
 export async function findPayoutAddress(id: string): Promise<PayoutAddress | undefined> {
   const wanted = readText(id)
   return (await listPayoutAddresses()).find((row) => readText(row?.id) === wanted)
+}
+
+/** 0 waiting for review, 1 approved, 2 rejected, 3 paid out. */
+export interface WithdrawOrder {
+  id?: string | number
+  status?: number | string
+  amount?: number | string
+  receiveAmount?: number | string
+  fee?: number | string
+  payType?: string
+  accountName?: string
+  account?: string
+  bankName?: string
+  bankBranch?: string
+  createTime?: string
+  auditTime?: string
+  auditRemark?: string
+  [key: string]: unknown
+}
+
+export interface WithdrawApply {
+  /** the payout account's or bank card's id, as text; sent as a bare number */
+  addressId: string
+  amount: number
+  payType: string
+  tradePassword: string
+}
+
+export function applyWithdraw(apply: WithdrawApply): Promise<{ id?: string | number } | null> {
+  return requestClient.post({
+    url: 'app/withdraw/apply',
+    data: stringifyWithLongIds({ ...apply }, { longIdKeys: ['addressId'] }),
+  })
+}
+
+export function getWithdrawDetail(id: string): Promise<WithdrawOrder> {
+  return requestClient.get<WithdrawOrder>({ url: 'app/withdraw/detail', data: { id: String(id) } })
+}
+
+export function pageWithdrawals(query: PageQuery = {}): Promise<PageResult<WithdrawOrder>> {
+  return requestClient.post<PageResult<WithdrawOrder>>({ url: 'app/withdraw/pageList', data: pageQuery(query) })
 }

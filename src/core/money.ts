@@ -57,3 +57,19 @@ export function formatPlain(value: number, decimals = 2, fallback = '—'): stri
 export function roundCents(value: number): number {
   return Math.round(value * 100) / 100
 }
+
+/**
+ * A typed amount rounded once to cents, halves upward on its decimal digits
+ * ("12.345" → 12.35, "1.005" → 1.01), so what a confirmation shows is what is sent.
+ * Not a number gives NaN.
+ */
+export function roundTypedCents(input: unknown): number {
+  const text = typeof input === 'number' ? String(input) : typeof input === 'string' ? input.trim() : ''
+  const match = /^(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!match || (!match[1] && !match[2])) return text && Number.isFinite(Number(text)) ? roundCents(Number(text)) : NaN
+  const whole = match[1] || '0'
+  const decimals = (match[2] ?? '').padEnd(3, '0')
+  let cents = BigInt(whole) * 100n + BigInt(decimals.slice(0, 2))
+  if (Number(decimals[2]) >= 5) cents += 1n
+  return Number(cents) / 100
+}

@@ -72,6 +72,10 @@ export const NOTICE_ROUTE = '/pages/c-notice/index'
 export const SUPPORT_ROUTE = '/pages/c-support/index'
 export const WEBINAR_ROUTE = '/pages/c-webinar/index'
 export const TEAM_ROUTE = '/pages/a-team/index'
+export const RECHARGE_RECORDS_ROUTE = '/pages/c-recharge/records'
+export const RECHARGE_DETAIL_ROUTE = '/pages/c-recharge/detail'
+export const WITHDRAW_RECORDS_ROUTE = '/pages/c-withdraw/records'
+export const WITHDRAW_DETAIL_ROUTE = '/pages/c-withdraw/detail'
 
 export type ChatType = 'user' | 'group'
 
@@ -204,6 +208,10 @@ export const routes = {
   groupFiles: (query: { groupId: string }) => buildUrl(PRIVATE_MEDIA_ROUTE, { groupId: query.groupId, source: 'group' }),
   realName: () => REAL_NAME_ROUTE,
   withdraw: () => WITHDRAW_ROUTE,
+  withdrawRecords: () => WITHDRAW_RECORDS_ROUTE,
+  withdrawDetail: (query: { id: string }) => buildUrl(WITHDRAW_DETAIL_ROUTE, { id: query.id }),
+  rechargeRecords: () => RECHARGE_RECORDS_ROUTE,
+  rechargeDetail: (query: { id: string }) => buildUrl(RECHARGE_DETAIL_ROUTE, { id: query.id }),
   changePaymentPassword: () => CHANGE_PAYMENT_PASSWORD_ROUTE,
   discover: () => DISCOVER_ROUTE,
   momentDetail: (query: { postId: string }) => buildUrl(MOMENT_DETAIL_ROUTE, { postId: query.postId }),

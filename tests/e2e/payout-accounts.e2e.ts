@@ -90,6 +90,9 @@ describe('payout accounts', () => {
   })
 
   test('the detail deletes the account, and the list shown again lacks it', async ({ backend, phone }) => {
+    // the one Alipay account: the withdrawal journeys' second one goes first
+    const twin = backend.app.state.money.payoutAddresses.findIndex((a) => a.id === '1790000000000000109')
+    backend.app.state.money.payoutAddresses.splice(twin, 1)
     const page = await openOnTop(phone, backend, STAFF_MEMBER, LIST)
     await section(page, '支付宝').getByTestId('payout-row').tap()
     await waitForRoute(page, DETAIL)

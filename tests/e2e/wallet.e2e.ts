@@ -29,7 +29,7 @@ describe('wallet', () => {
     await fee.tap()
     await waitForRoute(page, DETAIL)
     expect(await page.evaluate(() => location.hash)).toBe(`#${DETAIL}?id=7`)
-    await page.getByTestId('page-error-view').last().waitFor()
+    await topScreen(page, DETAIL).getByTestId('ledger-detail-amount').filter({ hasText: '\u22125' }).waitFor()
 
     await page.goBack()
     await waitForRoute(page, WALLET)

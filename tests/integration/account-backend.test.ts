@@ -72,10 +72,11 @@ describe('wallet', () => {
     const token = tokenOf(STAFF_MEMBER)
     expect((await call('GET', 'app/wallet/get', undefined, token)).data).toEqual({ balance: 1234.5, points: 860 })
     const page = (await call('POST', 'app/wallet/pageList', { pageNo: 1, pageSize: 10 }, token)).data
-    expect(page.total).toBe(12)
+    expect(page.total).toBe(45)
     expect(page.data.map((r: { id: number }) => r.id)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3])
     const points = (await call('POST', 'app/wallet/pageList', { assetType: 'points' }, token)).data
-    expect(points.data.map((r: { assetType: string }) => r.assetType)).toEqual(['POINTS', 'points', 'points'])
+    expect(points.data.slice(0, 3).map((r: { assetType: string }) => r.assetType)).toEqual(['POINTS', 'points', 'points'])
+    expect(points.data.every((r: { assetType: string }) => r.assetType.toLowerCase() === 'points')).toBe(true)
     expect((await call('POST', 'app/wallet/pageList', {}, tokenOf(lin))).data.total).toBe(1)
   })
 })

@@ -24,3 +24,17 @@ describe('wallet', () => {
     expect(walletBalance(wallet)).toBe(balance)
   })
 })
+
+describe('transaction types', () => {
+  it.each([
+    [{ RECHARGE: '充值' }, { RECHARGE: '充值' }],
+    [['RECHARGE'], {}],
+    [null, {}],
+    ['RECHARGE', {}],
+  ])('a reply of %j is the map %j', async (reply, map) => {
+    vi.mocked(requestClient.get).mockResolvedValueOnce(reply)
+    const { getTransactionTypes } = await import('@/api/wallet')
+    expect(await getTransactionTypes()).toEqual(map)
+    expect(requestClient.get).toHaveBeenLastCalledWith({ url: 'app/wallet/transactionType' })
+  })
+})

@@ -1,0 +1,88 @@
+// How a ledger row reads on the ledger, the points history and the row's detail.
+import type { LedgerEntry, TransactionTypeMap } from '@/api/wallet'
+import { asNumber, isEmptyValue, readNumber, readText } from '@/api/types'
+import { formatGrouped, MINUS_SIGN } from '@/core/money'
+import { transType } from '@/core/utils/trans-type'
+
+export type LedgerKind = 'income' | 'expense' | ''
+
+export interface LedgerRowTexts {
+  title: string
+  label: string
+  description: string
+  amount: string
+  unit: string
+  kind: LedgerKind
+}
+
+/** Absolute value, grouped, none to two decimals; absent counts as 0. */
+export function ledgerNumber(value: unknown): string {
+  const n = asNumber(value)
+  return formatGrouped(Math.abs(Number.isFinite(n) ? n : 0), { min: 0, max: 2 }, '0')
+}
+
+/** `createTime` with its first "T" as a blank, cut to minutes; '' without one. */
+export function ledgerTime(value: unknown): string {
+  return typeof value === 'string' ? value.replace('T', ' ').slice(0, 16) : ''
+}
+
+export function isPointsAsset(assetType: unknown): boolean {
+  return readText(assetType).toLowerCase() === 'points'
+}
+
+export function ledgerKind(row: LedgerEntry): LedgerKind {
+  const direction = readNumber(row.direction)
+  return direction === 1 ? 'income' : direction === 2 ? 'expense' : ''
+}
+
+/** The sign by direction; any other direction lets the amount's own sign decide. */
+export function ledgerAmount(row: LedgerEntry): string {
+  const direction = readNumber(row.direction)
+  const n = asNumber(row.amount)
+  const negative = direction === 2 || (direction !== 1 && Number.isFinite(n) && n < 0)
+  return (negative ? MINUS_SIGN : '+') + ledgerNumber(row.amount)
+}
+
+export function ledgerRowTexts(
+  row: LedgerEntry,
+  labels: TransactionTypeMap,
+  fallback: string,
+  unit?: string,
+): LedgerRowTexts {
+  const label = transType(row.changeType, labels, fallback)
+  const remark = isEmptyValue(row.remark) ? '' : String(row.remark)
+  const title = remark || label
+  const time = ledgerTime(row.createTime)
+  const parts = [label && label !== title ? label : '', time].filter(Boolean)
+  return {
+    title,
+    label,
+    description: parts.length ? parts.join(' · ') : '已入账',
+    amount: ledgerAmount(row),
+    unit: unit ?? (isPointsAsset(row.assetType) ? '金币' : '元'),
+    kind: ledgerKind(row),
+  }
+}
+
+/** The id a row opens its detail with: `id`, else `bizId`, as text; '' for neither. */
+export function ledgerKey(row: LedgerEntry): string {
+  return readText(row.id) || readText(row.bizId)
+}
+
+export function assetLabel(assetType: unknown): string {
+  const text = readText(assetType)
+  if (!text) return '—'
+  const lower = text.toLowerCase()
+  return lower === 'points' ? '金币' : lower === 'balance' ? '余额' : text
+}
+
+export function directionLabel(direction: unknown): string {
+  const n = readNumber(direction)
+  return n === 1 ? '收入' : n === 2 ? '支出' : '—'
+}
+
+/** The row of a page whose `id`, else whose `bizId`, equals the wanted id as text. */
+export function findLedgerRow(rows: readonly LedgerEntry[], id: string): LedgerEntry | undefined {
+  if (!id) return undefined
+  return rows.find((row) => readText(row?.id) === id) ?? rows.find((row) => readText(row?.bizId) === id)
+}

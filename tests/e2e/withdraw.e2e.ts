@@ -1,0 +1,130 @@
+// Withdrawing to a payout account behind the trade password: what the panel
+// shows is what is sent, once, and the password stays out of storage and logs.
+import { describe, expect, screenshot, test, until, waitForRoute, waitForToast, allStorageText } from './harness.ts'
+import { openOnTop, openRoute, requestTo, topScreen } from './support-account.ts'
+import { STAFF_MEMBER } from '../../backend/seed.ts'
+
+const FORM = '/pages/c-withdraw/index'
+const DETAIL = '/pages/c-withdraw/detail'
+const RECORDS = '/pages/c-withdraw/records'
+
+describe('withdraw', () => {
+  test('12.345 is confirmed and sent as 12.35, once, then its detail opens', async ({ backend, phone }) => {
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, FORM)
+    const lines: string[] = []
+    page.on('console', (msg) => lines.push(msg.text()))
+    const form = topScreen(page, FORM)
+    await form.getByTestId('withdraw-balance').filter({ hasText: '钱包可用余额：¥1,234.50' }).waitFor()
+    await form.getByTestId('withdraw-channel').filter({ hasText: '支付宝' }).tap()
+    await form.getByTestId('withdraw-account-meta').filter({ hasText: 'zhouning.pay@example.com' }).waitFor()
+    await form.getByTestId('withdraw-amount').fill('12.345')
+    await screenshot(page, 'withdraw-form')
+    await form.getByTestId('withdraw-next').tap()
+    const panel = form.getByTestId('withdraw-panel')
+    await panel.getByText('核对提现信息').waitFor()
+    expect(await panel.getByTestId('withdraw-panel-amount').textContent()).toBe('¥12.35')
+    await panel.getByTestId('withdraw-password').fill(' 123456 ')
+    await screenshot(page, 'withdraw-panel')
+
+    backend.app.scriptNext('app/withdraw/apply', { delayMs: 600, passThrough: true })
+    const confirm = panel.getByTestId('withdraw-confirm')
+    await confirm.tap()
+    await confirm.tap({ force: true }).catch(() => {})
+    const apply = await requestTo(backend, 'app/withdraw/apply')
+    await waitForToast(page, '提交成功，等待审核')
+    await waitForRoute(page, DETAIL)
+    expect(backend.app.requestsTo('app/withdraw/apply')).toHaveLength(1)
+    expect(apply.raw).toBe('{"addressId":1790000000000000101,"amount":12.35,"payType":"alipay","tradePassword":"123456"}')
+    const detail = topScreen(page, DETAIL)
+    await detail.getByText('提现详情').first().waitFor()
+    expect(await detail.getByTestId('order-detail-amount').textContent()).toBe('\u221212.35元')
+    expect(await detail.getByTestId('order-detail-status').textContent()).toBe('待审核')
+    await screenshot(page, 'withdraw-detail')
+
+    expect(await allStorageText(page)).not.toContain('123456')
+    expect(lines.join('\n')).not.toContain('123456')
+  })
+
+  test('the second account from the sheet sends its own digits; bad amounts send nothing', async ({ backend, phone }) => {
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, FORM)
+    const form = topScreen(page, FORM)
+    await form.getByTestId('withdraw-balance').filter({ hasText: '1,234.50' }).waitFor()
+    await form.getByTestId('withdraw-channel').filter({ hasText: '支付宝' }).tap()
+    for (const [amount, text] of [
+      ['0.004', '请输入正确的提现金额'],
+      ['1234.51', '提现金额不能超过可用余额'],
+    ]) {
+      await form.getByTestId('withdraw-amount').fill(amount)
+      await form.getByTestId('withdraw-next').tap()
+      await form.getByTestId('withdraw-error').filter({ hasText: text }).waitFor()
+    }
+    await form.getByTestId('withdraw-account').tap()
+    await page.locator('.van-action-sheet__item', { hasText: 'ABCDEFGH…QRST' }).tap()
+    await form.getByTestId('withdraw-account-meta').filter({ hasText: 'ABCDEFGHIJKLMNOPQRST' }).waitFor()
+    await form.getByTestId('withdraw-amount').fill('10')
+    await form.getByTestId('withdraw-next').tap()
+    await form.getByTestId('withdraw-password').fill('123456')
+    await form.getByTestId('withdraw-confirm').tap()
+    const apply = await requestTo(backend, 'app/withdraw/apply')
+    expect(apply.raw).toContain('"addressId":1790000000000000109,')
+  })
+
+  test('a wrong password: one toast, the panel error, the password kept', async ({ backend, phone }) => {
+    phone.expectConsoleError(/交易密码错误/)
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, FORM)
+    const form = topScreen(page, FORM)
+    await form.getByTestId('withdraw-balance').filter({ hasText: '1,234.50' }).waitFor()
+    await form.getByTestId('withdraw-channel').filter({ hasText: '支付宝' }).tap()
+    await form.getByTestId('withdraw-amount').fill('5')
+    await form.getByTestId('withdraw-next').tap()
+    const password = form.getByTestId('withdraw-password')
+    await password.fill('654321')
+    await form.getByTestId('withdraw-confirm').tap()
+    await waitForToast(page, '交易密码错误')
+    await form.getByTestId('withdraw-panel-error').filter({ hasText: '交易密码错误' }).waitFor()
+    expect(await password.inputValue()).toBe('654321')
+  })
+
+  test('bankCard without cards asks to bind; a failed wallet shows no balance', async ({ backend, phone }) => {
+    phone.expectConsoleError(/钱包服务繁忙/)
+    backend.app.state.money.bankCards.length = 0
+    backend.app.scriptNext('app/wallet/get', { json: { code: 500, msg: '钱包服务繁忙', data: null } })
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, FORM)
+    const form = topScreen(page, FORM)
+    await form.getByTestId('withdraw-balance').filter({ hasText: '钱包可用余额：¥—' }).waitFor()
+    await form.getByTestId('withdraw-channel').filter({ hasText: '银行卡' }).tap()
+    await form.getByTestId('withdraw-no-account').filter({ hasText: '暂未绑定银行卡账号' }).waitFor()
+    await form.getByTestId('withdraw-amount').fill('5')
+    await form.getByTestId('withdraw-next').tap()
+    await form.getByTestId('withdraw-error').filter({ hasText: '余额获取失败，请稍后重试' }).waitFor()
+    expect(backend.app.requestsTo('app/withdraw/apply')).toHaveLength(0)
+
+    // coming back loads the balance; step 1 then reaches the binding dialog
+    await openRoute(page, RECORDS)
+    await page.goBack()
+    await waitForRoute(page, FORM)
+    await form.getByTestId('withdraw-balance').filter({ hasText: '1,234.50' }).waitFor()
+    await form.getByTestId('withdraw-next').tap()
+    const dialog = page.locator('.van-dialog', { hasText: '未绑定收款账号' })
+    await dialog.waitFor()
+    await dialog.locator('.van-dialog__confirm', { hasText: '去绑定' }).tap()
+    await waitForRoute(page, '/pages/b-payment-address/bank-card')
+  })
+
+  test('records read their status and sign; a detail without id asks nothing', async ({ backend, phone }) => {
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, RECORDS)
+    const records = topScreen(page, RECORDS)
+    const first = records.getByTestId('order-row').first()
+    await first.waitFor()
+    const text = (await first.textContent()) ?? ''
+    expect(text).toContain('提现 · 支付宝 · 05-06')
+    expect(text).toContain('\u221212.5')
+    expect(text).toContain('已打款')
+    await screenshot(page, 'withdraw-records')
+
+    await openRoute(page, DETAIL)
+    await topScreen(page, DETAIL).getByTestId('order-detail-missing').waitFor()
+    await until(() => true)
+    expect(backend.app.requestsTo('app/withdraw/detail')).toHaveLength(0)
+  })
+})
