@@ -18,7 +18,7 @@ export const manifest = {
   globalStyle: { backgroundColor: '#F8F8F8', navigationStyle: 'custom' },
 } as const
 
-export { ENTRY_ROUTE, LOGIN_ROUTE, MESSAGES_ROUTE } from './core/routes'
+export { ENTRY_ROUTE, LOGIN_ROUTE, MESSAGES_ROUTE } from './core/start-routes'
 
 /** The five tab roots, in bar order; they are opened by replacing the page stack. */
 export const TAB_ROUTES = [

@@ -2,7 +2,7 @@
 // screen (the entry page) and the sign-in screen. Every other screen is looked up
 // in the manifest's page table, which loads with the first of them: the table
 // names every screen's files, and the first screen has no use for it.
-import { ENTRY_ROUTE, LOGIN_ROUTE } from './core/routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE } from './core/start-routes'
 import type { ScreenLoader } from './platform/router'
 
 export const START_SCREENS: Array<{ route: string; load: ScreenLoader }> = [

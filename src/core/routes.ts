@@ -1,15 +1,13 @@
 // Routes that code opens by name, with a builder per route: the query is typed
 // here and encoded in one place (buildUrl of the page stack).
 import { buildUrl, topPage } from '@/platform/router'
+import { ENTRY_ROUTE, LOGIN_ROUTE, ME_ROUTE, MESSAGES_ROUTE, REGISTER_ROUTE } from './start-routes'
 
-export const ENTRY_ROUTE = '/pages/loadding/loading'
-export const MESSAGES_ROUTE = '/pages/im/messages/index'
+export { ENTRY_ROUTE, LOGIN_ROUTE, ME_ROUTE, MESSAGES_ROUTE, REGISTER_ROUTE }
+
 export const CONTACTS_ROUTE = '/pages/im/contacts/index'
 export const MALL_ROUTE = '/pages/c-points-mall/index'
 export const CHECK_IN_ROUTE = '/pages/c-check-in/index'
-export const ME_ROUTE = '/pages/im/me/index'
-export const LOGIN_ROUTE = '/pages/b-login/login'
-export const REGISTER_ROUTE = '/pages/b-login/register'
 export const CHAT_ROUTE = '/pages/im/chat/index'
 export const CHAT_PROFILE_ROUTE = '/pages/im/chat/profile'
 export const ADD_FRIEND_ROUTE = '/pages/im/chat/add-friend'

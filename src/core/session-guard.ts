@@ -5,7 +5,7 @@ import { appConfig, isLineApplied } from './app-config'
 
 export { isLineApplied }
 import { toastRequestError } from './envelope'
-import { LOGIN_ROUTE } from './routes'
+import { LOGIN_ROUTE } from './start-routes'
 import { sessionBridge } from './session'
 import { getStoredToken } from './storage'
 import { relaunchPage, topPage } from '@/platform/router'

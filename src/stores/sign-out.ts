@@ -2,7 +2,7 @@
 // nothing), then the messaging store, the socket and the session go, in that
 // order, so the store still finds this member's chat-list cache to remove.
 import { logoutRequest } from '@/api/login'
-import { LOGIN_ROUTE } from '@/core/routes'
+import { LOGIN_ROUTE } from '@/core/start-routes'
 import { imSocket } from '@/core/socket'
 import { relaunchPage } from '@/platform/router'
 import { useImStore } from './im'

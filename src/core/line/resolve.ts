@@ -2,7 +2,7 @@
 // stored line again, then the page's own origin; the gate screens await, and
 // switching by hand.
 import { relaunchPage, topPage } from '@/platform/router'
-import { ENTRY_ROUTE as LOADING_ROUTE } from '../routes'
+import { ENTRY_ROUTE as LOADING_ROUTE } from '../start-routes'
 import { checkDomainHealth, isNetworkOffline, messageOf, probeOffline } from './network'
 import { isLocalOrigin, normalizeApiOrigin, originHost } from './origins'
 import { fetchRemoteLineConfig, resetConfigSourceSetting } from './remote-config'

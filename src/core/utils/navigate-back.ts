@@ -1,4 +1,4 @@
-import { ME_ROUTE } from '@/core/routes'
+import { ME_ROUTE } from '@/core/start-routes'
 import { backPage, getPageStack, relaunchPage } from '@/platform/router'
 
 export const DEFAULT_BACK_FALLBACK = ME_ROUTE
