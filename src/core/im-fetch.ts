@@ -45,6 +45,15 @@ export async function imFetch<T = any>({ url, method = RequestMethod.GET, data }
   return envelope as ApiResponse<T>
 }
 
+/**
+ * The light road's "the session is over" rejection (codes −1 and −3, or an
+ * unauthorised reply): the one test screens use before they would show an
+ * empty list or a failure toast instead.
+ */
+export function isSessionRejection(err: unknown): boolean {
+  return err instanceof ApiError && err.isSignedOut
+}
+
 export const imGet = <T = any>(url: string, data?: unknown) => imFetch<T>({ url, method: RequestMethod.GET, data })
 export const imPost = <T = any>(url: string, data?: unknown) => imFetch<T>({ url, method: RequestMethod.POST, data })
 export const imDelete = <T = any>(url: string) => imFetch<T>({ url, method: RequestMethod.DELETE })

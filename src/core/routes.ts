@@ -14,6 +14,11 @@ export const CHAT_ROUTE = '/pages/im/chat/index'
 export const ADD_FRIEND_ROUTE = '/pages/im/chat/add-friend'
 export const CHAT_SEARCH_ROUTE = '/pages/im/chat/search'
 export const MASS_SEND_ROUTE = '/pages/im/messages/mass-send'
+export const CONTACTS_APPLY_ROUTE = '/pages/im/contacts/apply'
+export const PROFILE_ROUTE = '/pages/im/chat/profile'
+export const GROUP_LIST_ROUTE = '/pages/im/group/list'
+export const NEWS_ROUTE = '/pages/im/news/index'
+export const MY_INFORMATION_EDIT_ROUTE = '/pages/b-my-information/edit'
 export const GROUP_CREATE_ROUTE = '/pages/im/group/create'
 export const REAL_NAME_ROUTE = '/pages/b-realname/index'
 export const WITHDRAW_ROUTE = '/pages/c-withdraw/index'
@@ -32,6 +37,17 @@ export interface ChatQuery {
 /** A referral code carried on from an invitation link. */
 export interface ReferralQuery {
   intecode?: string
+}
+
+/** A member's card: by user id, with the friend record and what to show until the record arrives. */
+export interface ProfileQuery {
+  userId?: string
+  /** the friend relation's record id */
+  id?: string
+  /** a display name passed when no id is known */
+  person?: string
+  name?: string
+  avatar?: string
 }
 
 export interface RegisterQuery {
@@ -54,6 +70,18 @@ export const routes = {
   addFriend: (query: { friendId?: string } = {}) => buildUrl(ADD_FRIEND_ROUTE, { friendId: query.friendId }),
   chatSearch: () => CHAT_SEARCH_ROUTE,
   massSend: () => MASS_SEND_ROUTE,
+  contactsApply: () => CONTACTS_APPLY_ROUTE,
+  profile: (query: ProfileQuery = {}) =>
+    buildUrl(PROFILE_ROUTE, {
+      userId: query.userId,
+      id: query.id,
+      person: query.person,
+      name: query.name,
+      avatar: query.avatar,
+    }),
+  groupList: () => GROUP_LIST_ROUTE,
+  news: () => NEWS_ROUTE,
+  myInformationEdit: () => MY_INFORMATION_EDIT_ROUTE,
   groupCreate: () => GROUP_CREATE_ROUTE,
   realName: () => REAL_NAME_ROUTE,
   withdraw: () => WITHDRAW_ROUTE,

@@ -58,6 +58,8 @@ export interface ConfirmOptions {
   content: string
   confirmText?: string
   cancelText?: string
+  /** the confirm button's colour, e.g. red for a destructive action */
+  confirmColor?: string
   showCancel?: boolean
 }
 
@@ -70,7 +72,7 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: '#1989fa',
+    confirmButtonColor: options.confirmColor ?? '#1989fa',
   }
   try {
     if (options.showCancel === false) await showDialog(base)

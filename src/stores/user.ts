@@ -80,7 +80,11 @@ export function registerMemberKey(prefix: string): void {
   if (prefix) memberKeyPrefixes.add(prefix)
 }
 
+/** The chat search's recent entries are kept per member under this prefix and the member id. */
+export const SEARCH_RECENT_KEY_PREFIX = 'IM_SEARCH_RECENT:'
+
 registerMemberKey(REALNAME_DRAFT_KEY_PREFIX)
+registerMemberKey(SEARCH_RECENT_KEY_PREFIX)
 
 function storedText(name: string): string | null {
   const v = appStorage.get<unknown>(name)
