@@ -7,6 +7,13 @@ import { fileURLToPath, URL } from 'node:url'
 // domains.signed.json beside its start page.
 const env = process.env
 
+// The old trade password of a member who never set one, agreed with the back
+// end's operators. No default: a build without it cannot set a first one.
+const initialTradePassword = env.INITIAL_TRADE_PASSWORD ?? ''
+if (initialTradePassword && !/^[0-9]{6}$/.test(initialTradePassword)) {
+  throw new Error('INITIAL_TRADE_PASSWORD must be exactly six digits')
+}
+
 export default defineConfig({
   base: './',
   // Every component is written with setup (<script setup> or setup()); without the
@@ -18,6 +25,7 @@ export default defineConfig({
     __API_CONFIG_URL__: JSON.stringify(env.API_CONFIG_URL ?? ''),
     __DEBUG_CONSOLE_ACCESS_CODE__: JSON.stringify(env.DEBUG_CONSOLE_ACCESS_CODE ?? ''),
     __OSS_PREVIEW_DOMAIN__: JSON.stringify(env.OSS_PREVIEW_DOMAIN ?? ''),
+    __INITIAL_TRADE_PASSWORD__: JSON.stringify(initialTradePassword),
     __RESPONSE_CODES__: JSON.stringify({
       OK: Number(env.RESPONSE_CODE_OK ?? 200),
       UNAUTHORIZED: Number(env.RESPONSE_CODE_UNAUTHORIZED ?? 401),

@@ -11,6 +11,8 @@ export interface RecordedRequest {
   query: Record<string, string>
   headers: Record<string, string | string[] | undefined>
   body: unknown
+  /** the body as sent (empty for multipart uploads): long ids keep every digit here */
+  raw: string
   origin: string
   at: number
 }
@@ -80,6 +82,8 @@ export const HTML_PAGE = '<!DOCTYPE html><html><head><title>维护中</title><st
 
 export class BackendApp {
   readonly routes = new Map<string, Handler>()
+  /** routes whose last path segment is a parameter, e.g. "web/member/invest/orders/<id>" */
+  readonly paramRoutes: Array<{ method: string; prefix: string; handler: Handler }> = []
   readonly requests: RecordedRequest[] = []
   private scripted = new Map<string, ScriptedReply[]>()
   /** per-area test controls, filled in as the route modules register */
@@ -102,6 +106,21 @@ export class BackendApp {
 
   route(method: string, path: string, handler: Handler): void {
     this.routes.set(`${method.toUpperCase()} ${path.replace(/^\/+/, '')}`, handler)
+  }
+
+  /** Answers "<prefix><one segment>" (the segment as it came, still encoded) when no exact route does. */
+  routeWithParam(method: string, prefix: string, handler: Handler): void {
+    this.paramRoutes.push({ method: method.toUpperCase(), prefix: prefix.replace(/^\/+/, ''), handler })
+  }
+
+  /** The handler of a request: its exact route, else a route whose parameter is the path's last segment. */
+  handlerFor(method: string, path: string): Handler | undefined {
+    const exact = this.routes.get(`${method} ${path}`)
+    if (exact) return exact
+    const param = this.paramRoutes.find(
+      (r) => r.method === method && path.startsWith(r.prefix) && path.length > r.prefix.length && !path.slice(r.prefix.length).includes('/'),
+    )
+    return param?.handler
   }
 
   /** Answer the next request to `path` (any method) with this reply. */

@@ -13,6 +13,10 @@ export interface Member {
   type: string
   inviteCode: string
   hasTradePwd: boolean
+  /** set once real-name verification is approved */
+  realName?: string
+  /** 0 waiting, 1 approved, 2 rejected; absent when nothing was submitted */
+  certStatus?: number
 }
 
 export const DEMO_MEMBERS: Member[] = [
@@ -25,6 +29,8 @@ export const DEMO_MEMBERS: Member[] = [
     type: 'user',
     inviteCode: 'LC0001',
     hasTradePwd: true,
+    realName: '林晓',
+    certStatus: 1,
   },
   {
     id: '1791000000000000002',
@@ -35,6 +41,8 @@ export const DEMO_MEMBERS: Member[] = [
     type: 'user',
     inviteCode: 'LC0002',
     hasTradePwd: false,
+    realName: '陈默',
+    certStatus: 1,
   },
   {
     id: '1792000000000000003',
@@ -42,19 +50,21 @@ export const DEMO_MEMBERS: Member[] = [
     password: 'service123',
     name: '澜川客服',
     avatar: '',
-    type: 'customer_service',
+    type: 'Official_customer',
     inviteCode: 'LC0003',
     hasTradePwd: false,
   },
   {
     id: '1789000000000000004',
     phone: '13900000004',
-    password: 'staff1234',
-    name: '周宁',
+    password: 'staff123',
+    name: '澜川运营',
     avatar: '',
     type: 'staff',
     inviteCode: 'LC0004',
     hasTradePwd: true,
+    realName: '周宁',
+    certStatus: 1,
   },
 ]
 
@@ -85,6 +95,11 @@ export interface SeedState {
   configSources: string[]
   /** the data of "app/app/version/list" (a list or any other shape is sent as it is) */
   versionRecord: unknown
+  /** ledgers, payout accounts and withdraw channels */
+  money: MoneyState
+  /** wallets by member id */
+  wallets: Record<string, WalletSeed>
+  invest: InvestSeed
   /** real-name records by member id */
   realName: Record<string, RealNameRecord>
 }
@@ -105,7 +120,385 @@ export function seedState(origins: readonly string[]): SeedState {
     lineConfig: { version: 1, appId: 'lanchuan-im', apiDomains: [...origins] },
     configSources: origins.length ? [`${origins[0]}/${LINE_CONFIG_PATH}`] : [],
     versionRecord: { ...DEFAULT_VERSION_RECORD },
+    money: seedMoney(),
+    wallets: seedWallets(),
+    invest: seedInvest(),
     realName: seedRealNameRecords(),
+  }
+}
+
+// ---- ledger and payout accounts ---------------------------------------------
+// The staff member (DEMO_MEMBERS[3]) has a full ledger and an account of every
+// kind; 陈默 is verified without a trade password, customer service has no
+// real name. Their wallets stand with the others in seedWallets below.
+
+/** The old trade password of a member who never set one, when the environment gives none. */
+export const DEMO_INITIAL_TRADE_PASSWORD = '246810'
+
+export interface LedgerRow {
+  id: number
+  bizId: string
+  memberId: string
+  changeType: string
+  assetType: string
+  direction: number
+  amount: number
+  beforeAmount: number
+  afterAmount: number
+  createTime: string
+  remark: string
+}
+
+export interface PayoutRow {
+  id: string
+  memberId: string
+  withdrawType: number
+  realName: string
+  accountNo: string
+  networkType: string
+  receiptQrcode: string
+  createTime: string
+  isDefault: number
+}
+
+export interface BankCardRow {
+  id: string
+  memberId: string
+  cardNo: string
+  bankName: string
+  bankBranch: string
+  holderName: string
+  cardType: string
+  phone: string
+  isDefault: number
+  isDeleted: number
+  bindTime: string
+}
+
+export interface ChannelRow {
+  payType: string
+  name: string
+  status: number | string
+  sort?: number
+}
+
+export interface MoneyState {
+  /** newest first */
+  ledger: LedgerRow[]
+  payoutAddresses: PayoutRow[]
+  bankCards: BankCardRow[]
+  channels: ChannelRow[]
+}
+
+function staffLedger(): LedgerRow[] {
+  // [changeType, assetType, direction, amount, remark]
+  const rows: Array<[string, string, number, number, string]> = [
+    ['RED_PACKET_SEND', 'balance', 2, 66, '发红包'],
+    ['CHECK_IN', 'POINTS', 1, 10, '每日签到'],
+    ['RECHARGE', 'balance', 1, 500, ''],
+    ['WITHDRAW', 'balance', 2, 200, '提现'],
+    ['RED_PACKET_RECEIVE', 'balance', 1, 18.8, '领取红包'],
+    ['WITHDRAW_FEE', 'balance', 2, 5, '提现手续费'],
+    ['INVEST_INCOME', 'balance', 1, 12.35, '理财收益'],
+    ['EXCHANGE', 'points', 2, 100, '积分兑换'],
+    ['ADJUST', 'balance', 0, -3.2, '余额调整'],
+    ['REBATE', 'balance', 1, 8.6, '团队返佣'],
+    ['RECHARGE', 'balance', 1, 1000, '充值'],
+    ['CHECK_IN', 'points', 1, 10, '每日签到'],
+  ]
+  let after = 1234.5
+  return rows.map(([changeType, assetType, direction, amount, remark], i) => {
+    const id = rows.length - i
+    const signed = direction === 2 ? -Math.abs(amount) : direction === 1 ? Math.abs(amount) : amount
+    const row: LedgerRow = {
+      id,
+      bizId: `B${20260500 + id}`,
+      memberId: STAFF_MEMBER.id,
+      changeType,
+      assetType,
+      direction,
+      amount,
+      beforeAmount: Math.round((after - signed) * 100) / 100,
+      afterAmount: after,
+      createTime: `2026-05-${String(14 - i).padStart(2, '0')}T${String(9 + (i % 10)).padStart(2, '0')}:30:45`,
+      remark,
+    }
+    if (assetType.toLowerCase() === 'balance') after = row.beforeAmount
+    return row
+  })
+}
+
+export function seedMoney(): MoneyState {
+  const staff = STAFF_MEMBER.id
+  return {
+    ledger: [
+      ...staffLedger(),
+      {
+        id: 101,
+        bizId: 'B20260601',
+        memberId: DEMO_MEMBERS[0].id,
+        changeType: 'RECHARGE',
+        assetType: 'balance',
+        direction: 1,
+        amount: 20000,
+        beforeAmount: 0,
+        afterAmount: 20000,
+        createTime: '2026-06-01 10:00:00',
+        remark: '充值',
+      },
+    ],
+    payoutAddresses: [
+      {
+        id: '1790000000000000101',
+        memberId: staff,
+        withdrawType: 1,
+        realName: '周宁',
+        accountNo: 'zhouning.pay@example.com',
+        networkType: '',
+        receiptQrcode: '',
+        createTime: '2026-04-02T10:20:30',
+        isDefault: 0,
+      },
+      {
+        id: '1790000000000000102',
+        memberId: staff,
+        withdrawType: 2,
+        realName: '周宁',
+        accountNo: '13900000004',
+        networkType: '',
+        receiptQrcode: '',
+        createTime: '2026-04-03T11:00:00',
+        isDefault: 0,
+      },
+      {
+        id: '1790000000000000103',
+        memberId: staff,
+        withdrawType: 3,
+        realName: '主钱包',
+        accountNo: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t',
+        networkType: 'TRC20',
+        receiptQrcode: '',
+        createTime: '2026-04-05T08:15:00',
+        isDefault: 1,
+      },
+    ],
+    bankCards: [
+      {
+        id: '1790000000000000201',
+        memberId: staff,
+        cardNo: '6222020200112233445',
+        bankName: '招商银行',
+        bankBranch: '上海分行营业部',
+        holderName: '周宁',
+        cardType: 'debit_card',
+        phone: '',
+        isDefault: 1,
+        isDeleted: 0,
+        bindTime: '2026-03-01 09:00:00',
+      },
+      {
+        id: '1790000000000000202',
+        memberId: staff,
+        cardNo: '6217000010005556667',
+        bankName: '建设银行',
+        bankBranch: '北京朝阳支行',
+        holderName: '周宁',
+        cardType: 'debit_card',
+        phone: '',
+        isDefault: 0,
+        isDeleted: 1,
+        bindTime: '2026-02-01 09:00:00',
+      },
+    ],
+    channels: [
+      { payType: 'usdt', name: 'USDT', status: 1, sort: 3 },
+      { payType: 'bankCard', name: '', status: '1', sort: 1 },
+      { payType: 'alipay', name: '支付宝', status: 1, sort: 2 },
+      { payType: 'wechat', name: '微信', status: 0, sort: 2 },
+      { payType: 'bank', name: '对公账户', status: 1 },
+    ],
+  }
+}
+
+// ============================================================================
+// Investment and wallet seed: wallets with their trade passwords, the product
+// catalogue (open, closed, deleted and loosely typed records) and each member's
+// orders in every state. Ids are digit texts; the routes send them as bare numbers.
+// ============================================================================
+
+export interface WalletSeed {
+  /** yuan */
+  balance: number
+  points: number
+  /** the six-digit trade password the payments check */
+  tradePassword: string
+}
+
+/** A product as the back end keeps it; `id` is a digit text, every other field goes out as it stands. */
+export interface InvestProductSeed {
+  id: string
+  [field: string]: unknown
+}
+
+export interface InvestOrderSeed {
+  id: string
+  orderNo: string
+  productId: string
+  amount: number
+  status: number
+  cycle: number
+  profitRate: number
+  profitType: number
+  managementFeeRate: number
+  managementFeeType: number
+  managementFee: number
+  settlementDays: number
+  purchasedAt: string
+  endDate: string
+  orderProfit: number | null
+}
+
+export interface InvestSeed {
+  products: InvestProductSeed[]
+  /** orders by member id, newest first */
+  orders: Record<string, InvestOrderSeed[]>
+}
+
+export const DEMO_TRADE_PASSWORD = '123456'
+/** the product of the subscription journey: minimum 1000, 5 % a year, 365 days */
+export const DEMO_PRODUCT_ID = '123'
+/** a product whose id lies beyond the exact range of a web view's numbers */
+export const LONG_PRODUCT_ID = '1790000000000000123'
+
+function seedWallets(): Record<string, WalletSeed> {
+  return {
+    [DEMO_MEMBERS[0].id]: { balance: 20000, points: 1280, tradePassword: DEMO_TRADE_PASSWORD },
+    // 陈默 has never set a trade password
+    [DEMO_MEMBERS[1].id]: { balance: 1000, points: 0, tradePassword: '' },
+    // customer service sends red packets to its friend 林晓 and the all-members group
+    [DEMO_MEMBERS[2].id]: { balance: 300, points: 0, tradePassword: '' },
+    [STAFF_MEMBER.id]: { balance: 1234.5, points: 860, tradePassword: DEMO_TRADE_PASSWORD },
+  }
+}
+
+function seedInvest(): InvestSeed {
+  const products: InvestProductSeed[] = [
+    {
+      id: DEMO_PRODUCT_ID,
+      productName: '澜川稳健增益资产包',
+      productTitle: '稳健增益',
+      primaryType: 1,
+      subordinateType: 3,
+      riskLabel: 'R2中低风险',
+      annualYield: 5.2,
+      unitPrice: 1000,
+      profitRate: 5,
+      profitType: 3,
+      cycle: 365,
+      netWorth: 1.0234,
+      recommend: '以高等级债券打底，追求稳健增值。',
+      scale: 260000000,
+      establishTime: '2024-03-01',
+      managementFeeRate: 1.5,
+      managementFeeType: 3,
+      settlementDays: 2,
+      countdown: 0,
+      productSort: 1,
+      status: 1,
+      isDeleted: 0,
+      totalUnits: 10000,
+      soldUnits: 3650,
+    },
+    {
+      id: '124',
+      productName: '港股红利精选资产包',
+      primaryType: 3,
+      riskLabel: 'R3中风险',
+      annualYield: '5.2%',
+      unitPrice: '500',
+      profitRate: '4.5',
+      profitType: 3,
+      cycle: 180,
+      managementFeeRate: 1.2,
+      managementFeeType: 3,
+      settlementDays: 3,
+      status: 0,
+      isDeleted: 0,
+      totalUnits: 5000,
+      soldUnits: 5000,
+    },
+    {
+      id: '125',
+      productName: '已下架资产包',
+      primaryType: 6,
+      annualYield: ' 3 % ',
+      unitPrice: 100,
+      profitRate: 3,
+      profitType: 3,
+      cycle: 90,
+      status: 1,
+      isDeleted: 1,
+    },
+    {
+      id: '126',
+      productName: '美股科技待定价资产包',
+      primaryType: 2,
+      riskLabel: 'R4中高风险',
+      annualYield: 'abc',
+      profitRate: 3.25,
+      cycle: 30,
+      status: 1,
+      isDeleted: 0,
+    },
+    {
+      id: LONG_PRODUCT_ID,
+      productName: '亚太高息月享资产包',
+      primaryType: 4,
+      riskLabel: 'R3中风险',
+      annualYield: '4.8%',
+      unitPrice: 500,
+      profitRate: 0.35,
+      profitType: 2,
+      cycle: 30,
+      managementFeeRate: 0.5,
+      managementFeeType: 2,
+      settlementDays: 1,
+      status: 1,
+      isDeleted: 0,
+      totalUnits: 20000,
+      soldUnits: 12800,
+    },
+  ]
+  const order = (id: string, status: number, amount: number, purchasedAt: string, endDate: string, orderProfit: number | null): InvestOrderSeed => ({
+    id,
+    orderNo: 'IV' + id.slice(-8).padStart(8, '0'),
+    productId: DEMO_PRODUCT_ID,
+    amount,
+    status,
+    cycle: 30,
+    profitRate: 5,
+    profitType: 3,
+    managementFeeRate: 1.5,
+    managementFeeType: 3,
+    managementFee: Math.round(amount * 0.015 * 30 / 365 * 100) / 100,
+    settlementDays: 2,
+    purchasedAt,
+    endDate,
+    orderProfit,
+  })
+  return {
+    products,
+    orders: {
+      [DEMO_MEMBERS[0].id]: [
+        order('1790000000000009001', 1, 5000, '2026-01-31T10:05:00', '2026-03-02T10:05:00', null),
+        order('9002', 1, 1234.5, '2026-01-20T09:30:00', '2026-02-19T09:30:00', 3.21),
+        order('9003', 5, 2000, '2026-01-10T14:00:00', '2026-02-09T14:00:00', 0),
+        order('9004', 2, 10000, '2025-11-01T08:00:00', '2025-12-01T08:00:00', 41.1),
+        order('9005', 3, 3000, '2025-10-15T16:20:00', '2025-11-14T16:20:00', 6.58),
+        order('9006', 4, 800, '2025-10-01T11:11:00', '', null),
+        order('9007', 0, 1500, '2025-09-20T12:00:00', '', null),
+      ],
+    },
   }
 }
 
@@ -123,6 +516,16 @@ export interface SeedGroup {
   ownerId: string
   /** empty for the all-members group "1": every member belongs to it */
   memberIds: string[]
+  /** roles, switches and announcements (see the groups section); made on first use when missing */
+  detail?: SeedGroupDetail
+  /** 2 dissolved; 1 otherwise */
+  status?: number
+  /** members may open each other's profiles */
+  isViewContact?: boolean
+  /** the whole group is muted, for good or until `muteUntil` ("YYYY-MM-DD HH:mm:ss") */
+  isMute?: boolean
+  isPermanentlyMute?: boolean
+  muteUntil?: string
 }
 
 export interface SeedFriendship {
@@ -198,6 +601,7 @@ export interface MessagingSeed {
   applies: SeedFriendApply[]
   messages: SeedMessage[]
   chats: SeedChat[]
+  /** none unless a test or the demo sets one (see demoPopupNotice) */
   popupNotice: SeedPopupNotice | null
   systemNotify: Record<string, unknown> | null
   /** conversations in which sending answers 1001 (closed), by conversation key */
@@ -216,6 +620,20 @@ export function serverTime(ms: number): string {
 }
 
 const textContent = (text: string, id: number) => JSON.stringify([{ type: 'text', content: text, id }])
+
+/** The platform notice of the demo: a pop-up over the chat list once set with controls.im.setPopupNotice. */
+export function demoPopupNotice(now = Date.now()): SeedPopupNotice {
+  return {
+    noticeId: '1797000000000000901',
+    noticeTitle: '平台公告',
+    noticeContent: '<p>欢迎使用<b>澜川 IM</b>。</p><ul><li>本周五 22:00 至 23:00 系统维护</li><li>维护期间暂停提现</li></ul>',
+    noticeType: '1',
+    effectiveDate: serverTime(now - 86400000).slice(0, 10),
+    effectiveDays: 30,
+    status: '0',
+    createTime: serverTime(now - 86400000),
+  }
+}
 
 export function seedMessaging(now = Date.now()): MessagingSeed {
   const [lin, chen, service] = DEMO_MEMBERS.map((m) => m.id)
@@ -240,7 +658,7 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
   const applies: SeedFriendApply[] = [
     { id: '1794000000000000021', fromId: chen, toId: service, applyMsg: '你好，我是陈默', status: 0, createTime: minutes(300) },
   ]
-  const people = seedPeople(lin, chen, minutes)
+  const people = seedPeople(lin, minutes)
   friendships.push(...people.friendships)
   applies.push(...people.applies)
   const messages: SeedMessage[] = []
@@ -297,6 +715,7 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
   chat(chen, productGroup, 'group', { readSeq: 1 })
   chat(service, lin, 'user')
   chat(service, ALL_MEMBERS_GROUP_ID, 'group')
+  seedGroupArea({ groups, friendships })
 
   return {
     groups,
@@ -304,16 +723,8 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
     applies,
     messages,
     chats,
-    popupNotice: {
-      noticeId: '1797000000000000901',
-      noticeTitle: '平台公告',
-      noticeContent: '<p>欢迎使用<b>澜川 IM</b>。</p><ul><li>本周五 22:00 至 23:00 系统维护</li><li>维护期间暂停提现</li></ul>',
-      noticeType: '1',
-      effectiveDate: serverTime(now - 86400000).slice(0, 10),
-      effectiveDays: 30,
-      status: '0',
-      createTime: serverTime(now - 86400000),
-    },
+    // a notice would cover the chat list in every test that lands there
+    popupNotice: null,
     systemNotify: { id: '1797000000000000902', notifyTitle: '系统维护通知', notifyContent: '本周五 22:00 至 23:00 系统维护。', createTime: minutes(600) },
     closed: new Set(),
     nextId,
@@ -323,8 +734,7 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
 // ---- People: the first demo member's friends and friend requests -------------
 // 林晓 has 45 friends: 陈默 (whose remark only the chat row carries), customer
 // service and 43 more, some with a remark on the friendship; two members
-// ask to be 林晓's friends and 林晓 asks one. The staff member 周宁 is 陈默's
-// friend. Ids differ in their first digits.
+// ask to be 林晓's friends and 林晓 asks one. Ids differ in their first digits.
 
 const PEOPLE_NAMES = [
   '安然', '白露', '蔡明远', '曹雪', '常乐', '程浩', '崔颖', '戴维', '邓佳', '丁一', '董洁', '杜若',
@@ -348,9 +758,8 @@ const peopleMember = (n: number): Member => ({
 export const PEOPLE_MEMBERS: Member[] = PEOPLE_NAMES.map((_, i) => peopleMember(i + 1))
 export const PEOPLE_FRIEND_COUNT = 43
 export const [PEOPLE_ASKED, PEOPLE_ASKING_1, PEOPLE_ASKING_2] = PEOPLE_MEMBERS.slice(PEOPLE_FRIEND_COUNT)
-const STAFF_ID = '1789000000000000004'
 
-function seedPeople(lin: string, chen: string, minutes: (n: number) => string) {
+function seedPeople(lin: string, minutes: (n: number) => string) {
   let relation = 1794100000000000000n
   const relationId = () => (relation += 4194304n).toString()
   const friendships: SeedFriendship[] = []
@@ -360,13 +769,188 @@ function seedPeople(lin: string, chen: string, minutes: (n: number) => string) {
   }
   const friends = PEOPLE_MEMBERS.slice(0, PEOPLE_FRIEND_COUNT)
   friends.forEach((m, i) => befriend(lin, m.id, i % 9 === 4 ? `${m.name.slice(0, 1)}老师` : undefined))
-  befriend(STAFF_ID, chen)
   const applies: SeedFriendApply[] = [
     { id: '1794200000000000031', fromId: PEOPLE_ASKING_1.id, toId: lin, applyMsg: `我是${PEOPLE_ASKING_1.name}`, status: 0, createTime: minutes(90) },
     { id: '1794210000000000032', fromId: PEOPLE_ASKING_2.id, toId: lin, applyMsg: '', status: 0, createTime: minutes(26 * 60) },
     { id: '1794220000000000033', fromId: lin, toId: PEOPLE_ASKED.id, applyMsg: '我是林晓', status: 0, createTime: minutes(3 * 24 * 60) },
   ]
   return { friendships, applies }
+}
+
+// ---- Moments and news -----------------------------------------------------------
+// Posts by the demo members with 0, 1, 4 or 9 pictures (as a list, a JSON text
+// or one path), comments in every status, a deleted post, a post whose text is
+// markup; news pages with recommended items and HTML, plain and hostile bodies.
+// Times are relative to the start of the back end; ids go out as bare integers.
+
+export interface SeedMomentPost {
+  id: string
+  userId: string
+  content: string
+  /** as the server stores it: a list, a JSON text of a list, or one path */
+  imageUrls: string[] | string
+  createTime: string
+  /** 1 shown, 0 deleted */
+  status: number
+}
+
+export interface SeedMomentComment {
+  id: string
+  postId: string
+  userId: string
+  content: string
+  /** 1 shown, 0 deleted, 2 held back */
+  status: number
+  createTime: string
+}
+
+export interface MomentsSeed {
+  posts: SeedMomentPost[]
+  comments: SeedMomentComment[]
+  nextId: () => string
+}
+
+/** The demo pictures the moments area serves under /uploads/moments/. */
+export const MOMENT_PICTURES = ['lake-1', 'lake-2', 'lake-3', 'lake-4', 'book', 'ui-1', 'ui-2', 'ui-3', 'ui-4', 'ui-5', 'ui-6', 'ui-7', 'ui-8', 'ui-9']
+export const momentPicturePath = (name: string) => `/uploads/moments/${name}.svg`
+
+/** Ids of seeded posts that tests open by name; they differ in their first 15 digits. */
+export const SEED_POST_IDS = {
+  lake: '1798011000000000001',
+  book: '1798012000000000002',
+  release: '1798013000000000003',
+  plain: '1798014000000000004',
+  markup: '1798015000000000005',
+  deleted: '1798016000000000006',
+} as const
+
+export function seedMoments(now = Date.now()): MomentsSeed {
+  const [lin, chen, service] = DEMO_MEMBERS.map((m) => m.id)
+  let counter = 1798100000000000000n
+  const nextId = () => {
+    counter += MSG_ID_STEP
+    return counter.toString()
+  }
+  const minutes = (n: number) => serverTime(now - n * 60000)
+  const pic = (name: string) => momentPicturePath(name)
+  const posts: SeedMomentPost[] = [
+    { id: SEED_POST_IDS.lake, userId: lin, content: '周末去湖边走了走，风很舒服。', imageUrls: ['lake-1', 'lake-2', 'lake-3', 'lake-4'].map(pic), createTime: minutes(10), status: 1 },
+    { id: SEED_POST_IDS.book, userId: chen, content: '新书到了，今晚开读。', imageUrls: pic('book').slice(1), createTime: minutes(65), status: 1 },
+    {
+      id: SEED_POST_IDS.release,
+      userId: service,
+      content: '澜川 IM 2.0.32 已上线：消息列表更快，图片预览更顺手。',
+      imageUrls: JSON.stringify(['ui-1', 'ui-2', 'ui-3', 'ui-4', 'ui-5', 'ui-6', 'ui-7', 'ui-8', 'ui-9'].map(pic)),
+      createTime: minutes(180),
+      status: 1,
+    },
+    { id: SEED_POST_IDS.plain, userId: lin, content: '今天的代码写得很顺利。', imageUrls: [], createTime: minutes(26 * 60), status: 1 },
+    { id: SEED_POST_IDS.markup, userId: chen, content: '<img src=x onerror="window.__momentsHit=1">这段不会执行', imageUrls: '', createTime: minutes(50 * 60), status: 1 },
+    { id: SEED_POST_IDS.deleted, userId: lin, content: '这条已经删掉了', imageUrls: [], createTime: minutes(60 * 60), status: 0 },
+  ]
+  // older everyday posts, so the feed has a second page
+  for (let i = 1; i <= 18; i++) {
+    posts.push({ id: nextId(), userId: i % 2 ? chen : lin, content: `日常分享 #${i}`, imageUrls: [], createTime: minutes((3 + i) * 24 * 60), status: 1 })
+  }
+  const comments: SeedMomentComment[] = []
+  const say = (postId: string, userId: string, content: string, ago: number, status = 1) =>
+    comments.push({ id: nextId(), postId, userId, content, status, createTime: minutes(ago) })
+  say(SEED_POST_IDS.lake, chen, '真好看！', 9)
+  say(SEED_POST_IDS.lake, service, '注意防晒哦', 8)
+  say(SEED_POST_IDS.lake, chen, '这条被删了', 7, 0)
+  say(SEED_POST_IDS.lake, lin, '下次一起去', 6)
+  // five visible: the feed keeps the newest three
+  say(SEED_POST_IDS.book, lin, '什么书？', 64)
+  say(SEED_POST_IDS.book, chen, '一本讲城市的书', 63)
+  say(SEED_POST_IDS.book, service, '读完分享一下', 62)
+  say(SEED_POST_IDS.book, lin, '借我看看', 61)
+  say(SEED_POST_IDS.book, chen, '没问题', 60)
+  // none visible: the feed offers "去评论"
+  say(SEED_POST_IDS.release, chen, '已删除的评论', 170, 0)
+  say(SEED_POST_IDS.release, lin, '待审核的评论', 160, 2)
+  return { posts, comments, nextId }
+}
+
+export interface SeedNewsItem {
+  id: string
+  title: string
+  summary: string
+  content: string
+  cover?: string
+  publishTime?: string
+  createTime?: string
+  viewCount?: number
+  source?: string
+  author?: string
+}
+
+export interface NewsSeed {
+  items: SeedNewsItem[]
+  /** ids of the recommended items, in order */
+  recommended: string[]
+  nextId: () => string
+}
+
+export const SEED_NEWS_IDS = {
+  release: '1799021000000000001',
+  club: '1799022000000000002',
+  safety: '1799023000000000003',
+  brief: '1799024000000000004',
+} as const
+
+export function seedNews(now = Date.now()): NewsSeed {
+  let counter = 1799100000000000000n
+  const nextId = () => {
+    counter += MSG_ID_STEP
+    return counter.toString()
+  }
+  const minutes = (n: number) => serverTime(now - n * 60000)
+  const items: SeedNewsItem[] = [
+    {
+      id: SEED_NEWS_IDS.release,
+      title: '澜川 IM 2.0.32 发布：更快的消息与更稳的通话',
+      summary: '消息列表、图片预览和语音通话都有改进。',
+      content:
+        '<p>本次更新带来了<strong>更快的消息列表</strong>和更顺手的图片预览。</p>' +
+        '<h3>主要变化</h3><ul><li>聊天列表滚动更流畅</li><li>语音通话更稳定</li></ul>' +
+        '<p>更新说明见 <a href="https://example.com/release-notes">发布说明</a>。</p>',
+      publishTime: minutes(40),
+      viewCount: 1280,
+      source: '澜川团队',
+    },
+    {
+      id: SEED_NEWS_IDS.club,
+      title: '社区活动：周末读书会报名开启',
+      summary: '本周六下午两点，线上线下同步进行。',
+      content: '读书会本周六下午两点开始。\n\n\n欢迎带上你最近在读的书，和大家聊聊。',
+      publishTime: minutes(26 * 60),
+      viewCount: 0,
+      author: '社区小编',
+    },
+    {
+      id: SEED_NEWS_IDS.safety,
+      title: '安全提示：谨防冒充客服的诈骗',
+      summary: '官方客服不会索要密码与验证码。',
+      content:
+        '<p>官方客服不会向您索要登录密码、支付密码或短信验证码。</p>' +
+        '<img src=x onerror="window.__newsHit=1"><script>window.__newsHit=2</script>' +
+        '<a href="javascript:window.__newsHit=3">点我领奖</a>',
+      createTime: minutes(3 * 24 * 60),
+      viewCount: 532,
+    },
+    { id: SEED_NEWS_IDS.brief, title: '平台维护时间调整', summary: '本周五晚间维护，届时暂停提现。', content: '' },
+  ]
+  for (let i = 1; i <= 20; i++) {
+    items.push({
+      id: nextId(),
+      title: `行业观察第 ${i} 期`,
+      summary: '值得关注的新鲜事，一周一读。',
+      content: `第 ${i} 期的正文。\n本期聊聊消息产品的小细节。`,
+      publishTime: minutes((4 + i) * 24 * 60),
+      viewCount: 100 + i,
+    })
+  }
+  return { items, recommended: [SEED_NEWS_IDS.release, SEED_NEWS_IDS.club], nextId }
 }
 
 // ---- real-name verification ---------------------------------------------------
@@ -436,4 +1020,159 @@ function seedRealNameRecords(): Record<string, RealNameRecord> {
       certTime: '2025-05-21T14:05:00',
     }),
   ])
+}
+
+// ---- Groups: members with roles and states, switches, announcements -----------
+// The group of 林晓 (owner) has an admin, six active members and one member
+// each who quit and was kicked, listed among the first ones; the official group
+// of customer service has 陈默 as a plain member. The staff member 澜川运营 has
+// two friends to pick when creating a group.
+
+export const GROUP_MEMBER_ROLE = { Owner: 1, Admin: 2, Member: 3 } as const
+export const GROUP_MEMBER_STATE = { Normal: 1, Quit: 2, Kicked: 3 } as const
+
+export interface SeedGroupMember {
+  userId: string
+  /** 1 owner, 2 admin, 3 member */
+  role: number
+  /** 1 normal, 2 quit, 3 kicked */
+  status: number
+  joinTime: string
+  /** for people who are not demo members: what their member record shows */
+  name?: string
+  phone?: string
+  muteUntil?: string
+  isPermanentlyMute?: boolean
+}
+
+export interface SeedGroupNotify {
+  id: string
+  notifyTitle: string
+  notifyContent: string
+  createBy: string
+  createTime: string
+  updateTime?: string
+}
+
+export interface SeedGroupDetail {
+  members: SeedGroupMember[]
+  introduction: string
+  notice: string
+  createTime: string
+  /** 1 normal, 2 dissolved */
+  status: number
+  isMute: boolean
+  isAddFriends: boolean
+  isViewContact: boolean
+  isClearMessages: boolean
+  muteUntil?: string
+  /** newest first */
+  notifies: SeedGroupNotify[]
+}
+
+export const STAFF_MEMBER = DEMO_MEMBERS[3]
+export const OWNED_GROUP_ID = '1793100000000000201'
+export const OFFICIAL_GROUP_ID = '1793200000000000301'
+export const GROUP_CREATE_TIME = '2024-05-01 10:00:00'
+
+/** People in the seeded groups who never sign in. */
+export const GROUP_PEOPLE = {
+  zhang: { userId: '1788100000000000011', name: '张悦', phone: '13700000011' },
+  wang: { userId: '1788200000000000012', name: '王磊', phone: '13700000012' },
+  zhao: { userId: '1788300000000000013', name: '赵晴', phone: '13700000013' },
+  sun: { userId: '1788400000000000014', name: '孙浩', phone: '13700000014' },
+  li: { userId: '1788500000000000015', name: '李想', phone: '13700000015' },
+  zhou: { userId: '1788600000000000016', name: '周宁', phone: '13700000016' },
+} as const
+
+export function seedGroupDetail(createTime: string, members: SeedGroupMember[], extra: Partial<SeedGroupDetail> = {}): SeedGroupDetail {
+  return {
+    members,
+    introduction: '',
+    notice: '',
+    createTime,
+    status: 1,
+    isMute: false,
+    isAddFriends: true,
+    isViewContact: false,
+    isClearMessages: false,
+    notifies: [],
+    ...extra,
+  }
+}
+
+// The seeded groups have no chats of their own, so the seeded chat lists stay as
+// they are; a test that needs one sends into the group through controls.im.send.
+function seedGroupArea({ groups, friendships }: { groups: SeedGroup[]; friendships: SeedFriendship[] }): void {
+  const [lin, chen, service, staff] = DEMO_MEMBERS.map((m) => m.id)
+  const p = GROUP_PEOPLE
+  const at = GROUP_CREATE_TIME
+  const person = (who: { userId: string; name: string; phone: string }, role: number, status = 1) => ({ ...who, role, status, joinTime: at })
+  const demo = (userId: string, role: number) => ({ userId, role, status: 1, joinTime: at })
+
+  const owned: SeedGroupMember[] = [
+    demo(lin, GROUP_MEMBER_ROLE.Owner),
+    person(p.zhang, GROUP_MEMBER_ROLE.Admin),
+    person(p.li, GROUP_MEMBER_ROLE.Member, GROUP_MEMBER_STATE.Quit),
+    demo(chen, GROUP_MEMBER_ROLE.Member),
+    person(p.zhou, GROUP_MEMBER_ROLE.Member, GROUP_MEMBER_STATE.Kicked),
+    person(p.wang, GROUP_MEMBER_ROLE.Member),
+    person(p.zhao, GROUP_MEMBER_ROLE.Member),
+    person(p.sun, GROUP_MEMBER_ROLE.Member),
+  ]
+  groups.push({
+    id: OWNED_GROUP_ID,
+    name: '澜川运营群',
+    avatar: '',
+    type: 0,
+    ownerId: lin,
+    memberIds: [lin, p.zhang.userId, chen, p.wang.userId, p.zhao.userId, p.sun.userId],
+    detail: seedGroupDetail(at, owned, {
+      introduction: '运营日常沟通',
+      isClearMessages: true,
+      notifies: [
+        {
+          id: '1793100000000000291',
+          notifyTitle: '本周例会',
+          notifyContent: '周五下午三点在三楼会议室开例会。',
+          createBy: p.zhang.userId,
+          createTime: '2024-05-06 09:30:00',
+        },
+      ],
+    }),
+  })
+
+  const official: SeedGroupMember[] = [
+    demo(service, GROUP_MEMBER_ROLE.Owner),
+    person(p.wang, GROUP_MEMBER_ROLE.Member),
+    demo(staff, GROUP_MEMBER_ROLE.Admin),
+    demo(chen, GROUP_MEMBER_ROLE.Member),
+    person(p.zhao, GROUP_MEMBER_ROLE.Member),
+    person(p.sun, GROUP_MEMBER_ROLE.Member),
+  ]
+  groups.push({
+    id: OFFICIAL_GROUP_ID,
+    name: '澜川官方服务群',
+    avatar: '',
+    type: 1,
+    ownerId: service,
+    memberIds: official.map((m) => m.userId),
+    detail: seedGroupDetail(at, official, {
+      notifies: [
+        {
+          id: '1793200000000000391',
+          notifyTitle: '服务时间',
+          notifyContent: '客服服务时间为每天 9:00 至 21:00。',
+          createBy: service,
+          createTime: '2024-05-02 10:00:00',
+        },
+      ],
+    }),
+  })
+
+
+  friendships.push(
+    { id: '1794000000000000031', ownerId: staff, friendId: lin },
+    { id: '1794000000000000032', ownerId: staff, friendId: chen },
+  )
 }

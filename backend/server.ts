@@ -152,7 +152,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const body = parseBody(rawBody, req.headers['content-type'])
     const auth = req.headers.authorization
     const token = String(Array.isArray(auth) ? auth[0] : auth || '').trim()
-    app.requests.push({ method, path, query, headers: req.headers, body, origin, at: Date.now() })
+    const raw = /multipart\/form-data/i.test(req.headers['content-type'] ?? '') ? '' : rawBody.toString('utf8')
+    app.requests.push({ method, path, query, headers: req.headers, body, raw, origin, at: Date.now() })
 
     const scripted = app.takeScript(path, origin)
     if (scripted?.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs))
@@ -161,7 +162,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return
     }
 
-    const handler = app.routes.get(`${method} ${path}`)
+    const handler = app.handlerFor(method, path)
     if (handler) {
       const ctx: RequestContext = { req, res, method, path, query, body, rawBody, origin, token, member: app.memberByToken(token) }
       try {

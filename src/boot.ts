@@ -1,16 +1,19 @@
 import './core/runtime'
 import { createApp } from 'vue'
 import App from './App.vue'
+import { loadIosShellLayout } from './core/viewport-front'
 import { installModules } from './modules'
 import { connectStoresToCore } from './stores'
-import { pageTable } from './manifest'
+import { findLaterScreen, START_SCREENS } from './start-screens'
 import { registerScreens, startRouter } from './platform/router'
 import './static/app.css'
-import './static/layout.css'
 
 const app = createApp(App)
 installModules(app)
 connectStoresToCore()
-registerScreens(pageTable)
+registerScreens(START_SCREENS, findLaterScreen)
 startRouter()
-app.mount('#app')
+// inside the iOS frame the first screen is laid out for the frame from its first paint
+const shellLayout = loadIosShellLayout()
+if (shellLayout) void shellLayout.then(() => app.mount('#app'))
+else app.mount('#app')

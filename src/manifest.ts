@@ -1,7 +1,11 @@
 // The manifest: app identity, routing and the page table. Every route of the
 // app is listed here in order; a route joins the table once its screen file
 // exists under pages/ (pages/im/chat/index.vue for "/pages/im/chat/index").
+// Start-up does not import this module (start-screens.ts): it loads with the
+// first screen opened after the loading and sign-in screens.
 import { APP_VERSION, APP_VERSION_CODE } from './core/app-config'
+// the shared layout of the screens in this table (tab screens, headers, navigation bars)
+import './static/layout.css'
 import type { ScreenLoader } from './platform/router'
 
 export const manifest = {

@@ -32,6 +32,8 @@ export function memberRecord(m: Member) {
     phone: m.phone,
     type: m.type,
     inviteCode: m.inviteCode,
+    ...(m.realName ? { realName: m.realName } : {}),
+    ...(m.certStatus !== undefined ? { certStatus: m.certStatus } : {}),
   }
 }
 
@@ -61,10 +63,4 @@ export default function register({ app }: RouteModuleContext): void {
   })
 
   app.route('GET', 'app/login/info', (ctx) => app.requireMember(ctx) ?? ok(memberRecord(ctx.member!)))
-
-  app.route('GET', 'app/login/security/info', (ctx) => {
-    const denied = app.requireMember(ctx)
-    if (denied) return denied
-    return ok({ hasTradePwd: ctx.member!.hasTradePwd, hasLoginPwd: true, phone: ctx.member!.phone })
-  })
 }

@@ -5,6 +5,7 @@ import type { BackendApp, Handler, Reply, RequestContext } from '../app.ts'
 import { rawNumber, toJson, type RawNumber } from '../json.ts'
 import {
   ALL_MEMBERS_GROUP_ID,
+  demoPopupNotice,
   seedMessaging,
   serverTime,
   type Member,
@@ -49,10 +50,35 @@ export function bodyKeepLongIds(ctx: { rawBody: Buffer; body: unknown }): Record
   const raw = ctx.rawBody.toString('utf8').trim()
   if (!raw.startsWith('{')) return ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>) : {}
   try {
-    return JSON.parse(raw.replace(/([:[,]\s*)(-?\d{16,})(?=\s*[,\]}])/g, '$1"$2"'))
+    return JSON.parse(quoteLongIntegers(raw))
   } catch {
     return {}
   }
+}
+
+/** Puts quotes around bare integers of 16 or more digits, outside strings only (a text may hold JSON too). */
+function quoteLongIntegers(json: string): string {
+  let out = ''
+  let i = 0
+  while (i < json.length) {
+    const c = json[i]
+    if (c === '"') {
+      let j = i + 1
+      while (j < json.length && json[j] !== '"') j += json[j] === '\\' ? 2 : 1
+      out += json.slice(i, j + 1)
+      i = j + 1
+      continue
+    }
+    const m = (c === '-' || (c >= '0' && c <= '9')) && /[:[,]\s*$/.test(out.slice(-8)) ? /^-?\d{16,}(?![\d.eE])/.exec(json.slice(i, i + 40)) : null
+    if (m) {
+      out += `"${m[0]}"`
+      i += m[0].length
+      continue
+    }
+    out += c
+    i += 1
+  }
+  return out
 }
 
 /** A route for signed-in members only, handed the member's id and the body with long ids kept. */
@@ -92,7 +118,7 @@ function createArea(app: BackendApp): ImArea {
       return pushToMember(app, toMemberId, { type: 'notify', content: { type: online ? 'web-online' : 'web-offline', content } })
     },
     setPopupNotice: (notice) => {
-      area.state.popupNotice = notice ? { ...seedMessaging().popupNotice!, ...notice } : null
+      area.state.popupNotice = notice ? { ...demoPopupNotice(), ...notice } : null
     },
     addGroupChats: (memberId, count) => {
       const added: SeedGroup[] = []
@@ -233,7 +259,8 @@ export function chatRecord(app: BackendApp, area: ImArea, chat: SeedChat): Recor
   let targetInfo: Record<string, unknown>
   if (chat.type === 'group') {
     const g = findGroup(area, chat.targetId)
-    targetInfo = { id: id(chat.targetId), name: g?.name ?? '', avatar: g?.avatar ?? '', type: 'group', groupType: g?.type ?? 0 }
+    // a group's kind stands in its type: it picks the badge after the name
+    targetInfo = { id: id(chat.targetId), name: g?.name ?? '', avatar: g?.avatar ?? '', type: g?.type ?? 0, groupType: g?.type ?? 0 }
   } else {
     targetInfo = { ...memberInfo(app, chat.targetId), ...(remark ? { remarkName: remark } : {}) }
   }

@@ -1,11 +1,13 @@
 // The chat list of the signed-in member: cursor pages, flags, read marks,
-// clearing, deleting and the unread counts.
+// clearing, deleting and the unread counts. The lists are worked out from one
+// index of the messages per request, so members with thousands of chats page fast.
 import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
-import { serverTime, type SeedChat } from '../seed.ts'
+import { serverTime, type SeedChat, type SeedMessage } from '../seed.ts'
 import {
   chatKey,
   chatRecord,
+  chatsOf,
   conversationKey,
   conversationMessages,
   findChat,
@@ -13,13 +15,45 @@ import {
   findMember,
   imArea,
   memberRoute,
+  messageKey,
   newChat,
-  orderedChats,
-  unreadOf,
+  type ImArea,
 } from './im-area.ts'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const isOn = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+
+interface ListedChat {
+  chat: SeedChat
+  unread: number
+}
+
+const timeOf = (text: string) => Date.parse(text.replace(' ', 'T'))
+
+/** The member's rows in list order (pinned first, then the latest activity first) with their unread counts. */
+function listedChats(area: ImArea, ownerId: string): ListedChat[] {
+  const byConversation = new Map<string, SeedMessage[]>()
+  for (const m of area.state.messages) {
+    const key = messageKey(m)
+    const list = byConversation.get(key)
+    if (list) list.push(m)
+    else byConversation.set(key, [m])
+  }
+  return chatsOf(area, ownerId)
+    .map((chat) => {
+      const messages = byConversation.get(chatKey(chat)) ?? []
+      const readUpTo = Math.max(chat.readSeq, chat.clearedSeq)
+      let last: SeedMessage | undefined
+      let unread = 0
+      for (const m of messages) {
+        if (m.seq > chat.clearedSeq && (!last || m.seq > last.seq)) last = m
+        if (m.seq > readUpTo && m.fromId !== chat.ownerId) unread++
+      }
+      const at = timeOf(last?.updateTime ?? last?.createTime ?? chat.updateTime)
+      return { chat, unread, at }
+    })
+    .sort((a, b) => Number(b.chat.isTop) - Number(a.chat.isTop) || b.at - a.at)
+}
 
 export default function register({ app }: RouteModuleContext): void {
   const area = imArea(app)
@@ -45,26 +79,26 @@ export default function register({ app }: RouteModuleContext): void {
     signedIn((_ctx, me, body) => {
       const size = Math.min(100, Math.max(1, Math.floor(Number(body.pageSize) || 100)))
       const from = /^o[0-9]+$/.test(text(body.cursor)) ? Number(text(body.cursor).slice(1)) : 0
-      let chats = orderedChats(area, me)
-      if (text(body.type) === 'group') chats = chats.filter((c) => c.type === 'group')
-      if (Number(body.unread) === 1) chats = chats.filter((c) => unreadOf(area, c) > 0)
+      let chats = listedChats(area, me)
+      if (text(body.type) === 'group') chats = chats.filter((c) => c.chat.type === 'group')
+      if (Number(body.unread) === 1) chats = chats.filter((c) => c.unread > 0)
       const page = chats.slice(from, from + size)
       const next = from + page.length
       const hasMore = next < chats.length
-      return ok({ data: page.map((c) => chatRecord(app, area, c)), hasMore, nextCursor: hasMore ? `o${next}` : '' })
+      return ok({ data: page.map((c) => chatRecord(app, area, c.chat)), hasMore, nextCursor: hasMore ? `o${next}` : '' })
     }),
   )
 
   app.route(
     'GET',
     'app/chat-list/unread-count',
-    signedIn((_ctx, me) => ok(orderedChats(area, me).reduce((sum, c) => (c.isDisturb ? sum : sum + unreadOf(area, c)), 0))),
+    signedIn((_ctx, me) => ok(listedChats(area, me).reduce((sum, c) => (c.chat.isDisturb ? sum : sum + c.unread), 0))),
   )
 
   app.route(
     'GET',
     'app/chat-list/unreadChatList',
-    signedIn((_ctx, me) => ok(orderedChats(area, me).filter((c) => unreadOf(area, c) > 0).map((c) => chatRecord(app, area, c)))),
+    signedIn((_ctx, me) => ok(listedChats(area, me).filter((c) => c.unread > 0).map((c) => chatRecord(app, area, c.chat)))),
   )
 
   app.route(

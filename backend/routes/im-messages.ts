@@ -1,11 +1,14 @@
-// Messages: sending (stored and pushed to the other members' sockets), paging
-// a conversation newest first, recalling, editing, forwarding, mass sending and
-// collecting.
+// Messages: sending (stored, answered with the stored copy, pushed to the other
+// members' sockets and echoed to the sender's), paging a conversation newest
+// first, recalling, editing, forwarding, mass sending and collecting. Tests
+// build long histories and change groups through controls.chat.
 import type { RouteModuleContext } from '../server.ts'
+import type { BackendApp } from '../app.ts'
 import { fail, ok } from '../envelope.ts'
-import { serverTime, type SeedMessage } from '../seed.ts'
+import { serverTime, type SeedGroup, type SeedMessage } from '../seed.ts'
 import {
   conversationKey,
+  conversationMessages,
   deliver,
   DeliveryError,
   findChat,
@@ -13,10 +16,92 @@ import {
   imArea,
   memberRoute,
   messageRecord,
+  newChat,
   pushChanged,
   visibleMessages,
+  type ImArea,
   type SendInput,
 } from './im-area.ts'
+import { pushToMember } from './ws.ts'
+
+declare module '../app.ts' {
+  interface AreaControls {
+    chat: ChatControls
+  }
+}
+
+export interface HistoryOptions {
+  /** the first message's words are "<prefix> 1", then 2, …; default "第" … "条" */
+  prefix?: string
+  /** the last message is this many ms old (default 60000); the others step back by `stepMs` */
+  endAgoMs?: number
+  stepMs?: number
+}
+
+export interface ChatControls {
+  /**
+   * `count` text messages between two members, taking turns from `fromId`, after
+   * what the conversation holds; both get a row. Returns them oldest first.
+   */
+  addHistory: (fromId: string, toId: string, count: number, options?: HistoryOptions) => SeedMessage[]
+  /** changes a group's record (mute, dissolved, member count through memberIds) */
+  setGroup: (groupId: string, patch: Partial<SeedGroup>) => SeedGroup
+  reset: () => void
+}
+
+/** The demo conversation's picture: a plan sketch drawn as SVG. */
+const DEMO_PLAN_PICTURE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320">' +
+  '<rect width="480" height="320" fill="#e8f0fb"/><rect x="40" y="40" width="400" height="240" rx="14" fill="#fff" stroke="#9db7e0" stroke-width="3"/>' +
+  '<path d="M40 120h400M200 40v240M320 120v160" stroke="#9db7e0" stroke-width="3"/>' +
+  '<text x="120" y="90" font-size="26" text-anchor="middle" fill="#3d7bfd" font-family="sans-serif">客厅</text>' +
+  '<text x="320" y="90" font-size="26" text-anchor="middle" fill="#3d7bfd" font-family="sans-serif">厨房</text>' +
+  '<text x="120" y="210" font-size="26" text-anchor="middle" fill="#3d7bfd" font-family="sans-serif">卧室</text>' +
+  '<text x="380" y="210" font-size="22" text-anchor="middle" fill="#3d7bfd" font-family="sans-serif">阳台</text></svg>'
+
+function createChatControls(app: BackendApp, area: ImArea): ChatControls {
+  return {
+    addHistory: (fromId, toId, count, options = {}) => {
+      const key = conversationKey(fromId, toId, 'user')
+      const seq = conversationMessages(area, key).at(-1)?.seq ?? 0
+      const step = options.stepMs ?? 10000
+      const end = Date.now() - (options.endAgoMs ?? 60000)
+      const added: SeedMessage[] = []
+      for (let i = 0; i < count; i++) {
+        const from = i % 2 === 0 ? fromId : toId
+        const words = options.prefix ? `${options.prefix} ${i + 1}` : `第 ${i + 1} 条`
+        added.push({
+          id: area.state.nextId(),
+          fromId: from,
+          toId: from === fromId ? toId : fromId,
+          source: 'user',
+          type: 'text',
+          message: JSON.stringify([{ type: 'text', content: words, id: 1700000000000000 + i }]),
+          createTime: serverTime(end - (count - 1 - i) * step),
+          seq: seq + i + 1,
+          status: 1,
+          collectedBy: [],
+        })
+      }
+      area.state.messages.push(...added)
+      for (const [owner, target] of [
+        [fromId, toId],
+        [toId, fromId],
+      ]) {
+        if (!area.state.chats.some((c) => c.ownerId === owner && c.targetId === target)) {
+          area.state.chats.push(newChat(area, owner, target, 'user', seq))
+        }
+      }
+      return added
+    },
+    setGroup: (groupId, patch) => {
+      const group = findGroup(area, groupId)
+      if (!group) throw new Error(`no group ${groupId}`)
+      return Object.assign(group, patch)
+    },
+    reset: () => {},
+  }
+}
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 /** A divider above a message that comes more than five minutes after the one before. */
@@ -36,11 +121,17 @@ function page<T>(rows: T[], body: Record<string, unknown>) {
 
 export default function register({ app }: RouteModuleContext): void {
   const area = imArea(app)
+  app.defineControls('chat', createChatControls(app, area))
   const route = (handler: Parameters<typeof memberRoute>[1]) => memberRoute(app, handler)
 
-  const send = (me: string, input: SendInput) => {
+  app.route('GET', 'uploads/demo/plan.jpg', () => ({ status: 200, text: DEMO_PLAN_PICTURE, headers: { 'content-type': 'image/svg+xml' } }))
+
+  /** Delivers and answers with the stored copy; the sender's own sockets get it too. */
+  const send = (me: string, input: SendInput, echo = false) => {
     try {
-      return ok(messageRecord(app, area, deliver(app, area, me, input), me))
+      const stored = deliver(app, area, me, input)
+      if (echo) pushToMember(app, me, { type: 'msg', content: messageRecord(app, area, stored, me) })
+      return ok(messageRecord(app, area, stored, me))
     } catch (err) {
       if (err instanceof DeliveryError) return fail(err.message, err.code)
       throw err
@@ -59,7 +150,7 @@ export default function register({ app }: RouteModuleContext): void {
         type: text(body.type),
         msgContent: String(body.msgContent ?? ''),
         referenceMsgId: text(body.referenceMsgId),
-      }),
+      }, true),
     ),
   )
 
@@ -75,12 +166,15 @@ export default function register({ app }: RouteModuleContext): void {
         ? visibleMessages(area, chat)
         : area.state.messages.filter((m) => conversationKey(m.fromId, m.toId, m.source) === conversationKey(me, targetId, type) && m.seq > cleared)
       if (text(body.type)) messages = messages.filter((m) => m.type === text(body.type))
-      const records = messages.map((m, i) => {
-        const before = messages[i - 1]
-        const gap = before ? Date.parse(m.createTime.replace(' ', 'T')) - Date.parse(before.createTime.replace(' ', 'T')) : Infinity
-        return { ...messageRecord(app, area, m, me), isShowTime: gap > SHOW_TIME_GAP_MS }
-      })
-      return ok(page(records.reverse(), body))
+      // the page is cut first: a long history costs no more than a short one
+      const newestFirst = messages.map((m, i) => ({ m, before: messages[i - 1] })).reverse()
+      const cut = page(newestFirst, body)
+      const at = (t: string) => Date.parse(t.replace(' ', 'T'))
+      const list = cut.list.map(({ m, before }) => ({
+        ...messageRecord(app, area, m, me),
+        isShowTime: !before || at(m.createTime) - at(before.createTime) > SHOW_TIME_GAP_MS,
+      }))
+      return ok({ ...cut, list })
     }),
   )
 

@@ -1,15 +1,12 @@
-// Finding people and the member's groups: the user search by id, name or phone,
-// and the list of the groups a member belongs to.
+// Finding people: the user search by id, name or phone.
 import type { RouteModuleContext } from '../server.ts'
 import { ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
-import { imArea, memberRoute, membersOf } from './im-area.ts'
+import { memberRoute } from './im-area.ts'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 export default function register({ app }: RouteModuleContext): void {
-  const area = imArea(app)
-
   app.route(
     'GET',
     'app/login/searchUser',
@@ -22,26 +19,5 @@ export default function register({ app }: RouteModuleContext): void {
         .map((m) => ({ id: rawNumber(m.id), name: m.name, avatar: m.avatar, phone: m.phone, type: m.type, inviteCode: m.inviteCode }))
       return ok(rows)
     }),
-  )
-
-  // the group area serves the full record when it is there; this is the list the people screens read
-  if (app.routes.has('GET app/group/list')) return
-  app.route(
-    'GET',
-    'app/group/list',
-    memberRoute(app, (_ctx, me) =>
-      ok(
-        area.state.groups
-          .filter((g) => membersOf(app, g).includes(me))
-          .map((g) => ({
-            id: rawNumber(g.id),
-            name: g.name,
-            avatar: g.avatar,
-            type: g.type,
-            ownerId: rawNumber(g.ownerId),
-            memberCount: membersOf(app, g).length,
-          })),
-      ),
-    ),
   )
 }

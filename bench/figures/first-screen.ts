@@ -79,8 +79,34 @@ async function throttledPaint(browser: Browser, url: string): Promise<number> {
   return ms
 }
 
-const PAINT_RUNS = 9
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+// One paint is noisy under throttling, and the machine's load drifts over a run:
+// each blank page is paired with a loading screen opened right next to it (the
+// order alternating), and the figure is the median of the pairs' ratios. The
+// first pair warms the browser up and is not counted.
+const PAINT_PAIRS = 25
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+async function pairedPaints(browser: Browser, blankUrl: string, loadingUrl: string) {
+  const blanks: number[] = []
+  const loadings: number[] = []
+  for (let i = 0; i <= PAINT_PAIRS; i++) {
+    const blankFirst = i % 2 === 0
+    const first = await throttledPaint(browser, blankFirst ? blankUrl : loadingUrl)
+    const second = await throttledPaint(browser, blankFirst ? loadingUrl : blankUrl)
+    if (i === 0) continue
+    blanks.push(blankFirst ? first : second)
+    loadings.push(blankFirst ? second : first)
+  }
+  return {
+    ratio: median(loadings.map((ms, i) => ms / blanks[i])),
+    blank: median(blanks),
+    loading: median(loadings),
+  }
+}
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
@@ -94,16 +120,7 @@ export default async function firstScreen(): Promise<Figure[]> {
     const largest = [...assets].sort((a, b) => b.gzipBytes - a.gzipBytes).slice(0, 3)
     const detail = largest.map((a) => `${new URL(a.url).pathname.split('/').pop()} ${kb(a.gzipBytes)}`).join(', ')
 
-    // one paint is noisy under throttling: take the median of alternating runs
-    const blanks: number[] = []
-    const loadings: number[] = []
-    for (let i = 0; i < PAINT_RUNS; i++) {
-      blanks.push(await throttledPaint(browser, `${backend.url}/${BLANK_PATH}`))
-      loadings.push(await throttledPaint(browser, `${backend.url}/`))
-    }
-    const blank = median(blanks)
-    const loading = median(loadings)
-    const ratio = loading / blank
+    const { ratio, blank, loading } = await pairedPaints(browser, `${backend.url}/${BLANK_PATH}`, `${backend.url}/`)
 
     return [
       {
@@ -114,7 +131,7 @@ export default async function firstScreen(): Promise<Figure[]> {
       },
       {
         figure: 'loading screen first paint vs blank page (4× CPU)',
-        value: `${ratio.toFixed(2)}× (${loading.toFixed(0)} ms vs ${blank.toFixed(0)} ms)`,
+        value: `${ratio.toFixed(2)}× (medians ${loading.toFixed(0)} ms vs ${blank.toFixed(0)} ms, ${PAINT_PAIRS} pairs)`,
         goal: `≤ ${PAINT_GOAL_RATIO}×`,
         met: ratio <= PAINT_GOAL_RATIO,
       },

@@ -19,17 +19,19 @@ export interface ApiErrorInit {
   cause?: unknown
 }
 
+// The fields are declared and set by the constructor: field definitions would bring
+// a define helper into the start-up code for the web views' language level.
 export class ApiError extends Error {
   /** the envelope's code, the HTTP status, or a transport failure */
-  readonly code: number | string | TransportFailure
+  declare readonly code: number | string | TransportFailure
   /** the server's message as it came (may be empty) */
-  readonly msg: string
+  declare readonly msg: string
   /** a toast with this failure is already up */
-  readonly shown: boolean
+  declare readonly shown: boolean
   /** HTTP status of the answer; 0 when the transport failed */
-  readonly status: number
+  declare readonly status: number
   /** the back end said the member is not signed in */
-  readonly isSignedOut: boolean
+  declare readonly isSignedOut: boolean
 
   constructor(message: string, init: ApiErrorInit = {}) {
     super(message, init.cause === undefined ? undefined : { cause: init.cause })

@@ -16,7 +16,6 @@ import {
   UNAUTHORIZED_TEXT,
   UPGRADE_TEXT,
 } from './envelope'
-import { sendUpload, withUploadExtension } from './request-upload'
 import { currentToken, isAbsoluteHttpUrl, redirectToLogin, tokenFor } from './session-guard'
 import { t } from './ui-texts'
 import { hideLoading, showLoading } from '@/platform/feedback'
@@ -100,13 +99,15 @@ function withoutContentType(header: Record<string, string> | undefined): Record<
 
 const timedOut = () => new ApiError('', { code: 'timeout' })
 
+// Fields set by the constructor, as in ApiError: no define helper in the start-up code.
 export class RequestClient {
-  private options: RequestClientOptions
+  private declare options: RequestClientOptions
   /** Pending requests by the caller's url; nothing else in the app reads it. */
-  private readonly pending = new Map<string, { abort: () => void }>()
+  private declare readonly pending: Map<string, { abort: () => void }>
 
   constructor(options: RequestClientOptions) {
     this.options = options
+    this.pending = new Map()
   }
 
   setBaseUrl(url: string): void {
@@ -201,6 +202,14 @@ export class RequestClient {
     const [merged, options] = this.merge(config, callOptions)
     const hooks = options.requestHooks || {}
     const req = hooks.requestInterceptorsHook ? hooks.requestInterceptorsHook({ ...merged }, options) : merged
+    // the transfer's code loads with the first upload: the start-up and sign-in screens send none
+    let transfer: typeof import('./request-upload')
+    try {
+      transfer = await import('./request-upload')
+    } catch (err) {
+      throw toApiError(err)
+    }
+    const { sendUpload, withUploadExtension } = transfer
     return sendUpload<T>({
       url: req.url,
       name: req.name,

@@ -3,7 +3,8 @@
 // answer is awaited, 100 with the answer), a time-out of its own and an abort.
 import { ApiError, toApiError } from './api-error'
 import { parseReplyBody, UPLOAD_TIMEOUT_TEXT } from './envelope'
-import { platformUploadFile, type PlatformResponse } from '@/platform/http'
+import type { PlatformResponse } from '@/platform/http'
+import { platformUploadFile } from '@/platform/http-upload'
 
 export const MISSING_FILE_TEXT = 'H5 上传缺少 File'
 const CREEP_FROM = 82

@@ -16,13 +16,42 @@ export const CHAT_SEARCH_ROUTE = '/pages/im/chat/search'
 export const MASS_SEND_ROUTE = '/pages/im/messages/mass-send'
 export const CONTACTS_APPLY_ROUTE = '/pages/im/contacts/apply'
 export const PROFILE_ROUTE = '/pages/im/chat/profile'
-export const GROUP_LIST_ROUTE = '/pages/im/group/list'
-export const NEWS_ROUTE = '/pages/im/news/index'
 export const MY_INFORMATION_EDIT_ROUTE = '/pages/b-my-information/edit'
+export const GROUP_LIST_ROUTE = '/pages/im/group/list'
 export const GROUP_CREATE_ROUTE = '/pages/im/group/create'
+export const GROUP_INFO_ROUTE = '/pages/im/group/info'
+export const GROUP_SETTINGS_ROUTE = '/pages/im/group/settings'
+export const GROUP_ANNOUNCEMENT_ROUTE = '/pages/im/group/announcement'
+export const GROUP_MEMBERS_ROUTE = '/pages/im/group/members'
+export const GROUP_MEMBER_MANAGE_ROUTE = '/pages/im/group/member-manage'
+export const GROUP_INVITE_ROUTE = '/pages/im/group/invite'
+export const PRIVATE_MEDIA_ROUTE = '/pages/im/private/media'
 export const REAL_NAME_ROUTE = '/pages/b-realname/index'
 export const WITHDRAW_ROUTE = '/pages/c-withdraw/index'
 export const CHANGE_PAYMENT_PASSWORD_ROUTE = '/pages/b-setting/change-payment-password'
+export const DISCOVER_ROUTE = '/pages/im/discover/index'
+export const MOMENT_DETAIL_ROUTE = '/pages/im/discover/moment-detail'
+export const MOMENTS_PUBLISH_ROUTE = '/pages/im/discover/moments-publish'
+export const NEWS_ROUTE = '/pages/im/news/index'
+export const NEWS_DETAIL_ROUTE = '/pages/im/news/detail'
+export const CHANGE_LOGIN_PASSWORD_ROUTE = '/pages/b-setting/change-login-password'
+export const RESET_PASSWORD_ROUTE = '/pages/b-setting/setting-reset-password'
+export const MY_INFORMATION_ROUTE = '/pages/b-my-information/index'
+export const WALLET_ROUTE = '/pages/b-wallet/index'
+export const RED_SEND_ROUTE = '/pages/b-wallet/red-send'
+export const TRANSACTIONS_ROUTE = '/pages/c-transactions/index'
+export const TRANSACTION_DETAIL_ROUTE = '/pages/c-transactions/detail'
+export const PAYOUT_ACCOUNTS_ROUTE = '/pages/b-payment-address/index'
+export const BANK_CARD_ROUTE = '/pages/b-payment-address/bank-card'
+export const ALIPAY_WECHAT_ROUTE = '/pages/b-payment-address/alipay-wechat'
+export const CRYPTO_WALLET_ROUTE = '/pages/b-payment-address/crypto-wallet'
+export const PAYOUT_DETAIL_ROUTE = '/pages/b-payment-address/detail'
+export const ASSET_SUBSCRIBE_ROUTE = '/pages/a-projects/asset-subscribe'
+export const INVEST_ORDERS_ROUTE = '/pages/a-projects/orders'
+export const INVEST_ORDER_DETAIL_ROUTE = '/pages/a-projects/order-detail'
+export const PROJECT_DETAIL_ROUTE = '/pages/a-projects/detail'
+export const CENTRE_ROUTE = '/pages/a-centre/index'
+export const RECHARGE_ROUTE = '/pages/c-recharge/index'
 
 export type ChatType = 'user' | 'group'
 
@@ -32,6 +61,13 @@ export interface ChatQuery {
   chatType: ChatType
   /** the friend record of a member chat, when known */
   id?: string
+}
+
+export interface RedSendQuery {
+  targetId?: string
+  name?: string
+  chatType?: ChatType
+  from?: 'chat'
 }
 
 /** A referral code carried on from an invitation link. */
@@ -50,10 +86,49 @@ export interface ProfileQuery {
   avatar?: string
 }
 
+/** A group screen's query: the group and the name to show until its record arrives. */
+export interface GroupQuery {
+  groupId: string
+  name?: string
+}
+
+export interface GroupMemberManageQuery {
+  groupId: string
+  groupName?: string
+  userId?: string
+  userName?: string
+  avatar?: string
+}
+
 export interface RegisterQuery {
   inviteCode?: string
   intecode?: string
 }
+
+/** Where an investment screen chain was entered: the centre tab, else the product screens. */
+export type InvestOrigin = 'centre' | 'projects'
+
+export function investOrigin(value: unknown): InvestOrigin {
+  return value === 'centre' ? 'centre' : 'projects'
+}
+
+/** The verb of a subscription; a link cannot relabel the payment with any other word. */
+export type SubscribeAction = '认购' | '申购'
+
+export function subscribeAction(value: unknown): SubscribeAction {
+  return value === '申购' ? '申购' : '认购'
+}
+
+export interface AssetSubscribeQuery {
+  product: string
+  action?: SubscribeAction
+  variant?: string
+  origin?: InvestOrigin
+  /** the amount to start with, as typed */
+  amount?: string
+}
+
+export type CentreTab = 'orders'
 
 export const routes = {
   entry: (query: ReferralQuery = {}) => buildUrl(ENTRY_ROUTE, { intecode: query.intecode }),
@@ -79,13 +154,60 @@ export const routes = {
       name: query.name,
       avatar: query.avatar,
     }),
-  groupList: () => GROUP_LIST_ROUTE,
-  news: () => NEWS_ROUTE,
   myInformationEdit: () => MY_INFORMATION_EDIT_ROUTE,
+  groupList: () => GROUP_LIST_ROUTE,
   groupCreate: () => GROUP_CREATE_ROUTE,
+  groupInfo: (query: GroupQuery) => buildUrl(GROUP_INFO_ROUTE, { groupId: query.groupId, name: query.name }),
+  groupSettings: (query: GroupQuery) => buildUrl(GROUP_SETTINGS_ROUTE, { groupId: query.groupId, name: query.name }),
+  groupAnnouncement: (query: GroupQuery) => buildUrl(GROUP_ANNOUNCEMENT_ROUTE, { groupId: query.groupId, name: query.name }),
+  groupMembers: (query: GroupQuery) => buildUrl(GROUP_MEMBERS_ROUTE, { groupId: query.groupId, name: query.name }),
+  groupInvite: (query: GroupQuery) => buildUrl(GROUP_INVITE_ROUTE, { groupId: query.groupId, name: query.name }),
+  groupMemberManage: (query: GroupMemberManageQuery) =>
+    buildUrl(GROUP_MEMBER_MANAGE_ROUTE, {
+      groupId: query.groupId,
+      groupName: query.groupName,
+      userId: query.userId,
+      userName: query.userName,
+      avatar: query.avatar,
+    }),
+  groupFiles: (query: { groupId: string }) => buildUrl(PRIVATE_MEDIA_ROUTE, { groupId: query.groupId, source: 'group' }),
   realName: () => REAL_NAME_ROUTE,
   withdraw: () => WITHDRAW_ROUTE,
   changePaymentPassword: () => CHANGE_PAYMENT_PASSWORD_ROUTE,
+  discover: () => DISCOVER_ROUTE,
+  momentDetail: (query: { postId: string }) => buildUrl(MOMENT_DETAIL_ROUTE, { postId: query.postId }),
+  momentsPublish: () => MOMENTS_PUBLISH_ROUTE,
+  news: () => NEWS_ROUTE,
+  newsDetail: (query: { id: string }) => buildUrl(NEWS_DETAIL_ROUTE, { id: query.id }),
+  changeLoginPassword: () => CHANGE_LOGIN_PASSWORD_ROUTE,
+  resetPassword: () => RESET_PASSWORD_ROUTE,
+  myInformation: () => MY_INFORMATION_ROUTE,
+  wallet: () => WALLET_ROUTE,
+  /** a conversation names itself as the preset target and says it opened the screen */
+  redSend: (query: RedSendQuery = {}) =>
+    buildUrl(RED_SEND_ROUTE, { targetId: query.targetId, name: query.name, chatType: query.chatType, from: query.from }),
+  transactions: () => TRANSACTIONS_ROUTE,
+  /** the ledger row itself follows on the opened page's event channel */
+  transactionDetail: (query: { id: string }) => buildUrl(TRANSACTION_DETAIL_ROUTE, { id: query.id }),
+  payoutAccounts: () => PAYOUT_ACCOUNTS_ROUTE,
+  bankCard: () => BANK_CARD_ROUTE,
+  /** `type` 2 opens the WeChat form, anything else Alipay; with `id` the account is edited */
+  alipayWechat: (query: { type?: 1 | 2; id?: string } = {}) => buildUrl(ALIPAY_WECHAT_ROUTE, { type: query.type, id: query.id }),
+  cryptoWallet: (query: { id?: string } = {}) => buildUrl(CRYPTO_WALLET_ROUTE, { id: query.id }),
+  payoutDetail: (query: { id: string }) => buildUrl(PAYOUT_DETAIL_ROUTE, { id: query.id }),
+  assetSubscribe: (query: AssetSubscribeQuery) =>
+    buildUrl(ASSET_SUBSCRIBE_ROUTE, {
+      product: query.product,
+      action: query.action,
+      variant: query.variant,
+      origin: query.origin,
+      amount: query.amount,
+    }),
+  investOrders: () => INVEST_ORDERS_ROUTE,
+  investOrderDetail: (query: { id: string }) => buildUrl(INVEST_ORDER_DETAIL_ROUTE, { id: query.id }),
+  projectDetail: (query: { id: string }) => buildUrl(PROJECT_DETAIL_ROUTE, { id: query.id }),
+  centre: (query: { tab?: CentreTab } = {}) => buildUrl(CENTRE_ROUTE, { tab: query.tab }),
+  recharge: () => RECHARGE_ROUTE,
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */

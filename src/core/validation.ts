@@ -1,6 +1,10 @@
 // Form checks as plain functions: each takes a field's value (and the whole form,
 // for checks across fields) and gives the message to show, or undefined when it
 // passes. Messages are handed in by the screen that shows them.
+import { sha256 } from '@noble/hashes/sha2.js'
+import { keccak_256 } from '@noble/hashes/sha3.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { createBase58check } from '@scure/base'
 import { isMainlandMobile, validatePassword, validatePhoneInput } from './captcha'
 
 export type Validator<V = unknown, F = object> = (value: V, form: F) => string | undefined
@@ -92,8 +96,84 @@ export const twoDecimals =
     return Math.abs(Math.round(cents) - cents) > CENT_TOLERANCE ? message : undefined
   }
 
+export interface CompareOptions {
+  /** compare the trimmed texts instead of the texts as typed */
+  trim?: boolean
+}
+
+const compared = (value: unknown, options: CompareOptions) => (options.trim ? text(value).trim() : text(value))
+
 /** Equal, as typed, to another field (a confirmation). */
 export const sameAs =
-  <F extends object>(field: keyof F, message: string): Validator<unknown, F> =>
+  <F extends object>(field: keyof F, message: string, options: CompareOptions = {}): Validator<unknown, F> =>
   (value, form) =>
-    text(value) === text(form[field]) ? undefined : message
+    compared(value, options) === compared(form[field], options) ? undefined : message
+
+/** Not equal, as typed, to another field (a new password against the current one). */
+export const differentFrom =
+  <F extends object>(field: keyof F, message: string, options: CompareOptions = {}): Validator<unknown, F> =>
+  (value, form) =>
+    compared(value, options) === compared(form[field], options) ? message : undefined
+
+/** The length of the text as typed, blanks included, within min and max. */
+export const typedLength =
+  (min: number, max: number, message: string): FieldCheck =>
+  (value) => {
+    const length = text(value).length
+    return length < min || length > max ? message : undefined
+  }
+
+/** Runs the check only while the condition holds (a field that one mode of a form has). */
+export const when =
+  <V, F>(condition: () => boolean, check: Validator<V, F>): Validator<V, F> =>
+  (value, form) =>
+    condition() ? check(value, form) : undefined
+
+// ---- crypto payout addresses ----------------------------------------------
+
+const base58check = createBase58check(sha256)
+const TRON_ADDRESS = /^T[1-9A-HJ-NP-Za-km-z]{33}$/
+const TRON_VERSION = 0x41
+const EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/
+
+/** A TRON address: "T" and 33 base58 characters whose checksum holds and whose version byte is 0x41. */
+export function isTronAddress(address: string): boolean {
+  if (!TRON_ADDRESS.test(address)) return false
+  try {
+    const payload = base58check.decode(address)
+    return payload.length === 21 && payload[0] === TRON_VERSION
+  } catch {
+    return false
+  }
+}
+
+/** An Ethereum-style address: "0x" and 40 hex digits, in one case or with a valid EIP-55 checksum. */
+export function isEvmAddress(address: string): boolean {
+  if (!EVM_ADDRESS.test(address)) return false
+  const digits = address.slice(2)
+  if (digits === digits.toLowerCase() || digits === digits.toUpperCase()) return true
+  const hash = bytesToHex(keccak_256(utf8ToBytes(digits.toLowerCase())))
+  for (let i = 0; i < digits.length; i++) {
+    const ch = digits[i]
+    if (ch >= '0' && ch <= '9') continue
+    const upper = parseInt(hash[i], 16) >= 8
+    if (upper !== (ch === ch.toUpperCase())) return false
+  }
+  return true
+}
+
+/** Whether the address (trimmed) is one of the network's: TRC20, ERC20 or BSC. */
+export function isCryptoAddress(network: string, address: string): boolean {
+  const trimmed = address.trim()
+  if (network === 'TRC20') return isTronAddress(trimmed)
+  if (network === 'ERC20' || network === 'BSC') return isEvmAddress(trimmed)
+  return false
+}
+
+/** The address fits the network the form has chosen; the message names that network. */
+export const cryptoAddress =
+  <F extends object>(networkOf: (form: F) => string, message: (network: string) => string): Validator<unknown, F> =>
+  (value, form) => {
+    const network = networkOf(form)
+    return isCryptoAddress(network, text(value)) ? undefined : message(network)
+  }

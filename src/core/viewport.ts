@@ -1,9 +1,9 @@
-// Viewport fitting inside the app. Outside the iOS frame page only --app-height
-// is kept current; inside it the app pads for the insets and pins its tab bars,
-// while the frame page owns --app-height and the visible-area variables.
+// Viewport fitting inside the iOS frame page: the app pads for the insets and
+// pins its tab bars, while the frame page owns --app-height and the visible-area
+// variables. Start-up reaches this through ./viewport-front, which loads it only
+// inside the frame; outside it only --app-height is kept current.
 import {
   fallbackSafeAreaInset,
-  isKeyboardOpenFor,
   measureEnvSafeAreaInset,
   parseInsetParam,
   type ShellEdge,
@@ -25,34 +25,9 @@ import {
   cls,
   tabPageRootSelectors,
 } from './layout'
+import { hasPage, isFramed, isIosShellContext, startQuery } from './viewport-front'
 
-const hasPage = (): boolean => typeof window !== 'undefined' && typeof document !== 'undefined'
-
-function startQuery(): URLSearchParams {
-  try {
-    return new URLSearchParams(window.location.search)
-  } catch {
-    return new URLSearchParams()
-  }
-}
-
-/** True when the page sits in a frame; a refused look at the framing page counts as framed. */
-function isFramed(): boolean {
-  try {
-    return window.self !== window.top
-  } catch {
-    return true
-  }
-}
-
-export function isIosShellContext(): boolean {
-  if (!hasPage()) return false
-  return (
-    isFramed() ||
-    startQuery().get('ios_shell') === '1' ||
-    document.documentElement.getAttribute('data-ios-shell') === '1'
-  )
-}
+export { isIosShellContext, syncAppHeight } from './viewport-front'
 
 /** The inset at an edge: the start query, else the environment, else the framing page, else the fallback. */
 export function readShellSafeAreaInset(edge: ShellEdge, param: string, fallback: number): number {
@@ -200,21 +175,4 @@ export function applyIosShellLayout(): void {
   }
   style.textContent = buildShellRuntimeCss(top, bottom)
   pinTabbars(bottom)
-}
-
-/** Keeps --app-height at the window's height, except while the keyboard is up or the frame page owns it. */
-export function syncAppHeight(): void {
-  if (!hasPage()) return
-  const layout = window.innerHeight || 0
-  const vv = window.visualViewport
-  const visible = vv?.height || layout
-  const offset = vv?.offsetTop || 0
-  if (isKeyboardOpenFor({ layoutHeight: layout, visibleHeight: visible, offsetTop: offset })) return
-  const root = document.documentElement
-  const inShell = startQuery().get('ios_shell') === '1' || root.getAttribute('data-ios-shell') === '1' || isFramed()
-  if (inShell) {
-    const current = parseFloat(getComputedStyle(root).getPropertyValue('--app-height'))
-    if (Number.isFinite(current) && current > 0) return
-  }
-  root.style.setProperty('--app-height', `${layout || visible}px`)
 }

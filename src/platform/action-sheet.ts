@@ -24,13 +24,14 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
         h(ActionSheet, {
           show: show.value,
           title: options.title,
-          actions: options.items.map((name) => ({ name })),
+          // the kit closes the sheet before it reports the pick; the callback comes first
+          actions: options.items.map((name, index) => ({ name, callback: () => finish(index) })),
           cancelText: options.cancelText ?? '取消',
-          closeOnClickAction: true,
+          // the sheet closes itself in finish: vant's own close would report a dismissal before the choice
+          closeOnClickAction: false,
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(-1)
           },
-          onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(-1),
         }),
     })

@@ -53,14 +53,16 @@ export function isLoadingVisible(): boolean {
   return loadingVisible
 }
 
+export const DEFAULT_CONFIRM_COLOR = '#1989fa'
+
 export interface ConfirmOptions {
   title?: string
   content: string
   confirmText?: string
   cancelText?: string
-  /** the confirm button's colour, e.g. red for a destructive action */
-  confirmColor?: string
   showCancel?: boolean
+  /** the confirm button's colour, e.g. a danger red for destructive actions */
+  confirmColor?: string
 }
 
 /** Resolves true when the member confirms, false when they cancel. */
@@ -72,7 +74,7 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: options.confirmColor ?? '#1989fa',
+    confirmButtonColor: options.confirmColor ?? DEFAULT_CONFIRM_COLOR,
   }
   try {
     if (options.showCancel === false) await showDialog(base)

@@ -1,6 +1,7 @@
-// The web view's HTTP client: JSON requests with time-outs and cancellation,
-// multipart uploads, and raw byte-range PUTs. Failures are records whose `kind`
-// tells a time-out and an abort apart from other failures of the transport.
+// The web view's HTTP client: JSON requests with time-outs and cancellation, and
+// raw byte-range PUTs (multipart uploads are in ./http-upload, loaded with the
+// first upload). Failures are records whose `kind` tells a time-out and an abort
+// apart from other failures of the transport.
 
 export const APP_NETWORK_TIMEOUT = 60000
 
@@ -47,7 +48,7 @@ export function isAbortFailure(err: unknown): boolean {
   return platformFailureKind(err) === 'abort'
 }
 
-const failure = (kind: PlatformFailureKind, errMsg: string): PlatformFailure => ({ errMsg, kind })
+export const transportFailure = (kind: PlatformFailureKind, errMsg: string): PlatformFailure => ({ errMsg, kind })
 
 export function failureText(err: unknown): string {
   if (!err) return ''
@@ -125,9 +126,9 @@ export function platformRequest<T = unknown>(options: PlatformRequestOptions): P
       }
       return { statusCode: res.status, data: data as T, header: headersToRecord(res.headers) }
     } catch (err) {
-      if (timedOut) throw failure('timeout', 'request:fail timeout')
-      if (aborted) throw failure('abort', 'request:fail abort')
-      throw failure('network', 'request:fail ' + (failureText(err) || 'network error'))
+      if (timedOut) throw transportFailure('timeout', 'request:fail timeout')
+      if (aborted) throw transportFailure('abort', 'request:fail abort')
+      throw transportFailure('network', 'request:fail ' + (failureText(err) || 'network error'))
     } finally {
       clearTimeout(timer)
     }
@@ -140,57 +141,4 @@ export function platformRequest<T = unknown>(options: PlatformRequestOptions): P
       controller.abort()
     },
   }
-}
-
-export interface PlatformUploadOptions {
-  url: string
-  file: Blob
-  fileName: string
-  /** multipart field of the file, default "file" */
-  name?: string
-  header?: Record<string, string>
-  /** extra multipart text fields; absent values are left out */
-  formData?: Record<string, unknown>
-  timeout?: number
-  /** bytes of the body sent so far, reported only when the total is known */
-  onSendProgress?: (loaded: number, total: number) => void
-  /** the whole body has gone out; the answer is awaited */
-  onBodySent?: () => void
-}
-
-export interface PlatformUploadTask {
-  promise: Promise<PlatformResponse<string>>
-  abort: () => void
-}
-
-/** One multipart POST: text fields first, then the file. Every status is an answer. */
-export function platformUploadFile(options: PlatformUploadOptions): PlatformUploadTask {
-  const xhr = new XMLHttpRequest()
-  const promise = new Promise<PlatformResponse<string>>((resolve, reject) => {
-    const form = new FormData()
-    for (const [k, v] of Object.entries(options.formData || {})) {
-      if (v !== undefined && v !== null) form.append(k, String(v))
-    }
-    form.append(options.name || 'file', options.file, options.fileName)
-    xhr.open('POST', options.url)
-    if (options.timeout && options.timeout > 0) xhr.timeout = options.timeout
-    for (const [k, v] of Object.entries(options.header || {})) {
-      if (/^content-type$/i.test(k) || v === undefined || v === null || v === '') continue
-      try {
-        xhr.setRequestHeader(k, String(v))
-      } catch {
-        /* a header the web view refuses is skipped */
-      }
-    }
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable && e.total > 0) options.onSendProgress?.(e.loaded, e.total)
-    }
-    xhr.upload.onload = () => options.onBodySent?.()
-    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, header: {} })
-    xhr.onerror = () => reject(failure('network', 'uploadFile fail'))
-    xhr.ontimeout = () => reject(failure('timeout', 'uploadFile:fail timeout'))
-    xhr.onabort = () => reject(failure('abort', 'uploadFile:fail abort'))
-    xhr.send(form)
-  })
-  return { promise, abort: () => xhr.abort() }
 }

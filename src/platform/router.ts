@@ -4,6 +4,7 @@
 import { defineAsyncComponent, h, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import PageLoadingView from './page-loading-view.vue'
 import PageErrorView from './page-error-view.vue'
+import { createPageEventChannel, type PageEventChannel } from './page-events'
 
 export type RouteQuery = Record<string, string>
 export type ScreenLoader = () => Promise<unknown>
@@ -17,6 +18,8 @@ export interface PageEntry {
   /** true while this page is the top of the stack and the app is in the foreground */
   active: Ref<boolean>
   backHandlers: Array<() => boolean | void>
+  /** what the opener sends to this page */
+  events: PageEventChannel
 }
 
 export const LAZY_LOADING_DELAY = 200
@@ -34,23 +37,50 @@ const POP_FALLBACK_MS = 1000
 let foreground = true
 let started = false
 
-export function registerScreens(table: Array<{ route: string; load: ScreenLoader }>): void {
+/** Finds the loader of a route that was not registered up front; undefined when the route has no screen. */
+export type ScreenFinder = (route: string) => Promise<ScreenLoader | undefined>
+
+const laterScreens = new Map<string, Component>()
+let findLaterScreen: ScreenFinder | undefined
+
+function asyncScreen(loader: () => Promise<unknown>): Component {
+  return markRaw(
+    defineAsyncComponent({
+      loader: () => loader().then((mod) => ((mod as { default?: Component })?.default ?? mod) as Component),
+      loadingComponent: PageLoadingView,
+      errorComponent: PageErrorView,
+      delay: LAZY_LOADING_DELAY,
+      timeout: LAZY_LOADING_TIMEOUT,
+    }),
+  )
+}
+
+/**
+ * The screens known at once (the first of them is the entry page) and, optionally,
+ * where every other route's screen is looked up when it is first opened: the table
+ * of the later screens then loads with the first of them, not at start-up.
+ */
+export function registerScreens(table: Array<{ route: string; load: ScreenLoader }>, findLater?: ScreenFinder): void {
   screens.clear()
-  for (const row of table) {
-    screens.set(
-      row.route,
-      markRaw(
-        defineAsyncComponent({
-          loader: () => row.load().then((mod) => ((mod as { default?: Component })?.default ?? mod) as Component),
-          loadingComponent: PageLoadingView,
-          errorComponent: PageErrorView,
-          delay: LAZY_LOADING_DELAY,
-          timeout: LAZY_LOADING_TIMEOUT,
-        }),
-      ),
-    )
-  }
+  laterScreens.clear()
+  findLaterScreen = findLater
+  for (const row of table) screens.set(row.route, asyncScreen(row.load))
   entryRoute = table[0]?.route ?? '/'
+}
+
+const missingScreen = markRaw({ render: () => h(PageErrorView) })
+
+function screenOf(route: string): Component {
+  const known = screens.get(route) ?? laterScreens.get(route)
+  if (known) return known
+  const find = findLaterScreen
+  if (!find) return missingScreen
+  const screen = asyncScreen(async () => {
+    const load = await find(route)
+    return load ? load() : PageErrorView
+  })
+  laterScreens.set(route, screen)
+  return screen
 }
 
 export function parseUrl(url: string): { route: string; query: RouteQuery; fullPath: string } {
@@ -120,8 +150,6 @@ export function resolveRedirect(url: string): { url: string; relaunch: boolean }
   return { url: current, relaunch }
 }
 
-const missingScreen = markRaw({ render: () => h(PageErrorView) })
-
 function makeEntry(url: string): PageEntry {
   const { route, query, fullPath } = parseUrl(url)
   return {
@@ -129,9 +157,10 @@ function makeEntry(url: string): PageEntry {
     route,
     query,
     fullPath,
-    component: screens.get(route) ?? missingScreen,
+    component: screenOf(route),
     active: ref(false),
     backHandlers: [],
+    events: createPageEventChannel(),
   }
 }
 
@@ -186,13 +215,15 @@ export function topPage(): PageEntry | undefined {
   return stack[stack.length - 1]
 }
 
-/** Opens a page on top of the current one. */
-export async function pushPage(url: string): Promise<void> {
+/** Opens a page on top of the current one; resolves the channel on which the opener talks to it. */
+export async function pushPage(url: string): Promise<PageEventChannel> {
   const target = resolveRedirect(url)
-  if (target.relaunch) return relaunchPage(target.url)
-  stack.push(makeEntry(target.url))
+  if (target.relaunch) return relaunchEntry(target.url).events
+  const entry = makeEntry(target.url)
+  stack.push(entry)
   syncActive()
   writeHistory('push')
+  return entry.events
 }
 
 /** Replaces the top page (it is unloaded). */
@@ -208,11 +239,16 @@ export async function replacePage(url: string): Promise<void> {
 
 /** Replaces the whole page stack with one page (tab roots are opened this way). */
 export async function relaunchPage(url: string): Promise<void> {
+  relaunchEntry(url)
+}
+
+function relaunchEntry(url: string): PageEntry {
   const entry = makeEntry(resolveRedirect(url).url)
   stack.splice(0, stack.length, entry)
   chain += 1
   syncActive()
   writeHistory('replace')
+  return entry
 }
 
 /** Asks the top page whether it keeps the back press to itself. */

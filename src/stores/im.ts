@@ -13,7 +13,7 @@ import {
 } from '@/api/im/chat-list-cache'
 import { toEpochMs } from '@/api/im/content'
 import { friendApi, isPendingFriendApply } from '@/api/im/friend'
-import { isMessageFrom, sameUserId, toIdString, userIdCandidates, userIdKey } from '@/api/im/ids'
+import { isMessageFrom, parseJsonTextKeepLongIds, sameUserId, toIdString, userIdCandidates, userIdKey } from '@/api/im/ids'
 import { isCustomerService } from '@/api/im/kinds'
 import { probeLoginInfo } from '@/api/im/member'
 import {
@@ -787,6 +787,31 @@ export const useImStore = defineStore('imStore', () => {
     return row
   }
 
+  /** A renamed target (a group) shows its new name on its chat row: in the target info and the row's own name. */
+  function renameChatTarget(targetId: unknown, name: string): void {
+    const row = rowsForTarget(targetId)[0]
+    if (!row) return
+    const info = parseJsonTextKeepLongIds(row.targetInfo)
+    const patch: Partial<ChatListItem> = { targetInfo: isRecord(info) ? { ...info, name } : { name } }
+    if ('name' in row) patch.name = name
+    patchChat(targetId, patch)
+  }
+
+  /** The open chat's row shows this message as its last one (the chat screen's own sends and merges). */
+  function setChatLastMessage(targetId: unknown, message: ChatMessage): void {
+    patchChat(targetId, { lastMessage: message })
+  }
+
+  /** Drops every row of a target from the list (not from the server); the rows it dropped. */
+  function removeChatsByTarget(targetId: unknown): ChatListItem[] {
+    const removed = rowsForTarget(targetId)
+    if (!removed.length) return []
+    const gone = new Set(removed)
+    setList(privateChatList.value.filter((row) => !gone.has(row)))
+    schedulePersistPrivateChatList(true)
+    return removed
+  }
+
   async function markRead(targetId: unknown, readSeq?: unknown): Promise<void> {
     if (!sameUserId(currentTargetId.value, targetId)) return
     const row = patchChat(targetId, { unreadCount: 0 })
@@ -955,6 +980,9 @@ export const useImStore = defineStore('imStore', () => {
     updateChatListByMessage,
     restoreMissingChat,
     markRead,
+    renameChatTarget,
+    setChatLastMessage,
+    removeChatsByTarget,
     ensureChatTargetInfo,
     createPrivateChat,
     deletePrivateChat,

@@ -20,7 +20,9 @@ export type { RealNameDetail, RealNameSaveRequest } from '@/api/real-name'
 export const REALNAME_ROUTE = REAL_NAME_ROUTE
 
 /** The device-wide key of older builds; it is removed unread. */
-export const B_REALNAME_DRAFT_V1 = 'B_REALNAME_DRAFT_V1'
+import { B_REALNAME_DRAFT_V1, onSignOut } from './member-keys'
+
+export { B_REALNAME_DRAFT_V1 }
 /** The stored draft's key is this prefix and the member id. */
 export const REALNAME_DRAFT_KEY_PREFIX = `${B_REALNAME_DRAFT_V1}:`
 
@@ -293,3 +295,6 @@ export async function saveRealName(draft: RealNameDraft, options: SaveRealNameOp
   realNameState.recordKnown = true
   return fetchRealNameFresh()
 }
+
+// the draft's storage goes with the member's keys; what this run holds goes here
+onSignOut(resetRealNameState)

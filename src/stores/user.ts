@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, nextTick, ref } from 'vue'
+import { HANDOFF_KEYS } from '@/api/handoff-keys'
 import { refreshHomeAnnouncement } from '@/api/im/notice'
 import { fetchLoginInfo } from '@/api/login'
 import { ensureApiReady } from '@/core/api-line'
@@ -12,7 +13,7 @@ import { withCap } from '@/core/utils/with-cap'
 import { relaunchPage } from '@/platform/router'
 import { removeStorageSync } from '@/platform/storage'
 import { useAppStore } from './app'
-import { clearRealNameDraftStorage, REALNAME_DRAFT_KEY_PREFIX, resetRealNameState } from './real-name'
+import { DEVICE_WIDE_MEMBER_KEYS, memberKeyPrefixList, runSignOutHooks } from './member-keys'
 
 export interface UserInfo {
   id?: string
@@ -72,19 +73,7 @@ export interface CompleteSignInOptions {
   ensureAlive?: boolean
 }
 
-// Storage keys that belong to one member: each prefix followed by the member's id.
-const memberKeyPrefixes = new Set<string>()
-
-/** Names a per-member storage key ("prefix" + member id) that signing out removes. */
-export function registerMemberKey(prefix: string): void {
-  if (prefix) memberKeyPrefixes.add(prefix)
-}
-
-/** The chat search's recent entries are kept per member under this prefix and the member id. */
-export const SEARCH_RECENT_KEY_PREFIX = 'IM_SEARCH_RECENT:'
-
-registerMemberKey(REALNAME_DRAFT_KEY_PREFIX)
-registerMemberKey(SEARCH_RECENT_KEY_PREFIX)
+export { registerMemberKey } from './member-keys'
 
 function storedText(name: string): string | null {
   const v = appStorage.get<unknown>(name)
@@ -151,15 +140,16 @@ export const useUserStore = defineStore('userStore', () => {
 
   function logout(): void {
     const memberId = readText(userInfo.value.userId ?? userInfo.value.id)
-    if (memberId) for (const prefix of memberKeyPrefixes) removeStorageSync(prefix + memberId)
+    if (memberId) for (const prefix of memberKeyPrefixList()) removeStorageSync(prefix + memberId)
+    for (const key of DEVICE_WIDE_MEMBER_KEYS) removeStorageSync(key)
     token.value = ''
     temToken.value = ''
     userInfo.value = {}
     appStorage.remove(TOKEN_KEY)
     appStorage.remove(USER_KEY)
     appStorage.remove(TEM_TOKEN_KEY)
-    clearRealNameDraftStorage()
-    resetRealNameState()
+    for (const key of HANDOFF_KEYS) removeStorageSync(key)
+    runSignOutHooks()
   }
 
   return { userInfo, token, temToken, isLogin, getUserInfo, setUserInfo, login, completeSignIn, logout }

@@ -19,7 +19,7 @@ vi.mock('@/core/api-line', () => ({
 vi.mock('@/core/socket', () => ({
   imSocket: { connect: (token: string) => steps.push(`connect:${token}`) },
 }))
-vi.mock('@/core/viewport', () => ({
+vi.mock('@/core/viewport-front', () => ({
   applyIosShellLayout: () => steps.push('layout'),
   syncAppHeight: () => steps.push('height'),
 }))

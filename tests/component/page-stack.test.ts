@@ -139,6 +139,55 @@ describe('page stack', () => {
     wrapper.unmount()
   })
 
+  describe('screens looked up when first opened', () => {
+    let asked: string[]
+
+    beforeEach(() => {
+      asked = []
+      registerScreens([{ route: '/pages/a/index', load: async () => ({ default: screen('a') }) }], async (route) => {
+        asked.push(route)
+        return route === '/pages/later/index' ? async () => ({ default: screen('later') }) : undefined
+      })
+    })
+
+    it('a later screen opens through the lookup, which is asked once per route', async () => {
+      startRouter()
+      const wrapper = mount(PageStackView)
+      await settle()
+      expect(asked).toEqual([])
+      await pushPage('/pages/later/index?x=1')
+      await settle()
+      expect(wrapper.find('.screen-later').exists()).toBe(true)
+      expect(log).toContain('later:load:{"x":"1"}')
+      await backPage()
+      await pushPage('/pages/later/index')
+      await settle()
+      expect(wrapper.find('.screen-later').exists()).toBe(true)
+      expect(asked).toEqual(['/pages/later/index'])
+      wrapper.unmount()
+    })
+
+    it('a route the lookup does not know shows the error view', async () => {
+      startRouter()
+      const wrapper = mount(PageStackView)
+      await pushPage('/pages/none/index')
+      await settle()
+      expect(wrapper.find('[data-testid="page-error-view"]').exists()).toBe(true)
+      expect(asked).toEqual(['/pages/none/index'])
+      wrapper.unmount()
+    })
+
+    it('a later screen as the start address opens through the lookup as well', async () => {
+      location.hash = '#/pages/later/index'
+      startRouter()
+      const wrapper = mount(PageStackView)
+      await settle()
+      expect(getPageStack().map((p) => p.route)).toEqual(['/pages/later/index'])
+      expect(wrapper.find('.screen-later').exists()).toBe(true)
+      wrapper.unmount()
+    })
+  })
+
   describe('old routes that lead elsewhere', () => {
     const paths = () => getPageStack().map((p) => p.fullPath)
 

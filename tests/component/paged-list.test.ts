@@ -3,36 +3,10 @@ import { defineComponent, h, type Component } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import PagedList from '@/components/paged-list/paged-list.vue'
 import { usePagedList, type PageReply, type PageRequest } from '@/composables/use-paged-list'
+import { FakeObserver } from './fake-observer'
 
 interface Row {
   id: string
-}
-
-/** An observer the test drives: `reach` reports the end as on screen. */
-class FakeObserver {
-  static all: FakeObserver[] = []
-  observed = new Set<Element>()
-  disconnected = false
-  constructor(
-    public callback: IntersectionObserverCallback,
-    public options: IntersectionObserverInit,
-  ) {
-    FakeObserver.all.push(this)
-  }
-  observe(el: Element) {
-    this.observed.add(el)
-  }
-  unobserve(el: Element) {
-    this.observed.delete(el)
-  }
-  disconnect() {
-    this.disconnected = true
-    this.observed.clear()
-  }
-  reach(visible = true) {
-    const entries = [...this.observed].map((target) => ({ target, isIntersecting: visible }) as IntersectionObserverEntry)
-    this.callback(entries, this as unknown as IntersectionObserver)
-  }
 }
 
 let requests: PageRequest[] = []

@@ -18,7 +18,7 @@ describe('contacts tab', () => {
     await page.getByTestId('contacts-tagline').filter({ hasText: '45位好友 · 2条申请' }).waitFor()
     expect(await page.getByTestId('contacts-pending').textContent()).toBe('2条待处理')
     expect(await page.getByTestId('contacts-pending-badge').textContent()).toBe('2')
-    expect(await page.getByTestId('contacts-groups-desc').textContent()).toBe('已加入 2 个群')
+    expect(await page.getByTestId('contacts-groups-desc').textContent()).toBe('已加入 3 个群')
     // 陈默's remark comes with the chat row only; customer service carries its badge
     expect((await rowNames(page)).slice(0, 2)).toEqual(['阿默', '澜川客服'])
     expect(await page.locator('[data-testid="friend-row"]').nth(1).locator('.friend-row__desc').textContent()).toBe('官方客服')

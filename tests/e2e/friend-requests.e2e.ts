@@ -1,8 +1,12 @@
 // Friend requests between two members on their own phones: one asks, the other
 // accepts, both lists follow; a handle answered with a web page changes nothing.
 import type { Page } from 'playwright-core'
+import { REAL_NAME_MEMBERS } from '../../backend/seed.ts'
 import { describe, expect, screenshot, test, waitForToast, until } from './harness.ts'
-import { bodiesTo, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, STAFF, tapContactsTab } from './people-steps.ts'
+import { bodiesTo, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, tapContactsTab } from './people-steps.ts'
+
+/** C: a member who is not 林晓's friend yet */
+const C = REAL_NAME_MEMBERS[0]
 
 const rowOf = (page: Page, name: string) => page.getByTestId('apply-row').filter({ has: page.getByTestId('apply-name').getByText(name, { exact: true }) })
 
@@ -13,8 +17,7 @@ async function openRequests(page: Page): Promise<void> {
 
 describe('friend requests', () => {
   test('C asks A; A accepts; both rows and the badge follow', async ({ backend, phone }) => {
-    // C (周宁) is not 林晓's friend yet
-    const c = await landSignedIn(phone, backend, STAFF)
+    const c = await landSignedIn(phone, backend, C)
     await openRoute(c, PEOPLE_ROUTES.addFriend)
     await c.getByTestId('add-friend-input').fill(LIN.phone)
     await c.getByTestId('add-friend-search').tap()
@@ -24,7 +27,7 @@ describe('friend requests', () => {
     await waitForToast(c, '发送中...')
     await waitForToast(c, '好友申请已提交')
     expect(await c.getByTestId('add-friend-apply').textContent()).toContain('已申请')
-    expect(bodiesTo(backend, 'app/friend/apply')).toEqual([{ friendId: LIN.id, applyMsg: '我是周宁' }])
+    expect(bodiesTo(backend, 'app/friend/apply')).toEqual([{ friendId: LIN.id, applyMsg: `我是${C.name}` }])
     await screenshot(c, 'people-add-friend-applied')
 
     await c.getByTestId('page-header-back').tap()
@@ -37,14 +40,14 @@ describe('friend requests', () => {
     expect(await a.locator('[data-tab="contacts"] [data-testid="tabbar-badge"]').textContent()).toBe('3')
     await openRequests(a)
     await screenshot(a, 'people-requests')
-    const zhou = rowOf(a, '周宁')
-    await zhou.getByTestId('apply-accept').tap()
+    const fromC = rowOf(a, C.name)
+    await fromC.getByTestId('apply-accept').tap()
     await waitForToast(a, '已同意')
-    await zhou.getByTestId('apply-status').filter({ hasText: '已添加' }).waitFor()
-    const applyId = backend.controls.im.state.applies.find((x) => x.fromId === STAFF.id)!.id
+    await fromC.getByTestId('apply-status').filter({ hasText: '已添加' }).waitFor()
+    const applyId = backend.controls.im.state.applies.find((x) => x.fromId === C.id)!.id
     expect(bodiesTo(backend, 'app/friend/handle')).toEqual([{ applyId, status: 1 }])
     // both are friends now
-    expect(backend.controls.im.state.friendships.filter((f) => [f.ownerId, f.friendId].sort().join() === [LIN.id, STAFF.id].sort().join())).toHaveLength(2)
+    expect(backend.controls.im.state.friendships.filter((f) => [f.ownerId, f.friendId].sort().join() === [LIN.id, C.id].sort().join())).toHaveLength(2)
 
     await a.getByTestId('page-header-back').tap()
     await a.getByTestId('contacts-pending').filter({ hasText: '2条待处理' }).waitFor()

@@ -31,7 +31,7 @@ describe('member profile', () => {
     await page.getByTestId('profile-chat').waitFor()
     expect(await page.getByTestId('profile-name').textContent()).toBe('A&B 100%')
     expect(await page.getByTestId('profile-nickname').locator('.profile-row__value').textContent()).toBe('A&B 100%')
-    expect(await page.getByTestId('profile-id-line').textContent()).toBe(`ID: ${friend.id} · 群聊 2 个`)
+    expect(await page.getByTestId('profile-id-line').textContent()).toBe(`ID: ${friend.id} · 群聊 3 个`)
   })
 
   test('a remark is saved under the relation and reaches the chat row; "发消息" opens the chat', async ({ backend, phone }) => {

@@ -1,15 +1,12 @@
 // Server HTML in Chromium: the sanitised rich-text view is built on its own
 // page and fed hostile markup. A real browser's parser is the one that decides
 // what survives, so these cases are checked here and not in the test DOM.
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { build, type Plugin, type Rolldown } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import { launchBrowser, PHONE } from './browser.ts'
+import { buildComponentPage } from './component-page.ts'
 
 const ORIGIN = 'https://notice.test'
-const ENTRY = 'virtual:rich-text-page'
 const ENTRY_CODE = `
 import { createApp, h, nextTick, ref } from 'vue'
 import RichTextView from '@/components/rich-text/rich-text-view.vue'
@@ -26,40 +23,6 @@ window.__render = async (value) => { html.value = value; await nextTick() }
 `
 // one pixel, for every picture address the cases use
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-
-async function buildPage(): Promise<Map<string, { body: string | Uint8Array; type: string }>> {
-  const entryPlugin: Plugin = {
-    name: 'rich-text-page',
-    resolveId: (id) => (id === ENTRY ? '\0' + ENTRY : null),
-    load: (id) => (id === '\0' + ENTRY ? ENTRY_CODE : null),
-  }
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: fileURLToPath(new URL('../..', import.meta.url)),
-    plugins: [vue(), entryPlugin],
-    resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-    build: { write: false, minify: false, modulePreload: false, rollupOptions: { input: ENTRY } },
-  })) as Rolldown.RolldownOutput
-  const files = new Map<string, { body: string | Uint8Array; type: string }>()
-  const styles: string[] = []
-  let entry = ''
-  for (const item of output.output) {
-    if (item.type === 'chunk') {
-      files.set('/' + item.fileName, { body: item.code, type: 'text/javascript' })
-      if (item.isEntry) entry = item.fileName
-    } else if (item.fileName.endsWith('.css')) {
-      files.set('/' + item.fileName, { body: item.source, type: 'text/css' })
-      styles.push(item.fileName)
-    }
-  }
-  const links = styles.map((name) => `<link rel="stylesheet" href="/${name}">`).join('')
-  files.set('/', {
-    body: `<!doctype html><html><head><meta charset="utf-8">${links}</head><body><div id="app"></div><script type="module" src="/${entry}"></script></body></html>`,
-    type: 'text/html',
-  })
-  return files
-}
 
 const FORBIDDEN_TAGS = 'script,iframe,frame,object,embed,svg,math,style,link,meta,base,form,input,button,textarea,select,template,noscript,video,audio,source'
 const SAFE_STYLE = /^(color|background-color|text-align|font-weight|font-style|text-decoration|text-decoration-line)$/
@@ -126,7 +89,7 @@ describe('rich-text view in Chromium', () => {
   const outside: string[] = []
 
   beforeAll(async () => {
-    const [files, launched] = await Promise.all([buildPage(), launchBrowser()])
+    const [files, launched] = await Promise.all([buildComponentPage(ENTRY_CODE), launchBrowser()])
     browser = launched
     context = await browser.newContext(PHONE)
     await context.route('**/*', async (route) => {

@@ -1,6 +1,8 @@
 // Opening addresses: a route that is not built, an old route that replaces
-// itself, and the browser's own back and forward buttons.
+// itself, and the browser's own back and forward buttons; the first screen's
+// look once the control kit's styles arrive.
 import { appUrl, currentRoute, describe, expect, ROUTES, test, waitForRoute } from './harness.ts'
+import { openLogin } from './sign-in-form.ts'
 
 describe('start-up', () => {
   test('opening a route that is not built shows the error view', async ({ backend, phone }) => {
@@ -39,5 +41,28 @@ describe('start-up', () => {
     await page.waitForFunction((route) => location.hash === '#' + route && history.state?.__pageDepth === 0, ROUTES.messages)
     expect(await pages()).toEqual([ROUTES.messages])
     expect(await currentRoute(page)).toBe(ROUTES.messages)
+  })
+
+  test('the login screen keeps its fonts when the control kit\'s styles arrive with the first dialog', async ({ backend, phone }) => {
+    const page = await openLogin(phone, backend)
+    const look = () =>
+      page.evaluate(() => {
+        const font = (el: Element | null) => (el ? getComputedStyle(el).font : '')
+        return {
+          body: font(document.body),
+          input: font(document.querySelector('[data-testid="login-phone"]')),
+          submit: font(document.querySelector('[data-testid="login-submit"]')),
+          kitLoaded: getComputedStyle(document.documentElement).getPropertyValue('--van-black') !== '',
+        }
+      })
+    const before = await look()
+    expect(before.kitLoaded).toBe(false)
+    await page.getByRole('button', { name: '用户协议', exact: true }).tap()
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.waitFor()
+    const after = await look()
+    expect(after.kitLoaded).toBe(true)
+    expect({ ...after, kitLoaded: false }).toEqual(before)
+    await dialog.locator('.van-dialog__confirm').tap()
   })
 })

@@ -245,6 +245,7 @@ describe('actions against the back end', () => {
 
 it('the pop-up notice arrives with its long id exact', async () => {
   await signInLin()
+  im.setPopupNotice({})
   expect(await fetchHomeAnnouncement()).toMatchObject({ announcementId: '1797000000000000901', title: '平台公告', versionNo: 0 })
   im.setPopupNotice(null)
   expect(await fetchHomeAnnouncement({ force: true })).toBeUndefined()

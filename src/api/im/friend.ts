@@ -1,7 +1,7 @@
 // Friends and friend requests, through the light request path (whole envelope).
 import { imGet, imPost, type ApiResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
-import { stringifyWithLongIds } from './long-id-body'
+import { stringifyWithLongIds } from '@/core/long-id-json'
 import { normalizeFriend } from './normalize'
 import { extractList, type PageData } from './page'
 import { FriendApplyStatus, type FriendUser } from './records'
@@ -100,7 +100,10 @@ export const friendApi = {
   info: (id: unknown) => imPost<Record<string, any>>('app/friend/friendId?id=' + encodeURIComponent(trimmed(id))),
   remove: (friendId: unknown) => imPost('app/friend/remove?friendId=' + encodeURIComponent(trimmed(friendId))),
   pageList: (options: FriendPageOptions = {}) =>
-    imPost<PageData>('app/friend/pageList', stringifyWithLongIds(buildFriendPageBody(options), ['friendId'])),
+    imPost<PageData>(
+      'app/friend/pageList',
+      stringifyWithLongIds(buildFriendPageBody(options), { longIdKeys: ['friendId'] }),
+    ),
 
   /** One page of friends, normalised, with its totals worked out. */
   async list(options: FriendPageOptions = {}): Promise<FriendListResult> {

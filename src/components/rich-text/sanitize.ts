@@ -122,5 +122,12 @@ export function looksLikeMarkup(text: unknown): boolean {
 /** Server HTML made safe to render; "" for anything that is not text. */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || !html.trim()) return ''
-  return getPurifier().sanitize(html, CONFIG) as string
+  const purify = getPurifier()
+  // a web view the sanitiser cannot work in gets the text itself, never the markup unchecked
+  if (!purify.isSupported) return escapeMarkup(html)
+  return purify.sanitize(html, CONFIG) as string
+}
+
+function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }

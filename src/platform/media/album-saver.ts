@@ -4,6 +4,7 @@
 import { hideLoading, showLoading, toast } from '../feedback'
 import { clickDownloadLink } from './download-link'
 import { failureText, findQorBridge, saveToGalleryViaBridge } from './native-bridge'
+import { mediaFileName } from './media-file-name'
 import type { MediaKind } from './pick-checks'
 
 export interface SaveMediaOptions {
@@ -15,28 +16,6 @@ export interface SaveMediaOptions {
 
 const MEDIA_ADDRESS = /^(https?|blob|data):/i
 const HTTP_ADDRESS = /^https?:/i
-const KEPT_VIDEO_EXTENSION = /\.(mp4|mov|m4v|mkv|3gp|webm)$/i
-
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-/** The name the saved file gets; videos always end in an extension galleries take. */
-export function mediaFileName(address: string, isVideo: boolean, filename?: string): string {
-  let name = String(filename ?? '').trim()
-  if (!name) {
-    const lastSegment = decoded(address).split('?')[0].split('/').pop() ?? ''
-    name = /\.[A-Za-z0-9]{2,5}$/.test(lastSegment)
-      ? lastSegment
-      : `${isVideo ? 'video' : 'image'}-${Date.now()}.${isVideo ? 'mp4' : 'jpg'}`
-  }
-  if (isVideo && !KEPT_VIDEO_EXTENSION.test(name)) name = (name.replace(/\.[^.]*$/, '') || 'video') + '.mp4'
-  return name
-}
 
 async function saveThroughShell(address: string, kind: MediaKind, fileName: string, desk: boolean): Promise<void> {
   const bridge = findQorBridge()!

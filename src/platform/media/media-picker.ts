@@ -1,7 +1,9 @@
 // Picture and video pickers over hidden file inputs. The input must be
 // clicked inside the member's own tap, so every picker opens it synchronously
 // (directly, or as the label of a sheet row) before anything is awaited.
-import './media-sheet.css'
+// The sheet's styles go in with the first picker opened: a screen that imports
+// the media helpers only to save (the sign-in screen) takes no picker styles along.
+import SHEET_CSS from './media-sheet.css?inline'
 import { applyCaptureAttribute, watchPickerCancel } from './picker-cancel'
 import {
   ALBUM_IMAGE_INPUT_ACCEPT,
@@ -38,11 +40,22 @@ export interface ImagePickSheetOptions {
 
 type Settle<T> = (files: File[]) => T
 
+const SHEET_STYLE_ID = 'media-sheet-style'
+
+function ensureSheetStyle(): void {
+  if (document.getElementById(SHEET_STYLE_ID)) return
+  const style = document.createElement('style')
+  style.id = SHEET_STYLE_ID
+  style.textContent = SHEET_CSS
+  document.head.appendChild(style)
+}
+
 function sourcesOf(sourceType: readonly string[] | undefined): string[] {
   return Array.isArray(sourceType) ? [...new Set(sourceType)] : ['album', 'camera']
 }
 
 function hiddenInput(accept: string, multiple = false): HTMLInputElement {
+  ensureSheetStyle()
   const input = document.createElement('input')
   input.type = 'file'
   input.accept = accept
@@ -155,6 +168,8 @@ function openSheet<T>(rows: SheetRow[], settle: Settle<T>): Promise<T> {
     listen(layer, 'click', (e) => {
       if (e.target === layer) dismiss()
     })
+    // going back leaves the page the sheet belongs to: the sheet goes with it
+    listen(window, 'popstate', dismiss)
     document.body.appendChild(layer)
   })
 }

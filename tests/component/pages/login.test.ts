@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import LoginScreen from '@/pages/b-login/login.vue'
 import { PAGE_ENTRY } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/router'
+import { createPageEventChannel } from '@/platform/page-events'
 import { postLogin } from '@/api/login'
 import { fetchCaptchaSwitches } from '@/api/captcha'
 import { getRegisterConfig } from '@/api/config'
@@ -59,6 +60,7 @@ function entry(query: Record<string, string> = {}): PageEntry {
     component: markRaw({}),
     active: ref(true),
     backHandlers: [],
+    events: createPageEventChannel(),
   }
 }
 

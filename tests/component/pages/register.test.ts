@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import RegisterScreen from '@/pages/b-login/register.vue'
 import { PAGE_ENTRY } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/router'
+import { createPageEventChannel } from '@/platform/page-events'
 import { postRegister } from '@/api/login'
 import { fetchCaptchaSwitches } from '@/api/captcha'
 import { getRegisterConfig } from '@/api/config'
@@ -72,6 +73,7 @@ function entry(query: Record<string, string> = {}): PageEntry {
     component: markRaw({}),
     active: ref(true),
     backHandlers: [],
+    events: createPageEventChannel(),
   }
 }
 

@@ -77,7 +77,7 @@ describe('request roads and their layers', () => {
 
   it('one place builds a multipart body', () => {
     const builders = Object.keys(sources).filter((file) => sources[file].includes('new FormData('))
-    expect(builders).toEqual(['platform/http.ts'])
+    expect(builders).toEqual(['platform/http-upload.ts'])
   })
 
   it('api modules give paths, not the line: the client joins them', () => {

@@ -54,6 +54,8 @@ const { appConfig } = await import('@/core/app-config')
 const { installSessionBridge } = await import('@/core/session')
 const { requestClient } = await import('@/core/request')
 const { ApiError } = await import('@/core/api-error')
+// the client loads the transfer with its first upload; loaded here, that takes no timer
+await import('@/core/request-upload')
 
 const jpeg = () => new File([new Uint8Array(10)], 'photo', { type: '' })
 

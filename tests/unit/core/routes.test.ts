@@ -23,6 +23,11 @@ describe('route builders', () => {
       '/pages/im/chat/index?targetId=1&name=%E5%85%A8%E5%91%98%E7%BE%A4&chatType=group'],
     ['add friend with an id', routes.addFriend({ friendId: '42' }), '/pages/im/chat/add-friend?friendId=42'],
     ['add friend without one', routes.addFriend(), '/pages/im/chat/add-friend'],
+    ['a ledger row with the id 0', routes.transactionDetail({ id: '0' }), '/pages/c-transactions/detail?id=0'],
+    ['a payout account with a long id that needs encoding', routes.payoutDetail({ id: '1790000000000000101/x' }),
+      '/pages/b-payment-address/detail?id=1790000000000000101%2Fx'],
+    ['the WeChat form', routes.alipayWechat({ type: 2 }), '/pages/b-payment-address/alipay-wechat?type=2'],
+    ['editing a crypto wallet', routes.cryptoWallet({ id: '9' }), '/pages/b-payment-address/crypto-wallet?id=9'],
   ])('%s', (_name, url, expected) => {
     expect(url).toBe(expected)
   })

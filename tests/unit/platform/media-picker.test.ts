@@ -191,3 +191,12 @@ describe('the sheets', () => {
     expect(sheet()).toBeNull()
   })
 })
+
+describe('the pickers\' styles', () => {
+  it('go into the page once, however many pickers open', () => {
+    const styles = () => document.querySelectorAll('head style#media-sheet-style')
+    void showImagePickSheet().catch(() => {})
+    void pickImage({ sourceType: ['album'] }).catch(() => {})
+    expect(styles()).toHaveLength(1)
+  })
+})

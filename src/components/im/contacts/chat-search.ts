@@ -2,10 +2,11 @@
 // the recent entries kept per member in storage.
 import { sameUserId, toIdString } from '@/api/im/ids'
 import { isServiceOrStaff } from '@/api/im/kinds'
-import { canShowMemberCount, type GroupListRow } from '@/api/im/group-list'
+import type { GroupInfo } from '@/api/group'
+import { canShowMemberCount } from '@/api/group-privacy'
 import type { FriendUser } from '@/api/im/records'
 import { getJsonSync, removeStorageSync, setJsonSync } from '@/platform/storage'
-import { SEARCH_RECENT_KEY_PREFIX } from '@/stores/user'
+import { SEARCH_RECENT_KEY, SEARCH_RECENT_KEY_PREFIX } from '@/stores/member-keys'
 
 export type SearchEntryKind = 'contact' | 'group' | 'keyword'
 
@@ -22,7 +23,7 @@ export interface SearchRecentEntry {
 export const MAX_RECENT = 12
 export const MAX_MATCHES = 20
 /** Older builds kept one list for the whole device; it is removed unread. */
-export const DEVICE_RECENT_KEY = 'IM_SEARCH_RECENT'
+export const DEVICE_RECENT_KEY = SEARCH_RECENT_KEY
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -83,7 +84,7 @@ export interface MatchViewer {
   showCount: boolean
 }
 
-function groupDescription(group: GroupListRow, viewer: MatchViewer): string {
+function groupDescription(group: GroupInfo, viewer: MatchViewer): string {
   const count = group.memberCount
   const allowed = canShowMemberCount({
     groupType: group.type,
@@ -98,7 +99,7 @@ function groupDescription(group: GroupListRow, viewer: MatchViewer): string {
 export function localMatches(
   keyword: string,
   friends: readonly FriendUser[],
-  groups: readonly GroupListRow[],
+  groups: readonly GroupInfo[],
   viewer: MatchViewer,
 ): SearchRecentEntry[] {
   const word = keyword.trim().toLowerCase()

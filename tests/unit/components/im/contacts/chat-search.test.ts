@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { GroupListRow } from '@/api/im/group-list'
+import type { GroupInfo } from '@/api/group'
 import type { FriendUser } from '@/api/im/records'
 import {
   DEVICE_RECENT_KEY,
@@ -27,7 +27,7 @@ describe('local matches', () => {
     { id: '1787000200000000000', name: 'Bai Lu' },
     { id: '', name: '安无名' },
   ] as FriendUser[]
-  const groups: GroupListRow[] = [
+  const groups: GroupInfo[] = [
     { id: '1', name: '澜川全员群', type: 1, ownerId: C, memberCount: 55 },
     { id: '1793000000000000101', name: '安心产品群', type: 0, ownerId: LIN, memberCount: 2 },
     { id: '1793000000000000102', name: '', type: 2, ownerId: LIN, memberCount: 9 },

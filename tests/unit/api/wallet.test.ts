@@ -1,0 +1,26 @@
+import { describe, expect, it, vi } from 'vitest'
+import { getWallet, walletBalance } from '@/api/wallet'
+import { requestClient } from '@/core/request'
+
+vi.mock('@/core/request', () => ({ requestClient: { get: vi.fn(async () => ({ balance: '12.5' })) } }))
+
+describe('wallet', () => {
+  it('reads the wallet of the signed-in member', async () => {
+    expect(walletBalance(await getWallet())).toBe(12.5)
+    expect(requestClient.get).toHaveBeenCalledWith({ url: 'app/wallet/get' })
+  })
+
+  it.each([
+    [{ balance: 20000 }, 20000],
+    [{ balance: '12.5' }, 12.5],
+    [{ points: 3 }, 0],
+    [{ balance: null }, 0],
+    [{ balance: '' }, 0],
+    [null, 0],
+    // a reply that carries no figure is no balance at all, not a balance of 0
+    [{ balance: 'abc' }, null],
+    [{ balance: Infinity }, null],
+  ])('%j has the balance %s', (wallet, balance) => {
+    expect(walletBalance(wallet)).toBe(balance)
+  })
+})
