@@ -111,7 +111,7 @@ export interface SeedState {
 /** The seeded state of a back end whose lines listen on these origins. */
 export function seedState(origins: readonly string[]): SeedState {
   return {
-    members: [...DEMO_MEMBERS, ...REAL_NAME_MEMBERS].map((m) => ({ ...m })),
+    members: [...DEMO_MEMBERS, ...REAL_NAME_MEMBERS, ...PEOPLE_MEMBERS].map((m) => ({ ...m })),
     sessions: new Map(),
     registerConfig: { loginCaptchaType: '1', registerCaptchaType: '1', nameRequired: false, inviteCodeRequired: false },
     registerSwitches: { loginEnabled: false, registerEnabled: false, customerServiceLink: '' },
@@ -882,6 +882,8 @@ export interface SeedChat {
   isTop: boolean
   topTime?: string
   isDisturb: boolean
+  /** a remark the row carries on its own (the friend list may lack it) */
+  remarkName?: string
   /** the owner has read the conversation up to this sequence number */
   readSeq: number
   /** the owner cleared the history up to this sequence number */
@@ -956,7 +958,8 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
     { id: productGroup, name: '产品交流群', avatar: '', type: 0, ownerId: lin, memberIds: [lin, chen] },
   ]
   const friendships: SeedFriendship[] = [
-    { id: '1794000000000000011', ownerId: lin, friendId: chen, remarkName: '阿默' },
+    // the remark 林晓 gave 陈默 comes with the chat row only (see the chat below)
+    { id: '1794000000000000011', ownerId: lin, friendId: chen },
     { id: '1794000000000000012', ownerId: chen, friendId: lin },
     { id: '1794000000000000013', ownerId: lin, friendId: service },
     { id: '1794000000000000014', ownerId: service, friendId: lin },
@@ -964,6 +967,9 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
   const applies: SeedFriendApply[] = [
     { id: '1794000000000000021', fromId: chen, toId: service, applyMsg: '你好，我是陈默', status: 0, createTime: minutes(300) },
   ]
+  const people = seedPeople(lin, minutes)
+  friendships.push(...people.friendships)
+  applies.push(...people.applies)
   const messages: SeedMessage[] = []
   const seqs = new Map<string, number>()
   const say = (fromId: string, toId: string, source: 'user' | 'group', type: string, message: string, ago: number) => {
@@ -1009,7 +1015,7 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
       ...extra,
     })
   }
-  chat(lin, chen, 'user', { readSeq: 3 })
+  chat(lin, chen, 'user', { readSeq: 3, remarkName: '阿默' })
   chat(lin, service, 'user', { isTop: true, topTime: new Date(now - 86400000).toISOString(), readSeq: 1 })
   chat(lin, ALL_MEMBERS_GROUP_ID, 'group', { isDisturb: true, readSeq: 1 })
   chat(lin, productGroup, 'group')
@@ -1032,6 +1038,52 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
     closed: new Set(),
     nextId,
   }
+}
+
+// ---- People: the first demo member's friends and friend requests -------------
+// 林晓 has 45 friends: 陈默 (whose remark only the chat row carries), customer
+// service and 43 more, some with a remark on the friendship; two members
+// ask to be 林晓's friends and 林晓 asks one. Ids differ in their first digits.
+
+const PEOPLE_NAMES = [
+  '安然', '白露', '蔡明远', '曹雪', '常乐', '程浩', '崔颖', '戴维', '邓佳', '丁一', '董洁', '杜若',
+  '范思哲', '方圆', '冯晨', '傅雷鸣', '高远', '葛优然', '龚言', '顾城北', '郭静', '韩梅', '郝仁', '何夕',
+  '洪亮', '侯琳', '胡桃', '黄河清', '江南', '姜云', '金铭', '康宁', '孔雀', '赖晴', '兰心', '雷鸣',
+  '黎明', '李想', '梁雨', '廖凡星', '林森', '刘洋', '柳青', '卢卡', '陆遥', '罗兰',
+]
+
+const peopleMember = (n: number): Member => ({
+  id: `1787${String(n).padStart(4, '0')}00000000000`,
+  phone: `1360000${String(n).padStart(4, '0')}`,
+  password: 'demo1234',
+  name: PEOPLE_NAMES[n - 1],
+  avatar: '',
+  type: 'user',
+  inviteCode: `LCP${String(n).padStart(3, '0')}`,
+  hasTradePwd: false,
+})
+
+/** 43 friends of 林晓, then the member 林晓 asks and the two who ask 林晓. */
+export const PEOPLE_MEMBERS: Member[] = PEOPLE_NAMES.map((_, i) => peopleMember(i + 1))
+export const PEOPLE_FRIEND_COUNT = 43
+export const [PEOPLE_ASKED, PEOPLE_ASKING_1, PEOPLE_ASKING_2] = PEOPLE_MEMBERS.slice(PEOPLE_FRIEND_COUNT)
+
+function seedPeople(lin: string, minutes: (n: number) => string) {
+  let relation = 1794100000000000000n
+  const relationId = () => (relation += 4194304n).toString()
+  const friendships: SeedFriendship[] = []
+  const befriend = (a: string, b: string, remarkName?: string) => {
+    friendships.push({ id: relationId(), ownerId: a, friendId: b, ...(remarkName ? { remarkName } : {}) })
+    friendships.push({ id: relationId(), ownerId: b, friendId: a })
+  }
+  const friends = PEOPLE_MEMBERS.slice(0, PEOPLE_FRIEND_COUNT)
+  friends.forEach((m, i) => befriend(lin, m.id, i % 9 === 4 ? `${m.name.slice(0, 1)}老师` : undefined))
+  const applies: SeedFriendApply[] = [
+    { id: '1794200000000000031', fromId: PEOPLE_ASKING_1.id, toId: lin, applyMsg: `我是${PEOPLE_ASKING_1.name}`, status: 0, createTime: minutes(90) },
+    { id: '1794210000000000032', fromId: PEOPLE_ASKING_2.id, toId: lin, applyMsg: '', status: 0, createTime: minutes(26 * 60) },
+    { id: '1794220000000000033', fromId: lin, toId: PEOPLE_ASKED.id, applyMsg: '我是林晓', status: 0, createTime: minutes(3 * 24 * 60) },
+  ]
+  return { friendships, applies }
 }
 
 // ---- Moments and news -----------------------------------------------------------

@@ -255,7 +255,7 @@ function remarkFor(area: ImArea, ownerId: string, targetId: string): string {
 /** A chat row as its owner receives it: target and last message as JSON text with bare long ids. */
 export function chatRecord(app: BackendApp, area: ImArea, chat: SeedChat): Record<string, unknown> {
   const last = visibleMessages(area, chat).at(-1)
-  const remark = chat.type === 'user' ? remarkFor(area, chat.ownerId, chat.targetId) : ''
+  const remark = chat.type === 'user' ? chat.remarkName || remarkFor(area, chat.ownerId, chat.targetId) : ''
   let targetInfo: Record<string, unknown>
   if (chat.type === 'group') {
     const g = findGroup(area, chat.targetId)

@@ -1,11 +1,27 @@
 // Friends and friend requests of the signed-in member. A friend is online while
-// one of their sockets is open.
+// one of their sockets is open. A friend has two ids: the member's own and the
+// relation's record id; a remark is saved under the relation, removal names the
+// member. Test controls on controls.people.
 import type { RouteModuleContext } from '../server.ts'
 import type { BackendApp } from '../app.ts'
 import { fail, ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
-import { serverTime, type Member, type SeedFriendship } from '../seed.ts'
+import { serverTime, type Member, type SeedFriendApply, type SeedFriendship } from '../seed.ts'
 import { findMember, imArea, memberRoute, type ImArea } from './im-area.ts'
+
+export interface PeopleControls {
+  /** makes two members friends (both relations), with the first one's remark for the second */
+  befriend: (ownerId: string, friendId: string, remarkName?: string) => void
+  /** renames a member, as the member's own edit would */
+  rename: (memberId: string, name: string) => void
+  reset: () => void
+}
+
+declare module '../app.ts' {
+  interface AreaControls {
+    people: PeopleControls
+  }
+}
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
@@ -28,14 +44,55 @@ function friendRecord(app: BackendApp, f: SeedFriendship, m: Member) {
   }
 }
 
-/** The member's relation to another member, by the relation's id or the other member's id. */
-function relationOf(area: ImArea, me: string, idOrMember: string): SeedFriendship | undefined {
-  return area.state.friendships.find((f) => f.ownerId === me && (f.id === idOrMember || f.friendId === idOrMember))
+/** The member's relation to another member, by the other member's id. */
+function relationOf(area: ImArea, me: string, memberId: string): SeedFriendship | undefined {
+  return area.state.friendships.find((f) => f.ownerId === me && f.friendId === memberId)
+}
+
+function befriend(area: ImArea, a: string, b: string, remarkName?: string): void {
+  for (const [ownerId, friendId] of [
+    [a, b],
+    [b, a],
+  ]) {
+    if (!relationOf(area, ownerId, friendId)) area.state.friendships.push({ id: area.state.nextId(), ownerId, friendId })
+  }
+  if (remarkName) relationOf(area, a, b)!.remarkName = remarkName
+}
+
+function userCard(app: BackendApp, memberId: string) {
+  const m = findMember(app, memberId)
+  return { id: rawNumber(memberId), name: m?.name ?? '', avatar: m?.avatar ?? '', type: m?.type ?? 'user' }
+}
+
+/** A request as either end lists it: both ends with their records, the other party's name and picture. */
+function applyRecord(app: BackendApp, a: SeedFriendApply, me: string) {
+  const other = findMember(app, a.fromId === me ? a.toId : a.fromId)
+  return {
+    id: rawNumber(a.id),
+    fromUserId: rawNumber(a.fromId),
+    toUserId: rawNumber(a.toId),
+    fromUser: userCard(app, a.fromId),
+    toUser: userCard(app, a.toId),
+    name: other?.name ?? '',
+    avatar: other?.avatar ?? '',
+    applyMsg: a.applyMsg,
+    status: a.status,
+    createTime: a.createTime,
+  }
 }
 
 export default function register({ app }: RouteModuleContext): void {
   const area = imArea(app)
   const route = (handler: Parameters<typeof memberRoute>[1]) => memberRoute(app, handler)
+  app.defineControls('people', {
+    befriend: (ownerId, friendId, remarkName) => befriend(area, ownerId, friendId, remarkName),
+    rename: (memberId, name) => {
+      const m = findMember(app, memberId)
+      if (m) m.name = name
+    },
+    // the people's state lives in the messaging area, which resets it
+    reset: () => {},
+  })
 
   app.route(
     'POST',
@@ -67,12 +124,13 @@ export default function register({ app }: RouteModuleContext): void {
       const m = findMember(app, target)
       if (!m) return fail('用户不存在')
       const f = relationOf(area, me, target)
+      // not a friend: an empty record
+      if (!f) return ok({})
       return ok({
+        id: rawNumber(f.id),
         userId: rawNumber(m.id),
-        id: rawNumber(f?.id ?? m.id),
-        ...(f ? { friendId: rawNumber(f.id) } : {}),
         name: m.name,
-        remarkName: f?.remarkName ?? '',
+        remarkName: f.remarkName ?? '',
         realName: '',
         avatar: m.avatar,
         type: m.type,
@@ -86,9 +144,12 @@ export default function register({ app }: RouteModuleContext): void {
     'POST',
     'app/friend/set',
     route((_ctx, me, body) => {
-      const f = relationOf(area, me, text(body.id))
+      const f = area.state.friendships.find((x) => x.ownerId === me && x.id === text(body.id))
       if (!f) return fail('好友不存在')
       f.remarkName = text(body.remarkName) || undefined
+      for (const chat of area.state.chats) {
+        if (chat.ownerId === me && chat.targetId === f.friendId && chat.remarkName !== undefined) chat.remarkName = f.remarkName
+      }
       return ok(null)
     }),
   )
@@ -128,11 +189,9 @@ export default function register({ app }: RouteModuleContext): void {
     route((_ctx, me) =>
       ok(
         area.state.applies
-          .filter((a) => a.toId === me)
-          .map((a) => {
-            const from = findMember(app, a.fromId)
-            return { id: rawNumber(a.id), userId: rawNumber(a.fromId), name: from?.name ?? '', avatar: from?.avatar ?? '', applyMsg: a.applyMsg, status: a.status, createTime: a.createTime }
-          }),
+          .filter((a) => a.toId === me || a.fromId === me)
+          .sort((a, b) => b.createTime.localeCompare(a.createTime))
+          .map((a) => applyRecord(app, a, me)),
       ),
     ),
   )
@@ -147,14 +206,7 @@ export default function register({ app }: RouteModuleContext): void {
       const status = Number(body.status)
       if (![1, 2, 3].includes(status)) return fail('参数错误')
       apply.status = status
-      if (status === 1) {
-        for (const [ownerId, friendId] of [
-          [me, apply.fromId],
-          [apply.fromId, me],
-        ]) {
-          if (!relationOf(area, ownerId, friendId)) area.state.friendships.push({ id: area.state.nextId(), ownerId, friendId })
-        }
-      }
+      if (status === 1) befriend(area, me, apply.fromId)
       return ok(null)
     }),
   )

@@ -101,9 +101,12 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     return () => !alive || mine !== generation
   }
 
-  function merge(current: T[], page: T[]): T[] {
+  // keys of the rows listed, kept with them, so a page's repeats cost a lookup each, not a pass over the list
+  let listedKeys = new Set<string>()
+
+  function merge(current: T[], page: T[], replacing: boolean): T[] {
     if (!keyOf) return current.concat(page)
-    const seen = new Set(current.map(keyOf))
+    const seen = replacing ? new Set<string>() : listedKeys
     const out = current.slice()
     for (const item of page) {
       const key = keyOf(item)
@@ -111,6 +114,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
       seen.add(key)
       out.push(item)
     }
+    listedKeys = seen
     return out
   }
 
@@ -127,7 +131,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
         const page = Array.isArray(reply?.items) ? reply.items : []
         const count = (replacing ? 0 : received) + page.length
         const more = pageHasMore({ ...reply, items: page }, request, count)
-        items.value = merge(replacing ? [] : items.value, page)
+        items.value = merge(replacing ? [] : items.value, page, replacing)
         received = count
         replaceOnNext = false
         nextPageNo = request.pageNo + 1
@@ -167,6 +171,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     generation++
     inFlight = null
     items.value = []
+    listedKeys = new Set()
     state.value = 'idle'
     error.value = null
     firstPageLoading.value = false

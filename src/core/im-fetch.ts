@@ -5,7 +5,7 @@ import { ApiError, toApiError } from './api-error'
 import { appConfig } from './app-config'
 import { envelopeCode, isSignedOutReply, parseReplyBody, UNAUTHORIZED_TEXT, UPGRADE_TEXT, type ApiResponse } from './envelope'
 import { RequestMethod } from './request-client'
-import { tokenFor } from './session-guard'
+import { currentToken, tokenFor } from './session-guard'
 import { toast } from '@/platform/feedback'
 import { platformRequest } from '@/platform/http'
 
@@ -40,9 +40,20 @@ export async function imFetch<T = any>({ url, method = RequestMethod.GET, data }
   const envelope = (body !== null && typeof body === 'object' ? body : {}) as Record<string, any>
   if (isSignedOutReply(status, envelope.code)) {
     const msg = envelope.msg == null ? '' : String(envelope.msg)
-    throw new ApiError(msg || UNAUTHORIZED_TEXT, { code: envelopeCode(envelope, status), status, msg, signedOut: true })
+    // a call that went without the member's token (no line applied yet) says nothing about the session
+    const signedOut = !!token || !currentToken()
+    throw new ApiError(msg || UNAUTHORIZED_TEXT, { code: envelopeCode(envelope, status), status, msg, signedOut })
   }
   return envelope as ApiResponse<T>
+}
+
+/**
+ * The light road's "the session is over" rejection (codes −1 and −3, or an
+ * unauthorised reply): the one test screens use before they would show an
+ * empty list or a failure toast instead.
+ */
+export function isSessionRejection(err: unknown): boolean {
+  return err instanceof ApiError && err.isSignedOut
 }
 
 export const imGet = <T = any>(url: string, data?: unknown) => imFetch<T>({ url, method: RequestMethod.GET, data })

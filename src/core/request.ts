@@ -35,7 +35,7 @@ export {
   type RequestConfig,
   type RequestHooks,
 } from './request-client'
-export { imDelete, imFetch, imGet, imPost, joinApiUrl, type ImFetchOptions } from './im-fetch'
+export { imDelete, imFetch, imGet, imPost, isSessionRejection, joinApiUrl, type ImFetchOptions } from './im-fetch'
 export {
   bindSessionSocket,
   currentToken,

@@ -13,6 +13,8 @@ export const CHAT_PROFILE_ROUTE = '/pages/im/chat/profile'
 export const ADD_FRIEND_ROUTE = '/pages/im/chat/add-friend'
 export const CHAT_SEARCH_ROUTE = '/pages/im/chat/search'
 export const MASS_SEND_ROUTE = '/pages/im/messages/mass-send'
+export const CONTACTS_APPLY_ROUTE = '/pages/im/contacts/apply'
+export const PROFILE_ROUTE = '/pages/im/chat/profile'
 export const GROUP_LIST_ROUTE = '/pages/im/group/list'
 export const GROUP_CREATE_ROUTE = '/pages/im/group/create'
 export const GROUP_INFO_ROUTE = '/pages/im/group/info'
@@ -95,6 +97,17 @@ export interface RedSendQuery {
 /** A referral code carried on from an invitation link. */
 export interface ReferralQuery {
   intecode?: string
+}
+
+/** A member's card: by user id, with the friend record and what to show until the record arrives. */
+export interface ProfileQuery {
+  userId?: string
+  /** the friend relation's record id */
+  id?: string
+  /** a display name passed when no id is known */
+  person?: string
+  name?: string
+  avatar?: string
 }
 
 /** A group screen's query: the group and the name to show until its record arrives. */
@@ -188,6 +201,16 @@ export const routes = {
   addFriend: (query: { friendId?: string } = {}) => buildUrl(ADD_FRIEND_ROUTE, { friendId: query.friendId }),
   chatSearch: () => CHAT_SEARCH_ROUTE,
   massSend: () => MASS_SEND_ROUTE,
+  contactsApply: () => CONTACTS_APPLY_ROUTE,
+  profile: (query: ProfileQuery = {}) =>
+    buildUrl(PROFILE_ROUTE, {
+      userId: query.userId,
+      id: query.id,
+      person: query.person,
+      name: query.name,
+      avatar: query.avatar,
+    }),
+  myInformationEdit: () => MY_INFORMATION_EDIT_ROUTE,
   groupList: () => GROUP_LIST_ROUTE,
   groupCreate: () => GROUP_CREATE_ROUTE,
   groupInfo: (query: GroupQuery) => buildUrl(GROUP_INFO_ROUTE, { groupId: query.groupId, name: query.name }),
@@ -219,7 +242,6 @@ export const routes = {
   changeLoginPassword: () => CHANGE_LOGIN_PASSWORD_ROUTE,
   resetPassword: () => RESET_PASSWORD_ROUTE,
   myInformation: () => MY_INFORMATION_ROUTE,
-  myInformationEdit: () => MY_INFORMATION_EDIT_ROUTE,
   deliveryAddresses: () => DELIVERY_ADDRESS_ROUTE,
   /** with `id` the address is edited, without it one is added */
   deliveryAddressEdit: (query: { id?: string } = {}) => buildUrl(DELIVERY_ADDRESS_EDIT_ROUTE, { id: query.id }),

@@ -12,7 +12,7 @@ import {
   writePrivateChatListCache,
 } from '@/api/im/chat-list-cache'
 import { toEpochMs } from '@/api/im/content'
-import { friendApi } from '@/api/im/friend'
+import { friendApi, isPendingFriendApply } from '@/api/im/friend'
 import { isMessageFrom, parseJsonTextKeepLongIds, sameUserId, toIdString, userIdCandidates, userIdKey } from '@/api/im/ids'
 import { isCustomerService } from '@/api/im/kinds'
 import { probeLoginInfo } from '@/api/im/member'
@@ -27,7 +27,7 @@ import {
 } from '@/api/im/normalize'
 import { clearHomeAnnouncementMemory } from '@/api/im/announcement'
 import { extractList } from '@/api/im/page'
-import { FriendApplyStatus, GROUP_CHAT_TARGET_ID, type ChatListItem, type ChatMessage, type FriendUser } from '@/api/im/records'
+import { GROUP_CHAT_TARGET_ID, type ChatListItem, type ChatMessage, type FriendUser } from '@/api/im/records'
 import { ApiError } from '@/core/api-error'
 import { imEventBus, type BusRecord, type PresenceNotify } from '@/core/event-bus'
 import { parseJsonKeepLongIds } from '@/core/long-id-json'
@@ -535,15 +535,6 @@ export const useImStore = defineStore('imStore', () => {
     }
   }
 
-  function isPendingApply(row: unknown): boolean {
-    if (!isRecord(row)) return false
-    const state = present(row.status) ? row.status : present(row.applyStatus) ? row.applyStatus : row.state
-    if (!present(state) || textOf(state).trim() === '') return true
-    const text = textOf(state).trim()
-    if (/^-?[0-9]+(\.[0-9]+)?$/.test(text)) return Number(text) === FriendApplyStatus.Pending
-    return ['pending', 'wait', 'waiting', '待处理'].includes(text.toLowerCase())
-  }
-
   async function fetchFriendApplyCount(): Promise<void> {
     try {
       const res = await friendApi.applyCount()
@@ -561,7 +552,7 @@ export const useImStore = defineStore('imStore', () => {
     try {
       const res = await friendApi.applyList()
       const rows = extractList(res)
-      if (rows.length || isOkResponse(res) || Array.isArray(res)) friendApplyCount.value = rows.filter(isPendingApply).length
+      if (rows.length || isOkResponse(res) || Array.isArray(res)) friendApplyCount.value = rows.filter(isPendingFriendApply).length
     } catch (err) {
       console.warn('[im] friendApplyCount', err)
     }

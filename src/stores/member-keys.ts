@@ -10,8 +10,12 @@ export const B_REALNAME_DRAFT_V1 = 'B_REALNAME_DRAFT_V1'
 // the announcement payload is written through the expiring storage, under its own key form
 const ANNOUNCEMENT_PAYLOAD = appStorage.getKey(HOME_ANNOUNCEMENT_PAYLOAD_KEY)
 
+/** the chat search's recent entries: "IM_SEARCH_RECENT:" + member id; the search screen removes the older device-wide list */
+export const SEARCH_RECENT_KEY = 'IM_SEARCH_RECENT'
+export const SEARCH_RECENT_KEY_PREFIX = `${SEARCH_RECENT_KEY}:`
+
 // Each prefix is followed by the member's id.
-const memberKeyPrefixes = new Set<string>([`${B_REALNAME_DRAFT_V1}:`, `${ANNOUNCEMENT_PAYLOAD}_`])
+const memberKeyPrefixes = new Set<string>([`${B_REALNAME_DRAFT_V1}:`, `${ANNOUNCEMENT_PAYLOAD}_`, SEARCH_RECENT_KEY_PREFIX])
 /** keys older builds (or a session without a member id) kept for whoever was signed in: removed unread */
 export const DEVICE_WIDE_MEMBER_KEYS: readonly string[] = [B_REALNAME_DRAFT_V1, ANNOUNCEMENT_PAYLOAD]
 

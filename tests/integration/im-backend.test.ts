@@ -100,7 +100,7 @@ describe('the seeded chats', () => {
       ['group', 0, false, false],
     ])
     expect(rowOf(CHEN.id)).toMatchObject({ remarkName: '阿默', targetInfo: { id: CHEN.id, name: '陈默' }, lastMessage: { fromId: CHEN.id, toId: LIN.id } })
-    expect([store.serverUnreadCount, store.totalUnread, store.friendApplyCount]).toEqual([3, 3, 0])
+    expect([store.serverUnreadCount, store.totalUnread, store.friendApplyCount]).toEqual([3, 3, 2])
     expect(store.getUser(CHEN.id)).toMatchObject({ name: '陈默', remarkName: '阿默', userId: CHEN.id })
     expect(useUserStore().userInfo).toMatchObject({ id: LIN.id, name: '林晓' })
 

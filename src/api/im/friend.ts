@@ -4,7 +4,7 @@ import { isRecord } from '@/core/utils/records'
 import { stringifyWithLongIds } from '@/core/long-id-json'
 import { normalizeFriend } from './normalize'
 import { extractList, type PageData } from './page'
-import type { FriendApplyStatus, FriendUser } from './records'
+import { FriendApplyStatus, type FriendUser } from './records'
 
 export interface FriendApplyBody {
   friendId: string
@@ -60,6 +60,27 @@ export function buildFriendPageBody(options: FriendPageOptions = {}): Record<str
     if (Object.keys(rest).length) body.params = rest
   }
   return body
+}
+
+const present = (v: unknown) => v !== undefined && v !== null
+const PENDING_WORDS: readonly string[] = ['pending', 'wait', 'waiting', '待处理']
+
+/**
+ * A request's state as every reader takes it: `status`, else `applyStatus`,
+ * else `state`, given as a number, its digits or a word. A request without
+ * one is pending; a word other than a pending one reads as no known state.
+ */
+export function friendApplyStatus(row: unknown): number | undefined {
+  if (!isRecord(row)) return undefined
+  const state = present(row.status) ? row.status : present(row.applyStatus) ? row.applyStatus : row.state
+  const text = trimmed(state)
+  if (!text) return FriendApplyStatus.Pending
+  if (/^-?[0-9]+(\.[0-9]+)?$/.test(text)) return Number(text)
+  return PENDING_WORDS.includes(text.toLowerCase()) ? FriendApplyStatus.Pending : undefined
+}
+
+export function isPendingFriendApply(row: unknown): boolean {
+  return friendApplyStatus(row) === FriendApplyStatus.Pending
 }
 
 function firstPresent(...values: unknown[]): unknown {

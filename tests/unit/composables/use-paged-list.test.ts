@@ -99,6 +99,12 @@ describe('usePagedList', () => {
     await list.loadNext()
     await list.loadNext()
     expect(ids(list.items.value)).toEqual(['1', '2', '3'])
+    // a refresh starts the list afresh: rows it shows again are not repeats
+    pages[0] = rows(3, 1)
+    await list.refresh()
+    expect(ids(list.items.value)).toEqual(['3', '1'])
+    await list.loadNext()
+    expect(ids(list.items.value)).toEqual(['3', '1', '2'])
   })
 
   it('pages by cursor, passing each cursor on and stopping at an empty or repeated cursor', async () => {

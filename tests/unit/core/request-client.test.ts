@@ -53,7 +53,7 @@ const { installSessionBridge } = await import('@/core/session')
 const { imSocket } = await import('@/core/socket')
 const { ApiError } = await import('@/core/api-error')
 const req = await import('@/core/request')
-const { requestClient, redirectToLogin, startLoginGrace, resetSessionGuardForTests, imGet, imPost } = req
+const { requestClient, redirectToLogin, startLoginGrace, resetSessionGuardForTests, imGet, imPost, isSessionRejection } = req
 
 let token = 'tk-1'
 const logout = vi.fn(() => {
@@ -386,6 +386,19 @@ describe('the token waits for an applied line', () => {
     expect([err.isSignedOut, err.shown]).toEqual([true, false])
     expect(logout).not.toHaveBeenCalled()
     expect(toasts).toEqual([])
+  })
+
+  it('on the light road such an answer is no session rejection; with the token sent it is', async () => {
+    appConfig.BaseUrl = ''
+    outcomes = [{ status: 401, data: '{"code":401}' }]
+    const withheld = await rejection(imGet('app/friend/pageList'))
+    expect([withheld.isSignedOut, isSessionRejection(withheld)]).toEqual([false, false])
+    appConfig.BaseUrl = 'https://api.example.test/'
+    outcomes = [{ data: '{"code":-1,"msg":"token invalid"}' }]
+    const sent = await rejection(imGet('app/friend/pageList'))
+    expect([sent.message, isSessionRejection(sent)]).toEqual(['token invalid', true])
+    expect(isSessionRejection(new Error('x'))).toBe(false)
+    expect(logout).not.toHaveBeenCalled()
   })
 })
 

@@ -1,0 +1,140 @@
+// The contacts tab against a stand-in server: the delayed search, digits also
+// asked as a friend id, the newest search winning over a slow one, and the
+// expired session that leads to sign-in instead of an empty list.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { ApiError } from '@/core/api-error'
+import { pageEntry, provideEntry } from '../../b-realname/page-entry'
+import { gate, ME, memberId, ok } from './people-server'
+
+const server = await vi.hoisted(async () => (await import('./people-server')).peopleServer())
+const session = vi.hoisted(() => ({ redirectToLogin: vi.fn(() => true) }))
+vi.mock('@/core/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/request')>()),
+  imGet: (url: string, data?: unknown) => server.answer('GET', url, data),
+  imPost: (url: string, data?: unknown) => server.answer('POST', url, data),
+  redirectToLogin: session.redirectToLogin,
+}))
+vi.mock('@/core/socket', () => ({ imSocket: { connect: vi.fn(), disConnect: vi.fn() } }))
+
+const { default: ContactsScreen } = await import('@/pages/im/contacts/index.vue')
+const { useUserStore } = await import('@/stores/user')
+const { useImStore } = await import('@/stores/im')
+
+const LIST = 'app/friend/pageList'
+const friend = (i: number, name = `成员${i}`) => ({ id: `r${i}`, userId: memberId(i), name })
+const page = (list: unknown[], total = list.length) => ok({ list, total, pageNo: 1, pageSize: 20, totalPage: Math.max(1, Math.ceil(total / 20)) })
+/** the contacts tab's own requests: the store's bootstrap asks for 500 at once */
+const screenBodies = () => server.sent(LIST).filter((b) => b.pageSize === 20)
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  localStorage.clear()
+  setActivePinia(createPinia())
+  server.reset()
+  session.redirectToLogin.mockClear()
+  useUserStore().login('tk', { id: ME, name: '林晓' })
+  server.on('app/friend/apply/count', () => ok(2))
+  server.on('app/group/list', () => ok([{ id: '1', name: '全员群' }]))
+  server.on('app/chat-list/private/cursor', () => ok({ data: [], hasMore: false }))
+  server.on(LIST, (body) => {
+    const { keyword } = JSON.parse(body)
+    return keyword ? page([friend(9, `找到${keyword}`)]) : page([friend(1), friend(2)], 45)
+  })
+})
+
+afterEach(() => {
+  useImStore().reset()
+  vi.useRealTimers()
+})
+
+async function open(): Promise<VueWrapper> {
+  const w = mount(ContactsScreen, provideEntry(pageEntry('/pages/im/contacts/index')))
+  await flushPromises()
+  return w
+}
+
+const names = (w: VueWrapper) => w.findAll('[data-testid="friend-row"] .friend-row__name').map((n) => n.text())
+
+describe('the contacts tab', () => {
+  it('shows the friends with the tagline and the pending count', async () => {
+    const w = await open()
+    expect(names(w)).toEqual(['成员1', '成员2'])
+    expect(w.get('[data-testid="contacts-tagline"]').text()).toBe('45位好友 · 2条申请')
+    expect(w.get('[data-testid="contacts-pending"]').text()).toBe('2条待处理')
+    expect(w.get('[data-testid="contacts-groups-desc"]').text()).toBe('已加入 1 个群')
+    expect(screenBodies()).toEqual([{ pageNo: 1, pageSize: 20 }])
+  })
+
+  it('searches 320 ms after the last key, once, asking digits as a friend id too', async () => {
+    const w = await open()
+    const box = w.get('[data-testid="contacts-keyword"]')
+    for (const text of ['1', '12', '123']) {
+      await box.setValue(text)
+      vi.advanceTimersByTime(200)
+    }
+    vi.advanceTimersByTime(119)
+    await flushPromises()
+    expect(screenBodies()).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(screenBodies()).toHaveLength(2)
+    expect(server.bodies(LIST).at(-1)).toBe('{"pageNo":1,"pageSize":20,"friendId":123,"keyword":"123"}')
+    expect(names(w)).toEqual(['找到123'])
+
+    // the search key asks at once, without waiting
+    await box.setValue('安')
+    await w.get('form[role="search"]').trigger('submit')
+    await flushPromises()
+    expect(server.bodies(LIST).at(-1)).toBe('{"pageNo":1,"pageSize":20,"keyword":"安"}')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(screenBodies()).toHaveLength(3)
+  })
+
+  it('a keyword typed during a slow first load shows its own result; the older reply is dropped', async () => {
+    const slow = gate<unknown>()
+    let first = true
+    server.on(LIST, (body) => {
+      const { keyword, pageSize } = JSON.parse(body)
+      if (pageSize === 20 && !keyword && first) {
+        first = false
+        return slow.held
+      }
+      return keyword ? page([friend(9, `找到${keyword}`)], 1) : page([friend(1)], 45)
+    })
+    const w = await open()
+    expect(w.text()).toContain('加载中...')
+    await w.get('[data-testid="contacts-keyword"]').setValue('安')
+    vi.advanceTimersByTime(320)
+    await flushPromises()
+    expect(names(w)).toEqual(['找到安'])
+    slow.open(page([friend(1), friend(2)], 45))
+    await flushPromises()
+    expect(names(w)).toEqual(['找到安'])
+    expect(w.get('[data-testid="contacts-tagline"]').text()).toBe('1位好友 · 2条申请')
+  })
+
+  it('a refused first page shows the empty text; an expired session goes to sign-in instead', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    server.on(LIST, () => ({ code: 500, msg: '系统繁忙' }))
+    const w = await open()
+    expect(w.get('[data-testid="contacts-empty"]').text()).toBe('暂无好友，去添加吧')
+    expect(w.get('[data-testid="contacts-tagline"]').text()).toBe('0位好友 · 2条申请')
+    await w.get('[data-testid="contacts-keyword"]').setValue('安')
+    vi.advanceTimersByTime(320)
+    await flushPromises()
+    expect(w.get('[data-testid="contacts-empty"]').text()).toBe('没有找到相关联系人')
+    expect(session.redirectToLogin).not.toHaveBeenCalled()
+
+    server.on(LIST, () => {
+      throw new ApiError('token expired', { code: -1, signedOut: true })
+    })
+    await w.get('form[role="search"]').trigger('submit')
+    await flushPromises()
+    expect(session.redirectToLogin).toHaveBeenCalledWith('登录已过期，请重新登录')
+  })
+})
