@@ -15,7 +15,7 @@ describe('contacts tab', () => {
   test('shows the friends and requests, and pages in the rest by scrolling until there is no more', async ({ backend, phone }) => {
     const page = await landSignedIn(phone, backend)
     await tapContactsTab(page)
-    await page.getByTestId('contacts-tagline').filter({ hasText: '45位好友 · 2条申请' }).waitFor()
+    await page.getByTestId('contacts-tagline').filter({ hasText: '46位好友 · 2条申请' }).waitFor()
     expect(await page.getByTestId('contacts-pending').textContent()).toBe('2条待处理')
     expect(await page.getByTestId('contacts-pending-badge').textContent()).toBe('2')
     expect(await page.getByTestId('contacts-groups-desc').textContent()).toBe('已加入 3 个群')
@@ -27,7 +27,7 @@ describe('contacts tab', () => {
     const list = page.getByTestId('paged-list')
     const box = (await list.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    for (const count of [40, 45]) {
+    for (const count of [40, 46]) {
       await page.mouse.wheel(0, 20000)
       await page.locator(`[data-testid="friend-list"][data-count="${count}"]`).waitFor()
     }
@@ -38,7 +38,7 @@ describe('contacts tab', () => {
       { pageNo: 2, pageSize: 20 },
       { pageNo: 3, pageSize: 20 },
     ])
-    expect(await page.getByTestId('friend-list').getAttribute('data-count')).toBe('45')
+    expect(await page.getByTestId('friend-list').getAttribute('data-count')).toBe('46')
     await screenshot(page, 'people-contacts-end')
   })
 

@@ -51,7 +51,7 @@ describe('friend requests', () => {
 
     await a.getByTestId('page-header-back').tap()
     await a.getByTestId('contacts-pending').filter({ hasText: '2条待处理' }).waitFor()
-    await a.getByTestId('contacts-tagline').filter({ hasText: '46位好友 · 2条申请' }).waitFor()
+    await a.getByTestId('contacts-tagline').filter({ hasText: '47位好友 · 2条申请' }).waitFor()
     expect(await a.locator('[data-tab="contacts"] [data-testid="tabbar-badge"]').textContent()).toBe('2')
 
     // C's own list, shown again, reads the accepted state

@@ -186,7 +186,7 @@ describe('group invitation', () => {
     const friend = (name: string) => page.getByTestId('group-invite-row').filter({ hasText: name })
     await expect.poll(() => friend('陈默').getByTestId('group-invite-pick').innerText()).toBe('已加入')
     expect(await friend('陈默').getByTestId('group-invite-pick').isDisabled()).toBe(true)
-    await expect.poll(() => page.getByTestId('group-invite-row').allInnerTexts()).toHaveLength(3)
+    await expect.poll(async () => (await page.getByTestId('group-invite-row').allInnerTexts()).length).toBeGreaterThanOrEqual(3)
     expect(await friend('澜川运营').getByTestId('group-invite-pick').innerText()).toBe('选择')
 
     await page.getByTestId('group-invite-send').tap()

@@ -2,7 +2,7 @@
 // relation, a chat opened from the card, a request to a non-friend, deleting by
 // a staff viewer, and cards opened by id with someone else's name.
 import type { Page } from 'playwright-core'
-import { PEOPLE_MEMBERS } from '../../backend/seed.ts'
+import { PEOPLE_MEMBERS, REAL_NAME_MEMBERS } from '../../backend/seed.ts'
 import { chatRecord, findChat } from '../../backend/routes/im-area.ts'
 import { describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast, until, type Backend } from './harness.ts'
 import { bodiesTo, CHEN, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, STAFF, tapContactsTab } from './people-steps.ts'
@@ -64,10 +64,12 @@ describe('member profile', () => {
 
   test('a non-friend gets a request introducing the viewer by name', async ({ backend, phone }) => {
     const page = await landSignedIn(phone, backend)
-    await openCard(page, profileOf(STAFF.id))
+    // a member 林晓 has no relation with at all
+    const stranger = REAL_NAME_MEMBERS[1]
+    await openCard(page, profileOf(stranger.id))
     await page.getByTestId('profile-add').tap()
     await waitForToast(page, '好友申请已提交')
-    expect(bodiesTo(backend, 'app/friend/apply')).toEqual([{ friendId: STAFF.id, applyMsg: '我是林晓' }])
+    expect(bodiesTo(backend, 'app/friend/apply')).toEqual([{ friendId: stranger.id, applyMsg: '我是林晓' }])
     // staff accounts show no account line; no chat buttons for a non-friend
     expect(await page.getByTestId('profile-account').count()).toBe(0)
     expect(await page.getByTestId('profile-chat').count()).toBe(0)
