@@ -92,9 +92,11 @@ describe('member profile', () => {
 
   test('a card is by id only: C’s id with the viewer’s name is C’s card; a name alone offers nothing', async ({ backend, phone }) => {
     const page = await landSignedIn(phone, backend)
-    await openCard(page, profileOf(STAFF.id, `&person=${encodeURIComponent(LIN.name)}`))
+    // C: a member with no relation to the viewer
+    const c = REAL_NAME_MEMBERS[1]
+    await openCard(page, profileOf(c.id, `&person=${encodeURIComponent(LIN.name)}`))
     await page.getByTestId('profile-add').waitFor()
-    expect(await page.getByTestId('profile-id-line').textContent()).toContain(`ID: ${STAFF.id}`)
+    expect(await page.getByTestId('profile-id-line').textContent()).toContain(`ID: ${c.id}`)
     expect(await page.getByTestId('profile-edit').count()).toBe(0)
 
     await page.getByTestId('page-header-back').tap()
