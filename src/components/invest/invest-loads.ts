@@ -14,7 +14,7 @@ import {
   type ProductCardView,
   type ProductView,
 } from '@/api/invest'
-import { lineReady } from './line-ready'
+import { lineReady } from '@/composables/line-ready'
 
 // Loads that several product screens share. A failure counts as no answer: the
 // request client has already told the member what the back end said.

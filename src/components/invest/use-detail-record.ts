@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { isRecord } from '@/api/types'
 import { unshownText } from '@/core/api-error'
 import { toast } from '@/platform/feedback'
-import { lineReady } from './line-ready'
+import { lineReady } from '@/composables/line-ready'
 
 /**
  * One server record of a detail screen. An empty reply toasts the screen's

@@ -32,7 +32,7 @@ vi.mock('@/api/config', async (original) => ({
   loadSysConfigValues: vi.fn(async () => ({ isCreateGroup: '0' })),
 }))
 vi.mock('@/core/socket', () => ({ imSocket: { connect: vi.fn(), disConnect: vi.fn(), ensureAlive: vi.fn(), isAlive: () => false } }))
-vi.mock('@/components/im/line-ready', () => ({ whenLineReady: async () => {} }))
+vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
 
 const { default: MessagesPage } = await import('@/pages/im/messages/index.vue')
 const { default: ChatListRow } = await import('@/components/im/chat-list/chat-list-row.vue')

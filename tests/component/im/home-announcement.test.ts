@@ -12,7 +12,7 @@ vi.mock('@/core/request', async (importOriginal) => ({
   imGet: (url: string, data?: unknown) => server.answer('GET', url, data),
 }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showActionSheet: vi.fn() }))
-vi.mock('@/components/im/line-ready', () => ({ whenLineReady: async () => {} }))
+vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
 
 const { default: HomeAnnouncement } = await import('@/components/im/home-announcement.vue')
 const { clearHomeAnnouncementMemory, fetchHomeAnnouncement } = await import('@/api/im/announcement')

@@ -11,7 +11,7 @@ import { useImStore } from '@/stores/im'
 import { useUserStore } from '@/stores/user'
 import { pageEntry, provideEntry } from './page-entry'
 
-vi.mock('@/components/im/line-ready', () => ({ whenLineReady: async () => {} }))
+vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
 vi.mock('@/api/moments', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api/moments')>()
   return {

@@ -10,7 +10,7 @@ import { backPage, getPageStack, relaunchPage, replacePage, topPage } from '@/pl
 import { useUserStore } from '@/stores/user'
 import { pageEntry, provideEntry } from './page-entry'
 
-vi.mock('@/components/im/line-ready', () => ({ whenLineReady: async () => {} }))
+vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
 vi.mock('@/api/moments', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api/moments')>()
   return { ...real, momentsApi: { ...real.momentsApi, post: vi.fn() } }

@@ -7,7 +7,7 @@ import NewsDetail from '@/pages/im/news/detail.vue'
 import { toast } from '@/platform/feedback'
 import { pageEntry, provideEntry } from '../moments/page-entry'
 
-vi.mock('@/components/im/line-ready', () => ({ whenLineReady: async () => {} }))
+vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
 vi.mock('@/api/news', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/news')>()),
   fetchNewsDetail: vi.fn(),
