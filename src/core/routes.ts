@@ -9,7 +9,6 @@ export const CONTACTS_ROUTE = '/pages/im/contacts/index'
 export const MALL_ROUTE = '/pages/c-points-mall/index'
 export const CHECK_IN_ROUTE = '/pages/c-check-in/index'
 export const CHAT_ROUTE = '/pages/im/chat/index'
-export const CHAT_PROFILE_ROUTE = '/pages/im/chat/profile'
 export const ADD_FRIEND_ROUTE = '/pages/im/chat/add-friend'
 export const CHAT_SEARCH_ROUTE = '/pages/im/chat/search'
 export const MASS_SEND_ROUTE = '/pages/im/messages/mass-send'
@@ -194,8 +193,6 @@ export const routes = {
   mall: () => MALL_ROUTE,
   checkIn: () => CHECK_IN_ROUTE,
   me: () => ME_ROUTE,
-  chatProfile: (query: { userId: string; name?: string; avatar?: string }) =>
-    buildUrl(CHAT_PROFILE_ROUTE, { userId: query.userId, name: query.name, avatar: query.avatar }),
   chat: (query: ChatQuery) =>
     buildUrl(CHAT_ROUTE, { targetId: query.targetId, name: query.name, chatType: query.chatType, id: query.id }),
   addFriend: (query: { friendId?: string } = {}) => buildUrl(ADD_FRIEND_ROUTE, { friendId: query.friendId }),
