@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
 import type { Figure } from '../run.ts'
+import { median } from '../support.ts'
 
 const ROUTE = '/pages/a-projects/asset-all'
 const PRODUCTS = 'web/member/invest/products'
@@ -88,7 +89,6 @@ async function measure(browser: Browser, backend: Backend, count: number): Promi
   return { firstCard: marks.firstCard, scrollToEnd }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export default async function assetAll(): Promise<Figure[]> {
   const backend = await startBackend({ port: 0 })

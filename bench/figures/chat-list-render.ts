@@ -10,6 +10,7 @@ import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_MEMBERS, type Member } from '../../backend/seed.ts'
 import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
 import type { Figure } from '../run.ts'
+import { median } from '../support.ts'
 
 const SMALL = 100
 const LARGE = 5000
@@ -22,7 +23,6 @@ const MESSAGES = '/pages/im/messages/index'
 const ME_TAB = '/pages/im/me/index'
 const [, SMALL_MEMBER, LARGE_MEMBER] = DEMO_MEMBERS
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 // Page scripts go as text: the bench's loader would wrap named functions in helpers the page lacks.
 const PAINTED = `() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`

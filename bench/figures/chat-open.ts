@@ -5,11 +5,12 @@
 //    fetched and drawn, however long the history);
 // 2. the longest main-thread task while scrolling through 1,000 loaded
 //    messages (goal < 50 ms), from the browser's own trace.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_MEMBERS, type Member } from '../../backend/seed.ts'
-import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
+import { launchBrowser } from '../../tests/e2e/browser.ts'
 import type { Figure } from '../run.ts'
+import { median, signedInContext } from '../support.ts'
 
 const [LIN, CHEN, SERVICE] = DEMO_MEMBERS
 const LONG_HISTORY = 10000
@@ -56,18 +57,6 @@ const SCROLL_THROUGH = `new Promise((resolve) => {
   requestAnimationFrame(tick)
 })`
 
-async function signedInPhone(browser: Browser, backend: Backend, member: Member): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
-  const page = await context.newPage()
-  const token = backend.app.issueToken(member)
-  const expire = Math.round(Date.now() / 1000) + 604800
-  await page.addInitScript(
-    `localStorage.setItem('app_token', ${JSON.stringify(JSON.stringify({ expire, value: token }))});` +
-      `localStorage.setItem('app_tem_token', ${JSON.stringify(JSON.stringify({ expire, value: token }))});` +
-      `localStorage.setItem('app_user', ${JSON.stringify(JSON.stringify({ expire: '', value: { id: member.id, userId: member.id, name: member.name } }))});`,
-  )
-  return { context, page }
-}
 
 async function throttle(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
@@ -75,7 +64,6 @@ async function throttle(page: Page, rate: number): Promise<CDPSession> {
   return cdp
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /** One open of a chat from the messages tab, in a freshly loaded client. */
 async function timeOpen(page: Page, backend: Backend, peer: Member): Promise<number> {
@@ -86,7 +74,7 @@ async function timeOpen(page: Page, backend: Backend, peer: Member): Promise<num
 }
 
 async function openFigure(browser: Browser, backend: Backend): Promise<Figure> {
-  const { context, page } = await signedInPhone(browser, backend, LIN)
+  const { context, page } = await signedInContext(browser, backend, LIN)
   try {
     // the chat's code is in the cache before the first timed open
     await timeOpen(page, backend, SERVICE)
@@ -136,7 +124,7 @@ function longestMainThreadTask(events: TraceEvent[]): number {
 }
 
 async function scrollFigure(browser: Browser, backend: Backend): Promise<Figure> {
-  const { context, page } = await signedInPhone(browser, backend, LIN)
+  const { context, page } = await signedInContext(browser, backend, LIN)
   try {
     await page.goto(`${backend.url}/${chatHash(CHEN)}`)
     await page.locator('[data-testid="msg-item"]').nth(FIRST_PAGE_ROWS - 1).waitFor({ timeout: 20000 })

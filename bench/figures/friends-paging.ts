@@ -6,8 +6,9 @@
 import type { Browser, Page } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import type { Member } from '../../backend/seed.ts'
-import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
+import { launchBrowser } from '../../tests/e2e/browser.ts'
 import type { Figure } from '../run.ts'
+import { median, signedInContext } from '../support.ts'
 
 const PAGES = 100
 const PAGE_SIZE = 20
@@ -64,7 +65,6 @@ const TIMING_SCRIPT = `(() => {
   }
 })()`
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function markOf(page: Page, pageNo: number, from: number): Promise<number> {
   const handle = await page.waitForFunction(
@@ -110,17 +110,7 @@ async function firstPageAgain(page: Page): Promise<number> {
 }
 
 async function measure(browser: Browser, backend: Backend): Promise<{ first: number[]; last: number[]; drawn: number }> {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
-  const page = await context.newPage()
-  const token = backend.app.issueToken(OWNER)
-  await page.addInitScript(
-    ([t, m]) => {
-      localStorage.setItem('app_token', JSON.stringify({ expire: '', value: t }))
-      localStorage.setItem('app_tem_token', JSON.stringify({ expire: '', value: t }))
-      localStorage.setItem('app_user', JSON.stringify({ expire: '', value: m }))
-    },
-    [token, { id: OWNER.id, userId: OWNER.id, name: OWNER.name }] as const,
-  )
+  const { context, page } = await signedInContext(browser, backend, OWNER)
   await page.addInitScript(TIMING_SCRIPT)
   await page.goto(`${backend.url}/#/pages/loadding/loading`)
   await page.waitForFunction(() => location.hash.startsWith('#/pages/im/messages/index'), null, { timeout: 20000 })

@@ -8,8 +8,9 @@
 import type { Browser, Page } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_MEMBERS } from '../../backend/seed.ts'
-import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
+import { launchBrowser } from '../../tests/e2e/browser.ts'
 import type { Figure } from '../run.ts'
+import { median, signedInContext } from '../support.ts'
 
 const SIZES = [50, 2000] as const
 const RUNS = 9
@@ -19,7 +20,6 @@ const MESSAGES = '/pages/im/messages/index'
 const LIST = '/pages/im/group/list'
 const member = DEMO_MEMBERS[0]
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const lastName = (n: number) => `基准群 ${n}`
 
 /** The member's groups are made `count` in all: the seeded ones, then numbered ones. */
@@ -33,18 +33,7 @@ function fillGroups(backend: Backend, count: number): void {
 }
 
 async function signedInPage(browser: Browser, backend: Backend): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
-  const page = await context.newPage()
-  const token = backend.app.issueToken(member)
-  const expire = Math.round(Date.now() / 1000) + 604800
-  await page.addInitScript(
-    ([t, e, m]) => {
-      localStorage.setItem('app_token', JSON.stringify({ expire: e, value: t }))
-      localStorage.setItem('app_tem_token', JSON.stringify({ expire: e, value: t }))
-      localStorage.setItem('app_user', JSON.stringify({ expire: '', value: m }))
-    },
-    [token, expire, { id: member.id, userId: member.id, name: member.name }] as const,
-  )
+  const { page } = await signedInContext(browser, backend, member)
   await page.goto(`${backend.url}/#${MESSAGES}`)
   await backend.controls.ws.waitForConnection((c) => c.memberId === member.id && !c.closedAt, 20000)
   return page

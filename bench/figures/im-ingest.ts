@@ -4,6 +4,7 @@
 // the chat-list cache writes that bursts of such frames cost.
 import type { ViteDevServer } from 'vite'
 import type { Figure } from '../run.ts'
+import { median } from '../support.ts'
 import { rawNumber, toJson } from '../../backend/json.ts'
 import { clientLoader } from './realtime-upload.ts'
 
@@ -70,7 +71,6 @@ function countingStorage() {
   return storage
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function ingestFigures(vite: ViteDevServer): Promise<Figure[]> {

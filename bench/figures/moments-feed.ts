@@ -11,6 +11,7 @@ import viteConfig from '../../vite.config.ts'
 import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
 import { buildComponentPage, type BuiltPage } from '../../tests/e2e/component-page.ts'
 import type { Figure } from '../run.ts'
+import { median } from '../support.ts'
 
 const ORIGIN = 'https://feed.bench'
 const SIZES = [50, 2000] as const
@@ -112,7 +113,6 @@ interface Run {
   drawn: number
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export default async function momentsFeed(): Promise<Figure[]> {
   const build = buildComponentPage(ENTRY_CODE, {

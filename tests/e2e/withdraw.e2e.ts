@@ -1,12 +1,23 @@
 // Withdrawing to a payout account behind the trade password: what the panel
 // shows is what is sent, once, and the password stays out of storage and logs.
-import { describe, expect, screenshot, test, until, waitForRoute, waitForToast, allStorageText } from './harness.ts'
+import { describe, expect, screenshot, test, until, waitForRoute, waitForToast, allStorageText, type Backend, type Phone } from './harness.ts'
 import { openOnTop, openRoute, requestTo, topScreen } from './support-account.ts'
 import { STAFF_MEMBER } from '../../backend/seed.ts'
 
 const FORM = '/pages/c-withdraw/index'
 const DETAIL = '/pages/c-withdraw/detail'
 const RECORDS = '/pages/c-withdraw/records'
+
+/** The form for the staff member, 5 yuan to the first Alipay account, the password panel open. */
+async function openPanelForFive(phone: Phone, backend: Backend) {
+  const page = await openOnTop(phone, backend, STAFF_MEMBER, FORM)
+  const form = topScreen(page, FORM)
+  await form.getByTestId('withdraw-balance').filter({ hasText: '1,234.50' }).waitFor()
+  await form.getByTestId('withdraw-channel').filter({ hasText: '支付宝' }).tap()
+  await form.getByTestId('withdraw-amount').fill('5')
+  await form.getByTestId('withdraw-next').tap()
+  return { page, form, password: form.getByTestId('withdraw-password') }
+}
 
 describe('withdraw', () => {
   test('12.345 is confirmed and sent as 12.35, once, then its detail opens', async ({ backend, phone }) => {
@@ -71,18 +82,43 @@ describe('withdraw', () => {
 
   test('a wrong password: one toast, the panel error, the password kept', async ({ backend, phone }) => {
     phone.expectConsoleError(/交易密码错误/)
-    const page = await openOnTop(phone, backend, STAFF_MEMBER, FORM)
-    const form = topScreen(page, FORM)
-    await form.getByTestId('withdraw-balance').filter({ hasText: '1,234.50' }).waitFor()
-    await form.getByTestId('withdraw-channel').filter({ hasText: '支付宝' }).tap()
-    await form.getByTestId('withdraw-amount').fill('5')
-    await form.getByTestId('withdraw-next').tap()
-    const password = form.getByTestId('withdraw-password')
+    const { page, form, password } = await openPanelForFive(phone, backend)
     await password.fill('654321')
     await form.getByTestId('withdraw-confirm').tap()
     await waitForToast(page, '交易密码错误')
     await form.getByTestId('withdraw-panel-error').filter({ hasText: '交易密码错误' }).waitFor()
     expect(await password.inputValue()).toBe('654321')
+  })
+
+  test('a dropped connection on apply: "提交失败" as toast and panel error, the panel open, the password kept', async ({ backend, phone }) => {
+    phone.expectConsoleError(/ERR_CONNECTION_RESET|Failed to load|net::/)
+    const { page, form, password } = await openPanelForFive(phone, backend)
+    await password.fill('123456')
+    await page.route('**/app/withdraw/apply', (route) => route.abort('connectionreset'))
+    await form.getByTestId('withdraw-confirm').tap()
+    await waitForToast(page, '提交失败')
+    await form.getByTestId('withdraw-panel-error').filter({ hasText: '提交失败' }).waitFor()
+    expect(await password.inputValue()).toBe('123456')
+    await page.unroute('**/app/withdraw/apply')
+
+    // the same panel sends once the line is back
+    await form.getByTestId('withdraw-confirm').tap()
+    await waitForToast(page, '提交成功，等待审核')
+    expect(backend.app.requestsTo('app/withdraw/apply')).toHaveLength(1)
+  })
+
+  test('a record list that cannot load says "加载失败" and loads on retry', async ({ backend, phone }) => {
+    phone.expectConsoleError(/ERR_CONNECTION_RESET|Failed to load|net::/)
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, '/pages/im/me/index')
+    await page.route('**/app/withdraw/pageList', (route) => route.abort('connectionreset'))
+    await openRoute(page, RECORDS)
+    await waitForToast(page, '加载失败')
+    const records = topScreen(page, RECORDS)
+    const retry = records.getByTestId('paged-list-error')
+    await retry.filter({ hasText: '加载失败' }).waitFor()
+    await page.unroute('**/app/withdraw/pageList')
+    await retry.tap()
+    await records.getByTestId('order-row').first().waitFor()
   })
 
   test('bankCard without cards asks to bind; a failed wallet shows no balance', async ({ backend, phone }) => {
