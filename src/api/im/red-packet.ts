@@ -5,7 +5,6 @@ import { imGet, imPost, isOkResponse, type ApiResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
 import { parseJsonTextKeepLongIds, toIdString } from './ids'
 import { extractList } from './page'
-import type { ChatMessage } from './records'
 
 export const RedPacketStatus = { Pending: 0, Finished: 1, Expired: 2, Recalled: 3 } as const
 export type RedPacketStatus = (typeof RedPacketStatus)[keyof typeof RedPacketStatus]
@@ -99,10 +98,10 @@ function packetFromRecord(record: Record<string, unknown>): RedPacket {
   return normalizeRedPacket(present(id) ? { ...record, id } : record)
 }
 
-/** The packet a chat message carries (as a record, JSON text or a bare id), or undefined. */
-export function parseRedPacketMessage(m: ChatMessage | null | undefined): RedPacket | undefined {
+/** The packet a chat message carries in `message` (else `content`): a record, JSON text or a bare id; else undefined. */
+export function parseRedPacketMessage(m: { message?: unknown; content?: unknown; [key: string]: unknown } | null | undefined): RedPacket | undefined {
   if (!m) return undefined
-  const raw = m.message !== undefined ? m.message : m.content
+  const raw = present(m.message) ? m.message : m.content
   if (raw === undefined || raw === null || raw === '') return undefined
   if (isRecord(raw)) return toIdString(raw.id) || toIdString(raw.redPacketId) ? packetFromRecord(raw) : undefined
   if (typeof raw !== 'string') return undefined
