@@ -46,9 +46,8 @@ export const isPacketDone = (packet: RedPacket | null | undefined, received: boo
 export const packetCardSubText = (packet: RedPacket | null | undefined, received: boolean) =>
   received ? '已领取' : redPacketStatusText(packet?.status)
 
-/** The card of a red-packet row: blessing, sub line and whether it is drawn as done or claimed. */
-export function redPacketCardOf(m: ChatMessage, claimed: ClaimedAmounts): RedPacketCard {
-  const packet = parseRedPacketMessage(m)
+/** The card of a red-packet row (its packet read already): blessing, sub line, drawn as done or claimed. */
+export function redPacketCardOf(m: ChatMessage, claimed: ClaimedAmounts, packet = parseRedPacketMessage(m)): RedPacketCard {
   const receive = isPacketReceived(m, packet, claimed)
   return {
     blessing: packetBlessing(packet),

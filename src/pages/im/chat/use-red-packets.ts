@@ -205,11 +205,22 @@ export function useRedPackets(state: ChatState) {
     )
   }
 
+  // rows are replaced, never changed in place: a row's packet is read once
+  const packetsByRow = new WeakMap<ChatMessage, { packet: RedPacket | undefined }>()
+  function rowPacket(m: ChatMessage): RedPacket | undefined {
+    let known = packetsByRow.get(m)
+    if (!known) {
+      known = { packet: parseRedPacketMessage(m) }
+      packetsByRow.set(m, known)
+    }
+    return known.packet
+  }
+
   // the panel counts as an overlay besides whatever else a feature puts up
   const overlayBefore = state.hooks.isOverlayOpen
   Object.assign(state.hooks, {
     openRedPacketDetail: (m: ChatMessage) => void openRedPacketDetail(m),
-    redPacketCard: (m: ChatMessage) => redPacketCardOf(m, claimedAmounts.value),
+    redPacketCard: (m: ChatMessage) => redPacketCardOf(m, claimedAmounts.value, rowPacket(m)),
     openRedPacketSend,
     isOverlayOpen: () => overlayBefore() || detailOpen.value,
   })
