@@ -224,6 +224,14 @@ export function memberInfo(app: BackendApp, memberId: string) {
   return { id: id(memberId), name: m?.name ?? '', avatar: m?.avatar ?? '', type: m?.type ?? 'user' }
 }
 
+/** Changes a message record into what one viewer sees of it (a red packet they have claimed). */
+export type RecordView = (record: Record<string, unknown>, m: SeedMessage, viewerId: string) => void
+const recordViews = new WeakMap<ImArea, RecordView[]>()
+
+export function addRecordView(area: ImArea, view: RecordView): void {
+  recordViews.set(area, [...(recordViews.get(area) ?? []), view])
+}
+
 export function messageRecord(app: BackendApp, area: ImArea, m: SeedMessage, viewerId = ''): Record<string, unknown> {
   const ref = m.referenceMsgId ? area.state.messages.find((r) => r.id === m.referenceMsgId) : undefined
   const record: Record<string, unknown> = {
@@ -245,6 +253,7 @@ export function messageRecord(app: BackendApp, area: ImArea, m: SeedMessage, vie
     record.referenceMsgId = id(ref.id)
     record.referenceMsg = toJson(messageRecord(app, area, ref))
   }
+  for (const view of recordViews.get(area) ?? []) view(record, m, viewerId)
   return record
 }
 

@@ -190,7 +190,7 @@ describe('red packets', () => {
     expect(backend.state.wallets[SERVICE.id].balance).toBe(287.66)
     const message = backend.controls.im.state.messages.at(-1)!
     expect(message).toMatchObject({ fromId: SERVICE.id, toId: lin.id, source: 'user', type: 'red_packet' })
-    expect(JSON.parse(message.message)).toMatchObject({ id: stored.id, blessing: '恭喜发财，大吉大利！' })
+    expect(parseJsonKeepLongIds(message.message)).toMatchObject({ id: stored.id, blessing: '恭喜发财，大吉大利！' })
   })
 
   it('a group packet goes into a group the sender belongs to', async () => {

@@ -4,6 +4,7 @@
 import { firstRichTextId, toEpochMs } from '@/api/im/content'
 import { parseJsonTextKeepLongIds, sameUserId, toIdString, userIdKey } from '@/api/im/ids'
 import { normalizeMessage } from '@/api/im/normalize'
+import { parseRedPacketMessage } from '@/api/im/red-packet'
 import type { ChatMessage } from '@/api/im/records'
 import { isPendingMessage, messagePlainText } from '@/components/im/msg/message-helpers'
 import { isRecord } from '@/core/utils/records'
@@ -70,18 +71,9 @@ export function parseFromInfo(m: ChatMessage | null | undefined): Record<string,
 /** The packet a red-packet message carries: its id and target, read loosely. */
 export function packetOf(m: ChatMessage | null | undefined): { id: string; targetId: string } | undefined {
   if (!m || typeOf(m) !== 'red_packet') return undefined
-  const raw = m.message !== undefined && m.message !== null ? m.message : m.content
-  let value: unknown = raw
-  if (typeof raw === 'string') {
-    const t = raw.trim()
-    if (!t) return undefined
-    value = t.startsWith('{') || t.startsWith('[') ? parseJsonTextKeepLongIds(t) : t
-  }
-  if (isRecord(value)) {
-    const id = toIdString(value.id) || toIdString(value.redPacketId)
-    return id ? { id, targetId: toIdString(value.targetId) } : undefined
-  }
-  return typeof value === 'string' && /^[0-9]{1,30}$/.test(value) ? { id: value, targetId: '' } : undefined
+  const packet = parseRedPacketMessage(m)
+  const id = toIdString(packet?.id)
+  return id ? { id, targetId: toIdString(packet?.targetId) } : undefined
 }
 
 // ---- visibility ----------------------------------------------------------------
