@@ -237,11 +237,15 @@ export function makeUpStatus(status: unknown): { label: string; tone: MakeUpTone
   return { label: '待审核', tone: 'pending' }
 }
 
-/** A record's day as listed: "—" for none, else its date key, else its first 16 characters. */
+/**
+ * A record's day as listed: "—" for none, else the date it holds (with "-"
+ * anywhere, or leading with "/"), else its first 16 characters.
+ */
 export function recordDateText(value: unknown): string {
   const text = asText(value).trim()
   if (!text) return '—'
   const spaced = text.replace('T', ' ')
   const match = /(\d{4})-(\d{1,2})-(\d{1,2})/.exec(spaced)
-  return match ? `${match[1]}-${pad(Number(match[2]))}-${pad(Number(match[3]))}` : spaced.slice(0, 16)
+  if (match) return `${match[1]}-${pad(Number(match[2]))}-${pad(Number(match[3]))}`
+  return toDateKey(spaced) || spaced.slice(0, 16)
 }
