@@ -120,6 +120,7 @@ export function seedState(origins: readonly string[]): SeedState {
       // fallback download links of the update gate
       ANDROID: { sysConfigKey: 'ANDROID', sysConfigValue: 'https://dl.example.com/lanchuan-im/android/latest.apk' },
       IOS_URL: { sysConfigKey: 'IOS_URL', sysConfigValue: 'https://dl.example.com/lanchuan-im/ios' },
+      ...CHECK_IN_CONFIG,
     },
     lineConfig: { version: 1, appId: 'lanchuan-im', apiDomains: [...origins] },
     configSources: origins.length ? [`${origins[0]}/${LINE_CONFIG_PATH}`] : [],
@@ -1546,4 +1547,55 @@ function seedAccount(): AccountSeed {
       { id: '14', avatar: SYSTEM_AVATAR_PATHS[2] },
     ],
   }
+}
+
+// ============================================================================
+// ---- Check-in: past check-ins, make-up requests, points per check-in -----------
+// Every member starts with the same history in May 2024, newest first, with the
+// loose shapes the server sends: a day only in `createTime` ("2024/5/3 …"),
+// points absent or negative (shown as 20), each make-up status.
+// ============================================================================
+
+export interface CheckInRow {
+  id: string
+  signinDate?: string
+  createTime: string
+  rewardPoints?: number
+  continuousDays?: number
+}
+
+export interface MakeUpRow {
+  id: string
+  signinDate: string
+  remark: string
+  /** 0 waiting, 1 approved, 2 rejected */
+  status: number
+  points?: number
+  createTime: string
+}
+
+/** Configuration keys of the check-in: 12.7 points a check-in (the client cuts it to 12). */
+export const CHECK_IN_CONFIG: Record<string, unknown> = {
+  CHECK_IN_POINTS: { sysConfigKey: 'CHECK_IN_POINTS', sysConfigValue: '12.7' },
+  CHECK_IN_INSTRUCTIONS: {
+    sysConfigKey: 'CHECK_IN_INSTRUCTIONS',
+    sysConfigValue: JSON.stringify({ title: '签到说明', content: '每日签到一次可得金币；漏签的日期可申请补签，审核通过后发放金币。' }),
+  },
+}
+
+export function seedCheckIns(): CheckInRow[] {
+  return [
+    { id: '1795000000000000010', signinDate: '2024-05-10', createTime: '2024-05-10 09:01:22', rewardPoints: 5, continuousDays: 1 },
+    { id: '1795000000000000003', createTime: '2024/5/3 21:40:05', continuousDays: 3 },
+    { id: '1795000000000000002', signinDate: '2024-04-28', createTime: '2024-04-28 08:00:00', rewardPoints: -5, continuousDays: 2 },
+    { id: '1795000000000000001', signinDate: '2024-04-27', createTime: '2024-04-27 08:00:00', rewardPoints: 10, continuousDays: 1 },
+  ]
+}
+
+export function seedMakeUps(): MakeUpRow[] {
+  return [
+    { id: '1795100000000000003', signinDate: '2024-05-12', remark: '忘记签到', status: 2, createTime: '2024-05-13 10:00:00' },
+    { id: '1795100000000000002', signinDate: '2024-05-08', remark: '', status: 0, createTime: '2024-05-09 10:00:00' },
+    { id: '1795100000000000001', signinDate: '2024-05-06', remark: '手机没电', status: 1, points: 20, createTime: '2024-05-07 10:00:00' },
+  ]
 }

@@ -4,8 +4,27 @@ import { ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
 import { imArea } from './im-area.ts'
 
+declare module '../app.ts' {
+  interface AreaControls {
+    notices: NoticeControls
+  }
+}
+
+export interface NoticeControls {
+  /** the latest system notice "app/notify/get" answers (null: none) until the next reset */
+  setLatest: (notify: Record<string, unknown> | null) => void
+  reset: () => void
+}
+
 export default function register({ app }: RouteModuleContext): void {
   const area = imArea(app)
+  app.defineControls('notices', {
+    setLatest: (notify) => {
+      area.state.systemNotify = notify
+    },
+    // the notice is messaging seed data: the messaging area's reset puts it back
+    reset: () => {},
+  })
 
   app.route('GET', 'app/pop/up/window/notice/info', (ctx) => {
     const denied = app.requireMember(ctx)

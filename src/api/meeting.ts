@@ -1,7 +1,8 @@
 // The meeting schedule: the list call and the rules that tell, from the clock,
 // whether a meeting can be joined now, replayed today, or neither.
 import { requestClient } from '@/core/request'
-import { asNumber, asText, isRecord, type PageResult } from './types'
+import { toHttpLink } from '@/core/utils/http-link'
+import { asNumber, asText, isRecord, pageRows, type PageResult } from './types'
 
 export interface MeetingInfo {
   id?: number | string
@@ -82,4 +83,19 @@ export async function loadCurrentMeeting(now = Date.now()): Promise<MeetingInfo 
   const reply: unknown = await fetchMeetingPage({ pageNo: 1, pageSize: 50 })
   const rows = isRecord(reply) && Array.isArray(reply.data) ? reply.data : Array.isArray(reply) ? reply : []
   return pickCurrentMeeting(rows as MeetingInfo[], now)
+}
+
+/** The address a meeting opens: only an enabled meeting's web address; "" when it cannot be opened. */
+export function meetingLink(meeting: MeetingInfo | null | undefined): string {
+  return isMeetingActive(meeting) ? toHttpLink(meeting?.meetingUrl) : ''
+}
+
+/** The first page a meeting is looked up in when no row was handed over. */
+export const MEETING_LOOKUP_PAGE = { pageNo: 1, pageSize: 50 } as const
+
+/** The meeting with this id among the first 50 of the schedule, or undefined. */
+export async function findMeeting(id: string): Promise<MeetingInfo | undefined> {
+  if (!id) return undefined
+  const rows = pageRows<MeetingInfo>(await fetchMeetingPage({ ...MEETING_LOOKUP_PAGE }))
+  return rows.find((row) => isRecord(row) && asText(row.id) === id)
 }

@@ -75,6 +75,12 @@ export const RECHARGE_RECORDS_ROUTE = '/pages/c-recharge/records'
 export const RECHARGE_DETAIL_ROUTE = '/pages/c-recharge/detail'
 export const WITHDRAW_RECORDS_ROUTE = '/pages/c-withdraw/records'
 export const WITHDRAW_DETAIL_ROUTE = '/pages/c-withdraw/detail'
+// check-in, notices and webinars
+export const CHECK_IN_RECORDS_ROUTE = '/pages/c-check-in/records'
+export const CHECK_IN_POINTS_ROUTE = '/pages/c-check-in/points'
+export const CHECK_IN_MAKEUP_ROUTE = '/pages/c-check-in/makeup'
+export const NOTICE_DETAIL_ROUTE = '/pages/c-notice/detail'
+export const WEBINAR_DETAIL_ROUTE = '/pages/c-webinar/detail'
 
 export type ChatType = 'user' | 'group'
 
@@ -297,6 +303,12 @@ export const routes = {
   support: () => SUPPORT_ROUTE,
   webinar: () => WEBINAR_ROUTE,
   team: () => TEAM_ROUTE,
+  // check-in, notices and webinars
+  checkInRecords: () => CHECK_IN_RECORDS_ROUTE,
+  checkInPoints: () => CHECK_IN_POINTS_ROUTE,
+  checkInMakeup: (query: { signinDate?: string } = {}) => buildUrl(CHECK_IN_MAKEUP_ROUTE, { signinDate: query.signinDate }),
+  noticeDetail: (query: { id: string }) => buildUrl(NOTICE_DETAIL_ROUTE, { id: query.id }, { keepEmpty: true }),
+  webinarDetail: (query: { id: string }) => buildUrl(WEBINAR_DETAIL_ROUTE, { id: query.id }),
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */
