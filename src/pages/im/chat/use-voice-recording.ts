@@ -40,6 +40,8 @@ export function useVoiceRecording(state: ChatState, composer: Composer) {
   const holding = ref(false)
   const inCancelZone = ref(false)
   const elapsedSeconds = ref(0)
+  /** the recorder is running (the hold before it is ready counts as starting) */
+  const recording = ref(false)
   let pressY = 0
   let tickTimer: ReturnType<typeof setInterval> | undefined
   let stopping = false
@@ -76,7 +78,9 @@ export function useVoiceRecording(state: ChatState, composer: Composer) {
     holding.value = true
     stopTick()
     tickTimer = setInterval(tick, TICK_MS)
-    startRecording(() => void endVoiceHold(false)).catch((err: unknown) => {
+    startRecording(() => void endVoiceHold(false)).then(() => {
+      recording.value = holding.value && recordingStartedAt() !== null
+    }, (err: unknown) => {
       stopTick()
       holding.value = false
       inCancelZone.value = false
@@ -94,6 +98,7 @@ export function useVoiceRecording(state: ChatState, composer: Composer) {
     const dropped = cancel || inCancelZone.value
     holding.value = false
     inCancelZone.value = false
+    recording.value = false
     try {
       const result = await finishRecording(dropped)
       if (result === 'short') toast('说话时间太短')
@@ -200,6 +205,7 @@ export function useVoiceRecording(state: ChatState, composer: Composer) {
     removeMouseListeners()
     holding.value = false
     inCancelZone.value = false
+    recording.value = false
     stopVoicePlayback()
   }
   onPageUnload(releaseVoice)
@@ -209,6 +215,7 @@ export function useVoiceRecording(state: ChatState, composer: Composer) {
     holding,
     inCancelZone,
     elapsedSeconds,
+    recording,
     holdHandlers,
     toggleVoiceMode,
     beginVoiceHold,
