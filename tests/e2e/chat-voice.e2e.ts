@@ -22,8 +22,8 @@ const [LIN, CHEN] = DEMO_MEMBERS
 const MIC = { permissions: ['microphone'] }
 
 /** Every media element the page plays, kept where the test can read it. */
-function recordPlayers(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordPlayers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const played: HTMLMediaElement[] = []
     ;(window as unknown as { __played: HTMLMediaElement[] }).__played = played
     const play = HTMLMediaElement.prototype.play
