@@ -1599,3 +1599,23 @@ export function seedMakeUps(): MakeUpRow[] {
     { id: '1795100000000000001', signinDate: '2024-05-06', remark: '手机没电', status: 1, points: 20, createTime: '2024-05-07 10:00:00' },
   ]
 }
+
+// ---- Stickers: the members' own chat stickers ------------------------------------
+// 林晓 starts with none (the sheet's empty hint); 陈默 keeps one, served by the
+// stickers area from the picture below.
+
+export interface StickerRow {
+  id: string
+  memberId: string
+  stickersUrl: string
+  createTime: string
+}
+
+export const SEED_STICKER_PICTURES: Record<string, string> = {
+  '/uploads/im/sticker-wave.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="54" fill="#ffd43b"/><circle cx="42" cy="50" r="7" fill="#3b2f00"/><circle cx="78" cy="50" r="7" fill="#3b2f00"/><path d="M36 74q24 22 48 0" fill="none" stroke="#3b2f00" stroke-width="6" stroke-linecap="round"/></svg>',
+}
+
+export function seedStickers(): StickerRow[] {
+  return [{ id: '1860000000000000101', memberId: DEMO_MEMBERS[1].id, stickersUrl: '/uploads/im/sticker-wave.svg', createTime: '2026-05-01 09:00:00' }]
+}

@@ -121,10 +121,10 @@ describe('pictures and videos', () => {
     await openChatWith(staff, backend, SERVICE, LIN)
     await openChatWith(member, backend, LIN, SERVICE)
     await member.getByTestId('composer-plus').tap()
-    expect(await member.getByTestId('composer-plus-panel').locator('button').allTextContents()).toEqual(['图片/视频', '语音'])
+    expect(await member.getByTestId('composer-plus-panel').locator('button').allTextContents()).toEqual(['图片/视频', '语音', '表情'])
 
     await staff.getByTestId('composer-plus').tap()
-    expect(await staff.getByTestId('composer-plus-panel').locator('button').allTextContents()).toEqual(['图片/视频', '文件', '红包', '语音'])
+    expect(await staff.getByTestId('composer-plus-panel').locator('button').allTextContents()).toEqual(['图片/视频', '文件', '红包', '语音', '表情'])
     await screenshot(staff, 'chat-plus-panel')
     // the file input opens the system picker at once; the phone answers it
     const chooser = staff.waitForEvent('filechooser')

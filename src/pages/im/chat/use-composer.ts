@@ -50,7 +50,7 @@ export interface PlusPanelEntry {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The words a failure carries: itself when text, else its text, message, msg or errMsg. */
-function failureWords(err: unknown): string {
+export function failureWords(err: unknown): string {
   if (typeof err === 'string') return err
   if (isRecord(err) || err instanceof Error) {
     const r = err as Record<string, unknown>
