@@ -75,6 +75,10 @@ export const RECHARGE_RECORDS_ROUTE = '/pages/c-recharge/records'
 export const RECHARGE_DETAIL_ROUTE = '/pages/c-recharge/detail'
 export const WITHDRAW_RECORDS_ROUTE = '/pages/c-withdraw/records'
 export const WITHDRAW_DETAIL_ROUTE = '/pages/c-withdraw/detail'
+// points mall
+export const MALL_DETAIL_ROUTE = '/pages/c-points-mall/detail'
+export const MALL_CONFIRM_ROUTE = '/pages/c-points-mall/confirm'
+export const MALL_ORDERS_ROUTE = '/pages/c-points-mall/orders'
 
 export type ChatType = 'user' | 'group'
 
@@ -297,6 +301,10 @@ export const routes = {
   support: () => SUPPORT_ROUTE,
   webinar: () => WEBINAR_ROUTE,
   team: () => TEAM_ROUTE,
+  // points mall
+  mallDetail: (query: { id: string }) => buildUrl(MALL_DETAIL_ROUTE, { id: query.id }),
+  mallConfirm: (query: { id: string }) => buildUrl(MALL_CONFIRM_ROUTE, { id: query.id }),
+  mallOrders: () => MALL_ORDERS_ROUTE,
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */
