@@ -16,7 +16,9 @@ const GOODS_LIST = 'app/goods/pageList'
 const EXCHANGE = 'app/goods/order/exchange'
 const CONFIG = 'app/common/common/config'
 const ME = '/pages/im/me/index'
+const ADDRESSES = '/pages/b-delivery-address/index'
 const MEMBER = DEMO_MEMBERS[0]
+const NO_ADDRESSES = DEMO_MEMBERS[2]
 
 const sysConfigReads = (backend: Backend) => backend.app.requestsTo(CONFIG).filter((r) => r.query.sysConfigKey === 'SYS_CONFIG').length
 
@@ -68,6 +70,44 @@ describe('points mall', () => {
     await topScreen(page, DETAIL).getByTestId('page-header-back').tap()
     await waitForRoute(page, MALL)
     expect(sysConfigReads(backend)).toBe(reads)
+  })
+
+  test('the tab reads the address again when it comes back from the address list', async ({ backend, phone }) => {
+    const page = await openMall(phone, backend)
+    const mall = topScreen(page, MALL)
+    await mall.getByTestId('mall-address-who').filter({ hasText: '林晓（公司）' }).waitFor()
+    const shown = backend.app.requests.length
+    await mall.getByTestId('mall-address').tap()
+    await waitForRoute(page, ADDRESSES)
+    const list = topScreen(page, ADDRESSES)
+    await list.getByTestId('address-row').filter({ hasText: '林母' }).getByTestId('address-set-default').tap()
+    await waitForToast(page, '已设为默认')
+    await list.getByTestId('page-header-back').tap()
+    await waitForRoute(page, MALL)
+    await mall.getByTestId('mall-address-who').filter({ hasText: '林母 · 13800000011' }).waitFor()
+    expect(await mall.getByTestId('mall-address-line').innerText()).toBe('某省 A市 B区 C 幸福路 1 号')
+    // points and the first goods page are not read again on show
+    const since = backend.app.requests.slice(shown)
+    expect(since.filter((r) => r.path === 'app/wallet/get' || (r.path === GOODS_LIST && (r.body as { pageNo: number }).pageNo === 1))).toEqual([])
+
+    await mall.getByTestId('mall-orders').tap()
+    await waitForRoute(page, ORDERS)
+    await topScreen(page, ORDERS).getByTestId('mall-order').first().waitFor()
+    expect(await topScreen(page, ORDERS).getByTestId('mall-order-status').allInnerTexts()).toEqual(['已发货', '已收货', '待发货'])
+  })
+
+  test('a member without addresses or orders', async ({ backend, phone }) => {
+    backend.controls.mall.setPoints(NO_ADDRESSES.id, 1000)
+    const page = await openOnTop(phone, backend, NO_ADDRESSES, `${CONFIRM}?id=2`)
+    const confirm = topScreen(page, CONFIRM)
+    await confirm.getByTestId('mall-confirm-picked').filter({ hasText: '暂无收货地址，去添加' }).waitFor()
+    expect(await confirm.getByTestId('mall-confirm-exchange').innerText()).toBe('请选择收货地址')
+    await confirm.getByTestId('mall-confirm-exchange').tap({ force: true })
+    await confirm.getByTestId('mall-confirm-address').tap()
+    await waitForRoute(page, ADDRESSES)
+    await openRoute(page, ORDERS)
+    await topScreen(page, ORDERS).getByText('暂无兑换订单').waitFor()
+    expect(backend.app.requestsTo(EXCHANGE)).toEqual([])
   })
 
   test('the 130th goods opens by route; an unreadable price and hostile markup do nothing', async ({ backend, phone }) => {
