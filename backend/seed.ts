@@ -106,6 +106,8 @@ export interface SeedState {
   realName: Record<string, RealNameRecord>
   /** delivery addresses, system avatars and the home links */
   account: AccountSeed
+  /** the points mall's goods and exchange orders */
+  mall: MallSeed
 }
 
 /** The seeded state of a back end whose lines listen on these origins. */
@@ -131,6 +133,7 @@ export function seedState(origins: readonly string[]): SeedState {
     home: seedHome(),
     realName: seedRealNameRecords(),
     account: seedAccount(),
+    mall: seedMall(),
   }
 }
 
@@ -1618,4 +1621,107 @@ export const SEED_STICKER_PICTURES: Record<string, string> = {
 
 export function seedStickers(): StickerRow[] {
   return [{ id: '1860000000000000101', memberId: DEMO_MEMBERS[1].id, stickersUrl: '/uploads/im/sticker-wave.svg', createTime: '2026-05-01 09:00:00' }]
+}
+
+// ---- points mall: goods and exchange orders ----------------------------------
+// 130 goods, so a lookup must page past the first 100. Among them: the first,
+// id "A&B", priced "1,200积分"; a price that is no number ("abc"); a goods
+// without status; hostile markup in `details`; off-shelf goods (status "0")
+// scattered through the pages. Pictures mix a web address on the back end's
+// own origin ("{origin}" is replaced when served), a stored path, none and a
+// script address. 林晓 has three orders: shipped, with a tracking number only,
+// and waiting with neither carrier nor number. Exchanges take the member's
+// points and a delivery address of theirs (the address seed above).
+
+export interface GoodsRow {
+  id: string
+  goodsName: string
+  goodsImage: string
+  points: number | string
+  /** absent on one row on purpose */
+  status?: string
+  details: string
+}
+
+export interface ExchangeOrderRow {
+  id: string
+  memberId: string
+  orderSn: string
+  orderStatus: number
+  goodsId: string
+  goodsName: string
+  goodsImage: string
+  points: number | string
+  createTime: string
+  consignee: string
+  phone: string
+  deliveryAddress: string
+  expressCompany: string
+  expressSn: string
+}
+
+export interface MallSeed {
+  goods: GoodsRow[]
+  orders: ExchangeOrderRow[]
+}
+
+export const MALL_PICTURE_PATHS = ['/uploads/goods/cup.svg', '/uploads/goods/bag.svg', '/uploads/goods/tea.svg']
+
+/** The markup of the goods "安全测试商品": one bold word kept, everything that could run dropped. */
+export const HOSTILE_GOODS_DETAILS =
+  '<p><b>ok</b> 安全测试</p><img src="x" onerror="window.__mallHacked=1"><script>window.__mallHacked=1</script>' +
+  '<a href="javascript:window.__mallHacked=1">详情</a><iframe src="javascript:window.__mallHacked=1"></iframe>'
+
+/** Off-shelf goods, by their place in the list (1-based). */
+const OFF_SHELF_AT = new Set([7, 25, 60, 101])
+
+function seedMall(): MallSeed {
+  const picture = (n: number) =>
+    n % 4 === 1 ? '{origin}' + MALL_PICTURE_PATHS[n % 3] : n % 4 === 2 ? MALL_PICTURE_PATHS[n % 3] : n % 4 === 3 ? '' : 'javascript:alert(1)'
+  const goods: GoodsRow[] = Array.from({ length: 130 }, (_, i) => {
+    const n = i + 1
+    return {
+      id: String(n),
+      goodsName: `积分好物 ${n}`,
+      goodsImage: picture(n),
+      points: n % 5 === 0 ? `${n * 10}金币` : 100 + n * 10,
+      status: OFF_SHELF_AT.has(n) ? '0' : '1',
+      details: n % 2 ? '' : `第 ${n} 件好物，包邮到家。`,
+    }
+  })
+  const at = (n: number, fields: Partial<GoodsRow>) => Object.assign(goods[n - 1], fields)
+  at(1, { id: 'A&B', goodsName: '联名帆布包 A&B', points: '1,200积分', details: '帆布材质，容量 12 升。' })
+  at(2, { goodsName: '澜川马克杯', points: 300, details: '陶瓷马克杯，容量 350 毫升。' })
+  at(3, { goodsName: '神秘盲盒', points: 'abc' })
+  at(4, { goodsName: '安全测试商品', points: 50, details: HOSTILE_GOODS_DETAILS })
+  delete at(5, { goodsName: '待上架礼盒', points: 80 }).status
+  at(7, { goodsName: '已下架耳机' })
+  at(130, { goodsName: '第 130 件好物', points: 200, details: '列表最末的一件。' })
+
+  const lin = DEMO_MEMBERS[0].id
+  const order = (id: string, fields: Partial<ExchangeOrderRow>): ExchangeOrderRow => ({
+    id,
+    memberId: lin,
+    orderSn: `GO2024050${id}`,
+    orderStatus: 0,
+    goodsId: '2',
+    goodsName: '澜川马克杯',
+    goodsImage: MALL_PICTURE_PATHS[2],
+    points: 300,
+    createTime: '2024-05-01T10:20:30',
+    consignee: '林晓',
+    phone: '13800000001',
+    deliveryAddress: '广东省 深圳市 南山区 科技园南区 8 栋 1201',
+    expressCompany: '',
+    expressSn: '',
+    ...fields,
+  })
+  return {
+    goods,
+    orders: [
+      order('3', { orderStatus: 1, createTime: '2024-05-03T09:05:00', expressCompany: '顺丰速运', expressSn: 'SF1234567890' }),
+      order('2', { orderStatus: 2, createTime: '2024-05-02T18:00:00', goodsName: '联名帆布包 A&B', points: '1,200积分', expressSn: 'YT998877' }),
+      order('1', { orderStatus: 0, phone: '' }),
+    ],
+  }
 }

@@ -9,6 +9,7 @@ import type { Member } from '../../backend/seed.ts'
 import { launchBrowser } from '../../tests/e2e/browser.ts'
 import type { Figure } from '../run.ts'
 import { median, signedInContext } from '../support.ts'
+import { pageTimingScript } from '../page-timing.ts'
 
 const PAGES = 100
 const PAGE_SIZE = 20
@@ -31,39 +32,7 @@ const friendOf = (i: number): Member => ({
 const OWNER: Member = { ...friendOf(0), name: '压测成员', phone: '13500000000' }
 const FRIENDS = Array.from({ length: PAGES * PAGE_SIZE }, (_, i) => friendOf(i + 1))
 
-/**
- * Run in the page before the client: each friend page's reply text is read
- * ahead, and its handing-over to the client is timed up to the next task, by
- * when the client has parsed, merged, rendered and laid the list out.
- */
-const TIMING_SCRIPT = `(() => {
-  const marks = (window.__friendPageMs = [])
-  const original = window.fetch.bind(window)
-  const channel = new MessageChannel()
-  let pending = null
-  channel.port1.onmessage = () => {
-    if (!pending) return
-    marks.push({ pageNo: pending.pageNo, ms: performance.now() - pending.start })
-    pending = null
-  }
-  window.fetch = async (input, init) => {
-    const res = await original(input, init)
-    const body = init && typeof init.body === 'string' ? init.body : ''
-    if (!String(input).includes('${LIST}') || !body.includes('"pageSize":${PAGE_SIZE}')) return res
-    const pageNo = JSON.parse(body).pageNo
-    const text = await res.text()
-    return {
-      ok: res.ok,
-      status: res.status,
-      headers: res.headers,
-      text: async () => {
-        pending = { pageNo, start: performance.now() }
-        channel.port2.postMessage(0)
-        return text
-      },
-    }
-  }
-})()`
+const TIMING_SCRIPT = pageTimingScript({ list: LIST, pageSize: PAGE_SIZE, marks: '__friendPageMs' })
 
 
 async function markOf(page: Page, pageNo: number, from: number): Promise<number> {

@@ -81,6 +81,10 @@ export const CHECK_IN_POINTS_ROUTE = '/pages/c-check-in/points'
 export const CHECK_IN_MAKEUP_ROUTE = '/pages/c-check-in/makeup'
 export const NOTICE_DETAIL_ROUTE = '/pages/c-notice/detail'
 export const WEBINAR_DETAIL_ROUTE = '/pages/c-webinar/detail'
+// points mall
+export const MALL_DETAIL_ROUTE = '/pages/c-points-mall/detail'
+export const MALL_CONFIRM_ROUTE = '/pages/c-points-mall/confirm'
+export const MALL_ORDERS_ROUTE = '/pages/c-points-mall/orders'
 
 export type ChatType = 'user' | 'group'
 
@@ -309,6 +313,10 @@ export const routes = {
   checkInMakeup: (query: { signinDate?: string } = {}) => buildUrl(CHECK_IN_MAKEUP_ROUTE, { signinDate: query.signinDate }),
   noticeDetail: (query: { id: string }) => buildUrl(NOTICE_DETAIL_ROUTE, { id: query.id }, { keepEmpty: true }),
   webinarDetail: (query: { id: string }) => buildUrl(WEBINAR_DETAIL_ROUTE, { id: query.id }),
+  // points mall
+  mallDetail: (query: { id: string }) => buildUrl(MALL_DETAIL_ROUTE, { id: query.id }),
+  mallConfirm: (query: { id: string }) => buildUrl(MALL_CONFIRM_ROUTE, { id: query.id }),
+  mallOrders: () => MALL_ORDERS_ROUTE,
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */

@@ -1,0 +1,56 @@
+// The goods and the points of the detail and confirmation screens: both look
+// the route's goods up and read the wallet on load, and read the wallet again
+// at every later show (never before the first load has ended).
+import { ref, shallowRef } from 'vue'
+import { findGoods, walletPoints, type GoodsItem } from '@/api/goods'
+import { readText } from '@/api/types'
+import { getWallet } from '@/api/wallet'
+import { whenLineReady } from '@/composables/line-ready'
+import { unshownText } from '@/core/api-error'
+import { toast } from '@/platform/feedback'
+import { onPageLoad, onPageShow } from '@/platform/lifecycle'
+
+/** Toasts a failure the request layer has not shown: its text, else the fallback. */
+export function toastUnshown(err: unknown, fallback: string): void {
+  const text = unshownText(err, fallback)
+  if (text) toast(text)
+}
+
+export function useMallGoods(also: { load?: () => Promise<void>; show?: () => void } = {}) {
+  const goods = shallowRef<GoodsItem | undefined>()
+  const loading = ref(true)
+  const points = ref(0)
+  let loadedOnce = false
+
+  onPageLoad(async (query) => {
+    const id = readText(query.id)
+    if (!id) {
+      loading.value = false
+      return
+    }
+    await whenLineReady()
+    const [found, wallet] = await Promise.all([
+      findGoods(id).catch((err) => {
+        toastUnshown(err, '加载失败')
+        return undefined
+      }),
+      getWallet().catch(() => null),
+      also.load?.(),
+    ])
+    points.value = walletPoints(wallet)
+    goods.value = found
+    loading.value = false
+    loadedOnce = true
+  })
+
+  onPageShow(() => {
+    if (!loadedOnce) return
+    also.show?.()
+    getWallet().then(
+      (wallet) => (points.value = walletPoints(wallet)),
+      () => {},
+    )
+  })
+
+  return { goods, loading, points }
+}
