@@ -75,6 +75,10 @@ export const RECHARGE_RECORDS_ROUTE = '/pages/c-recharge/records'
 export const RECHARGE_DETAIL_ROUTE = '/pages/c-recharge/detail'
 export const WITHDRAW_RECORDS_ROUTE = '/pages/c-withdraw/records'
 export const WITHDRAW_DETAIL_ROUTE = '/pages/c-withdraw/detail'
+// the messaging side's team view and mass send
+export const IM_TEAM_ROUTE = '/pages/im/team/index'
+export const IM_TEAM_MEMBERS_ROUTE = '/pages/im/team/members'
+export const INVITE_ROUTE = '/pages/c-invite/index'
 
 export type ChatType = 'user' | 'group'
 
@@ -297,6 +301,10 @@ export const routes = {
   support: () => SUPPORT_ROUTE,
   webinar: () => WEBINAR_ROUTE,
   team: () => TEAM_ROUTE,
+  // the messaging side's team view and mass send
+  imTeam: () => IM_TEAM_ROUTE,
+  imTeamMembers: () => IM_TEAM_MEMBERS_ROUTE,
+  invite: () => INVITE_ROUTE,
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */
