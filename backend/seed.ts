@@ -1575,7 +1575,9 @@ function seedTeamArea(area: { groups: SeedGroup[]; friendships: SeedFriendship[]
   const senders = new Set(newestFirst.map(([id]) => id).filter((id) => id !== '0'))
   area.groups.push({ id: TEAM_GROUP_ID, name: TEAM_GROUP_NAME, avatar: '', type: 2, ownerId: leader, memberIds: [leader, ...senders] })
   const count = newestFirst.length
-  newestFirst.forEach(([fromId, status], i) => {
+  // stored oldest first, as a conversation grows
+  ;[...newestFirst].reverse().forEach(([fromId, status], back) => {
+    const i = count - 1 - back
     area.messages.push({
       id: area.nextId(),
       fromId,

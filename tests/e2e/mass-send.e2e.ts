@@ -3,7 +3,7 @@
 // stops the run, and pressing again sends only what did not go out.
 import type { Page } from 'playwright-core'
 import { CHEN, LIN, openMessagesTab } from './chat-list-steps.ts'
-import { appUrl, describe, expect, test, until, waitForRoute, waitForToast, type Backend } from './harness.ts'
+import { appUrl, describe, expect, screenshot, test, until, waitForRoute, waitForToast, type Backend } from './harness.ts'
 
 const MASS_SEND = '/pages/im/messages/mass-send'
 const MASS = 'app/message/massSend'
@@ -72,6 +72,7 @@ describe('mass send to friends', () => {
     const a = await phone.signedIn(LIN)
     await a.goto(appUrl(backend, MASS_SEND))
     await composeTwoTextsAndAPicture(a)
+    await screenshot(a, 'mass-send')
     // the first post waits a moment, so the progress can be read
     backend.app.scriptNext(MASS, { passThrough: true, delayMs: 400 })
     await confirmRun(a, 3)
@@ -103,6 +104,7 @@ describe('mass send to friends', () => {
     expect(calls(backend)).toHaveLength(2)
     // the sent item is locked: it may be removed, not edited
     await expect.poll(() => items(a).nth(0).getAttribute('data-sent')).toBe('1')
+    await screenshot(a, 'mass-send-after-failure')
     expect(await items(a).nth(0).getByTestId('mass-item-text').getAttribute('readonly')).not.toBeNull()
     expect(await items(a).nth(0).getByTestId('mass-item-remove').isVisible()).toBe(true)
 
