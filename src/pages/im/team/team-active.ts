@@ -12,8 +12,8 @@ import { isRecord } from '@/core/utils/records'
 export const ACTIVE_LIMIT = 10
 export const ACTIVE_MESSAGE_PAGE_SIZE = 50
 export const FRIEND_PAGE_SIZE = 100
-/** friend pages asked at once after the first, when the first says more follow */
-export const FRIEND_PAGES_IN_FLIGHT = 4
+/** friend pages asked at once after the first (a browser's connections to one host) */
+export const FRIEND_PAGES_IN_FLIGHT = 6
 /** a message of this status never makes its sender active */
 const SKIPPED_STATUS = 3
 
@@ -83,8 +83,9 @@ export type FriendPageReader = (pageNo: number) => Promise<FriendListResult>
 
 /**
  * Reads friend pages from `first` (page 1, already asked for) until every wanted
- * key is found or no page is left. A refused page ends the read with what was
- * found; a thrown failure passes on.
+ * key is found or no page is left, keeping up to `inFlight` pages asked at once.
+ * A refused or empty page ends the read with what was found; a thrown failure
+ * passes on.
  */
 export async function readFriendKeys(
   first: Promise<FriendListResult>,
@@ -100,19 +101,27 @@ export async function readFriendKeys(
   const firstReply = await first
   if (!isOkResponse(firstReply)) return found
   for (const key of friendKeysOf(firstReply)) found.add(key)
-  const lastPage = Math.max(1, Number(firstReply.totalPage) || 1)
   if (!firstReply.data.length || !firstReply.hasMore) return found
+  const lastPage = Math.max(1, Number(firstReply.totalPage) || 1)
   let next = 2
-  while (next <= lastPage && !allFound()) {
-    // a few pages at a time, taken in order, so a long list costs few round trips
-    const batch: Array<Promise<FriendListResult>> = []
-    for (let i = 0; i < inFlight && next <= lastPage; i++) batch.push(readPage(next++))
-    const replies = await Promise.all(batch)
-    for (const reply of replies) {
-      if (!isOkResponse(reply)) return found
+  let ended = false
+  // each runner asks for the next page not yet asked, until the read ends
+  const runner = async (): Promise<void> => {
+    while (!ended && next <= lastPage && !allFound()) {
+      const reply = await readPage(next++)
+      if (ended) return
+      if (!isOkResponse(reply) || !reply.data.length) {
+        ended = true
+        return
+      }
       for (const key of friendKeysOf(reply)) found.add(key)
-      if (!reply.data.length) return found
     }
+  }
+  const runners = Array.from({ length: Math.max(1, Math.min(inFlight, lastPage - 1)) }, runner)
+  try {
+    await Promise.all(runners)
+  } finally {
+    ended = true
   }
   return found
 }
