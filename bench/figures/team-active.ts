@@ -1,9 +1,10 @@
 // "最近活跃" of the team view, measured in headless Chromium against the built
 // client and the test back end: from the team group's request to the ten active
-// friends drawn, for a member with 5,000 friends against one with 100. Each
-// team group holds 50 messages from friends spread over the whole friend list
-// and from one stranger, so every friend page has to be read.
-// Goal: at most 3× (later friend pages asked a few at a time, not one by one).
+// friends drawn, for a member with 5,000 friends against one with 100. In the
+// first figure the team group's 50 messages come from friends spread over the
+// whole friend list and from one stranger, so every friend page is read; in the
+// second they come from friends among the first 150, so the read stops early.
+// Goal: at most 3× (later friend pages asked six at a time, not one by one).
 import type { Browser } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import type { Member } from '../../backend/seed.ts'
@@ -32,23 +33,31 @@ const member = (i: number, name: string): Member => ({
 interface Team {
   owner: Member
   friends: Member[]
-  stranger: Member
+  /** a sender who is no friend; none when every sender is found early */
+  stranger: Member | null
+  /** how far down the friend list the senders stand */
+  spread: number
 }
 
-function team(base: number, size: number): Team {
+function team(base: number, size: number, label: string): Team {
   return {
-    owner: member(base, `团队长${size}`),
+    owner: member(base, `团队长${label}`),
     friends: Array.from({ length: size }, (_, i) => member(base + 1 + i, `好友${i + 1}`)),
-    stranger: member(base + size + 1, `路人${size}`),
+    stranger: member(base + size + 1, `路人${label}`),
+    spread: size,
   }
 }
 
-const TEAMS = [team(0, SMALL), team(10000, LARGE)]
+const SMALL_TEAM = team(0, SMALL, 'S')
+const LARGE_TEAM = team(10000, LARGE, 'L')
+// the same 5,000 friends, the senders among the first 150 of them and no stranger
+const EARLY_TEAM: Team = { ...LARGE_TEAM, owner: member(20000, '团队长E'), stranger: null, spread: 150 }
+const TEAMS = [SMALL_TEAM, LARGE_TEAM, EARLY_TEAM]
 
-/** The team group of a member: 50 messages, newest last, from friends spread over the list and a stranger. */
+/** The team group of a member: 50 messages, newest last, from 20 friends (and a stranger, when there is one). */
 function seedTeamGroup(backend: Backend, t: Team, index: number): void {
   const im = backend.controls.im
-  const senders = Array.from({ length: 20 }, (_, k) => t.friends[Math.floor(((k + 1) * t.friends.length) / 21)])
+  const senders = Array.from({ length: 20 }, (_, k) => t.friends[Math.floor(((k + 1) * t.spread) / 21)])
   const groupId = (1782000000000000000n + BigInt(index) * 4194304n * 1000n).toString()
   im.state.groups.push({
     id: groupId,
@@ -56,10 +65,10 @@ function seedTeamGroup(backend: Backend, t: Team, index: number): void {
     avatar: '',
     type: 2,
     ownerId: t.owner.id,
-    memberIds: [t.owner.id, t.stranger.id, ...senders.map((m) => m.id)],
+    memberIds: [t.owner.id, ...(t.stranger ? [t.stranger.id] : []), ...senders.map((m) => m.id)],
   })
   for (let i = 0; i < MESSAGES; i++) {
-    const from = i % 7 === 3 ? t.stranger : senders[i % senders.length]
+    const from = t.stranger && i % 7 === 3 ? t.stranger : senders[i % senders.length]
     im.send(from.id, { targetId: groupId, source: 'group', type: 'text', msgContent: JSON.stringify([{ type: 'text', content: `消息 ${i + 1}`, id: i + 1 }]) })
   }
 }
@@ -114,7 +123,8 @@ export default async function teamActive(): Promise<Figure[]> {
   const backend = await startBackend({
     port: 0,
     seed: (state) => {
-      for (const t of TEAMS) state.members.push(t.owner, ...t.friends, t.stranger)
+      state.members.push(SMALL_TEAM.owner, ...SMALL_TEAM.friends, SMALL_TEAM.stranger!)
+      state.members.push(LARGE_TEAM.owner, ...LARGE_TEAM.friends, LARGE_TEAM.stranger!, EARLY_TEAM.owner)
     },
   })
   TEAMS.forEach((t, i) => {
@@ -123,17 +133,19 @@ export default async function teamActive(): Promise<Figure[]> {
   })
   const browser = await launchBrowser()
   try {
-    const small = median(await measure(browser, backend, TEAMS[0].owner))
-    const large = median(await measure(browser, backend, TEAMS[1].owner))
-    const ratio = large / small
-    return [
-      {
-        figure: `team view: "最近活跃" with ${LARGE.toLocaleString('en')} friends vs ${SMALL} (${MESSAGES} group messages, every friend page read)`,
+    const small = median(await measure(browser, backend, SMALL_TEAM.owner))
+    const figure = (large: number, how: string): Figure => {
+      const ratio = large / small
+      return {
+        figure: `team view: "最近活跃" with ${LARGE.toLocaleString('en')} friends vs ${SMALL} (${MESSAGES} group messages, ${how})`,
         value: `${ratio.toFixed(2)}× (${large.toFixed(0)} ms vs ${small.toFixed(0)} ms)`,
         goal: `≤ ${GOAL_RATIO}×`,
         met: ratio <= GOAL_RATIO,
-      },
-    ]
+      }
+    }
+    const every = median(await measure(browser, backend, LARGE_TEAM.owner))
+    const early = median(await measure(browser, backend, EARLY_TEAM.owner))
+    return [figure(every, 'a stranger among the senders: every friend page read'), figure(early, 'senders among the first 150 friends')]
   } finally {
     await browser.close()
     await backend.close()
