@@ -113,7 +113,7 @@ export interface SeedState {
 /** The seeded state of a back end whose lines listen on these origins. */
 export function seedState(origins: readonly string[]): SeedState {
   return {
-    members: [...DEMO_MEMBERS, ...REAL_NAME_MEMBERS, ...PEOPLE_MEMBERS].map((m) => ({ ...m })),
+    members: [...DEMO_MEMBERS, ...REAL_NAME_MEMBERS, ...PEOPLE_MEMBERS, ...TEAM_MEMBERS].map((m) => ({ ...m })),
     sessions: new Map(),
     registerConfig: { loginCaptchaType: '1', registerCaptchaType: '1', nameRequired: false, inviteCodeRequired: false },
     registerSwitches: { loginEnabled: false, registerEnabled: false, customerServiceLink: '' },
@@ -1029,6 +1029,7 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
   chat(service, lin, 'user')
   chat(service, ALL_MEMBERS_GROUP_ID, 'group')
   seedGroupArea({ groups, friendships })
+  seedTeamArea({ groups, friendships, messages, nextId, now })
 
   return {
     groups,
@@ -1496,6 +1497,105 @@ function seedGroupArea({ groups, friendships }: { groups: SeedGroup[]; friendshi
     { id: '1794000000000000031', ownerId: staff, friendId: lin },
     { id: '1794000000000000032', ownerId: staff, friendId: chen },
   )
+}
+
+// ---- Messaging team view: the team leader's team group and referred members ----
+// 团队长 has 160 friends (队友1 … 队友160) and the team group "A队". The group's
+// newest message comes from the 150th friend, on the second page of friends;
+// strangers, a recalled-and-hidden message (status 3, the only one of 队友3)
+// and the system sender "0" are among the others. 团队长 referred 25 members
+// on level 1 and 3 on level 3, none on level 2.
+
+const teamMember = (n: number, name: string, phone: string): Member => ({
+  id: `1785${String(n).padStart(4, '0')}00000000000`,
+  phone,
+  password: 'demo1234',
+  name,
+  avatar: '',
+  type: 'user',
+  inviteCode: `LCT${String(n).padStart(4, '0')}`,
+  hasTradePwd: false,
+})
+
+export const TEAM_FRIEND_COUNT = 160
+export const TEAM_LEADER: Member = teamMember(1, '团队长', '13700000100')
+export const TEAM_FRIENDS: Member[] = Array.from({ length: TEAM_FRIEND_COUNT }, (_, i) =>
+  teamMember(i + 10, `队友${i + 1}`, `1370100${String(i + 1).padStart(4, '0')}`),
+)
+export const TEAM_STRANGERS: Member[] = [teamMember(2, '路人甲', '13700000102'), teamMember(3, '路人乙', '13700000103')]
+export const TEAM_MEMBERS: Member[] = [TEAM_LEADER, ...TEAM_FRIENDS, ...TEAM_STRANGERS]
+export const TEAM_GROUP_ID = '1793300000000000401'
+export const TEAM_GROUP_NAME = 'A队'
+/** the friends "最近活跃" shows for the seeded team group, newest first */
+export const TEAM_ACTIVE_FRIENDS: Member[] = [150, 1, 2, 4, 5, 6, 7, 8, 9, 10].map((n) => TEAM_FRIENDS[n - 1])
+
+/** A row of "app/user/team/members": someone a member referred, on level 1 to 3. */
+export interface ImTeamRow {
+  ownerId: string
+  userId: string
+  name: string
+  phone: string
+  avatar: string
+  depth: number
+}
+
+export function seedImTeamRows(): ImTeamRow[] {
+  const owner = TEAM_LEADER.id
+  const row = (n: number, depth: number, fields: Partial<ImTeamRow> = {}): ImTeamRow => ({
+    ownerId: owner,
+    userId: `1784${String(n).padStart(4, '0')}00000000000`,
+    name: `成员${n}`,
+    phone: `1390000${String(n).padStart(4, '0')}`,
+    avatar: '',
+    depth,
+    ...fields,
+  })
+  const rows: ImTeamRow[] = [
+    row(1, 1, { name: '王小明', phone: '13812345678', avatar: '/uploads/avatar/system-1.svg' }),
+    row(2, 1, { name: '', phone: '' }),
+    row(3, 1, { userId: '0', name: '', phone: '' }),
+    row(4, 1, { name: '', phone: '13987654321' }),
+    row(5, 1, { phone: '12345' }),
+  ]
+  for (let n = 6; n <= 25; n++) rows.push(row(n, 1))
+  for (let n = 26; n <= 28; n++) rows.push(row(n, 3))
+  return rows
+}
+
+function seedTeamArea(area: { groups: SeedGroup[]; friendships: SeedFriendship[]; messages: SeedMessage[]; nextId: () => string; now: number }): void {
+  const leader = TEAM_LEADER.id
+  for (const friend of TEAM_FRIENDS) {
+    area.friendships.push({ id: area.nextId(), ownerId: leader, friendId: friend.id }, { id: area.nextId(), ownerId: friend.id, friendId: leader })
+  }
+  const f = (n: number) => TEAM_FRIENDS[n - 1].id
+  const [s1, s2] = TEAM_STRANGERS.map((m) => m.id)
+  // newest first; [sender, status]
+  const newestFirst: Array<[string, number]> = [
+    [f(150), 1], [s1, 1], [f(3), 3], ['0', 1], [f(1), 1], [f(2), 1], [f(150), 1], [f(4), 1], [s2, 1], [f(5), 1],
+    [f(6), 1], ['0', 1], [f(7), 1], [f(8), 1], [f(1), 1], [f(9), 1], [s1, 1], [f(10), 1], [f(11), 1], [f(12), 1],
+  ]
+  const fillers = [f(11), f(12), s2, f(1), '0', f(2), f(4), s1]
+  while (newestFirst.length < 56) newestFirst.push([fillers[newestFirst.length % fillers.length], 1])
+  const senders = new Set(newestFirst.map(([id]) => id).filter((id) => id !== '0'))
+  area.groups.push({ id: TEAM_GROUP_ID, name: TEAM_GROUP_NAME, avatar: '', type: 2, ownerId: leader, memberIds: [leader, ...senders] })
+  const count = newestFirst.length
+  // stored oldest first, as a conversation grows
+  ;[...newestFirst].reverse().forEach(([fromId, status], back) => {
+    const i = count - 1 - back
+    area.messages.push({
+      id: area.nextId(),
+      fromId,
+      toId: TEAM_GROUP_ID,
+      source: 'group',
+      type: 'text',
+      message: textContent(`团队消息 ${count - i}`, 8000 + i),
+      // a minute apart, the newest five minutes ago
+      createTime: serverTime(area.now - (5 + i) * 60000),
+      seq: count - i,
+      status,
+      collectedBy: [],
+    })
+  })
 }
 
 // ---- member account: delivery addresses, system avatars, home links ----------

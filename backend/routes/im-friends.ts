@@ -44,6 +44,19 @@ function friendRecord(app: BackendApp, f: SeedFriendship, m: Member) {
   }
 }
 
+const memberIndexes = new WeakMap<Member[], { size: number; byId: Map<string, Member> }>()
+
+/** Members by id, made again when members join: long friend lists page as fast as short ones. */
+function membersById(app: BackendApp): Map<string, Member> {
+  const members = app.state.members
+  let index = memberIndexes.get(members)
+  if (!index || index.size !== members.length) {
+    index = { size: members.length, byId: new Map(members.map((m) => [m.id, m])) }
+    memberIndexes.set(members, index)
+  }
+  return index.byId
+}
+
 /** The member's relation to another member, by the other member's id. */
 function relationOf(area: ImArea, me: string, memberId: string): SeedFriendship | undefined {
   return area.state.friendships.find((f) => f.ownerId === me && f.friendId === memberId)
@@ -102,9 +115,10 @@ export default function register({ app }: RouteModuleContext): void {
       const pageSize = Math.max(1, Math.floor(Number(body.pageSize) || 20))
       const keyword = text(body.keyword).toLowerCase()
       const friendId = text(body.friendId)
+      const byId = membersById(app)
       const rows = area.state.friendships
         .filter((f) => f.ownerId === me)
-        .map((f) => ({ f, m: findMember(app, f.friendId) }))
+        .map((f) => ({ f, m: byId.get(f.friendId) }))
         .filter((x): x is { f: SeedFriendship; m: Member } => !!x.m)
         .filter(({ f, m }) => {
           if (friendId && m.id === friendId) return true

@@ -85,6 +85,10 @@ export const WEBINAR_DETAIL_ROUTE = '/pages/c-webinar/detail'
 export const MALL_DETAIL_ROUTE = '/pages/c-points-mall/detail'
 export const MALL_CONFIRM_ROUTE = '/pages/c-points-mall/confirm'
 export const MALL_ORDERS_ROUTE = '/pages/c-points-mall/orders'
+// the messaging side's team view and mass send
+export const IM_TEAM_ROUTE = '/pages/im/team/index'
+export const IM_TEAM_MEMBERS_ROUTE = '/pages/im/team/members'
+export const INVITE_ROUTE = '/pages/c-invite/index'
 
 export type ChatType = 'user' | 'group'
 
@@ -317,6 +321,10 @@ export const routes = {
   mallDetail: (query: { id: string }) => buildUrl(MALL_DETAIL_ROUTE, { id: query.id }),
   mallConfirm: (query: { id: string }) => buildUrl(MALL_CONFIRM_ROUTE, { id: query.id }),
   mallOrders: () => MALL_ORDERS_ROUTE,
+  // the messaging side's team view and mass send
+  imTeam: () => IM_TEAM_ROUTE,
+  imTeamMembers: () => IM_TEAM_MEMBERS_ROUTE,
+  invite: () => INVITE_ROUTE,
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { startBackend, type Backend } from '../../backend/server.ts'
-import { DEFAULT_VERSION_RECORD, DEMO_MEMBERS, PEOPLE_MEMBERS, REAL_NAME_MEMBERS } from '../../backend/seed.ts'
+import { DEFAULT_VERSION_RECORD, DEMO_MEMBERS, PEOPLE_MEMBERS, REAL_NAME_MEMBERS, TEAM_MEMBERS } from '../../backend/seed.ts'
 import { LINE_CONFIG_PATH } from '../../backend/routes/line-config.ts'
 
 let backend: Backend
@@ -43,7 +43,7 @@ describe('backend.reset()', () => {
 
     backend.reset()
 
-    expect(backend.state.members.map((m) => m.phone)).toEqual([...DEMO_MEMBERS, ...REAL_NAME_MEMBERS, ...PEOPLE_MEMBERS].map((m) => m.phone).concat('13700000042'))
+    expect(backend.state.members.map((m) => m.phone)).toEqual([...DEMO_MEMBERS, ...REAL_NAME_MEMBERS, ...PEOPLE_MEMBERS, ...TEAM_MEMBERS].map((m) => m.phone).concat('13700000042'))
     expect(backend.app.memberByToken(token)).toBeUndefined()
     expect(backend.state.versionRecord).toEqual(DEFAULT_VERSION_RECORD)
     expect(backend.state.registerSwitches).toMatchObject({ loginEnabled: false, customerServiceLink: '' })
