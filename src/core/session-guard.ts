@@ -58,6 +58,15 @@ export function bindSessionSocket(socket: SessionSocket): void {
   Object.assign(sessionSocket, socket)
 }
 
+// ---- the end of an expired session, given by the stores at start (the core cannot import them)
+
+let endExpired: () => void = () => {}
+
+/** Sets what ends the member's session on this device when the server has rejected it. */
+export function onSessionExpired(fn: () => void): void {
+  endExpired = fn
+}
+
 // ---- login redirect
 
 let loginGraceUntil = 0
@@ -78,15 +87,11 @@ export function redirectToLogin(message?: string): boolean {
     return false
   }
   try {
-    sessionBridge.logout()
+    endExpired()
   } catch (err) {
-    console.error('[auth] logout failed', err)
+    console.error('[auth] ending the session failed', err)
   }
-  try {
-    sessionBridge.resetMessaging()
-  } catch {
-    /* ignored */
-  }
+  // the handler closes the socket too; closing it twice is harmless, and a guard without one still closes it
   try {
     sessionSocket.disconnect()
   } catch {

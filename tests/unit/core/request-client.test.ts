@@ -50,6 +50,7 @@ vi.mock('@/platform/router', () => ({
 
 const { appConfig } = await import('@/core/app-config')
 const { installSessionBridge } = await import('@/core/session')
+const { onSessionExpired } = await import('@/core/session-guard')
 const { imSocket } = await import('@/core/socket')
 const { ApiError } = await import('@/core/api-error')
 const req = await import('@/core/request')
@@ -70,7 +71,8 @@ beforeEach(() => {
   token = 'tk-1'
   topRoute = '/pages/im/messages/index'
   appConfig.BaseUrl = 'https://api.example.test/'
-  installSessionBridge({ getToken: () => token, logout, resetMessaging: () => {} })
+  installSessionBridge({ getToken: () => token })
+  onSessionExpired(logout)
   resetSessionGuardForTests()
   logout.mockClear()
 })
