@@ -75,6 +75,9 @@ export const RECHARGE_RECORDS_ROUTE = '/pages/c-recharge/records'
 export const RECHARGE_DETAIL_ROUTE = '/pages/c-recharge/detail'
 export const WITHDRAW_RECORDS_ROUTE = '/pages/c-withdraw/records'
 export const WITHDRAW_DETAIL_ROUTE = '/pages/c-withdraw/detail'
+// profile tab and the screens its tiles open
+export const PROFILE_TAB_ROUTE = '/pages/a-profile/index'
+export const TEAM_HUB_ROUTE = '/pages/a-team/hub'
 
 export type ChatType = 'user' | 'group'
 
@@ -297,6 +300,8 @@ export const routes = {
   support: () => SUPPORT_ROUTE,
   webinar: () => WEBINAR_ROUTE,
   team: () => TEAM_ROUTE,
+  // profile tab
+  profileTab: () => PROFILE_TAB_ROUTE,
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */
