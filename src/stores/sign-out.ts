@@ -23,7 +23,7 @@ export type MessagingReset = (options: EndSessionOptions) => void
 let resetLoadedMessaging: MessagingReset | null = null
 
 /** Called once by the messaging store's module when it loads. */
-export function registerMessagingReset(reset: MessagingReset): void {
+export function registerMessagingReset(reset: MessagingReset | null): void {
   resetLoadedMessaging = reset
 }
 
