@@ -3,7 +3,7 @@
 // the login page alone), except that the member's chat-list cache stays; the
 // member who signs in next on the phone sees nothing of the first one's.
 import type { Page } from 'playwright-core'
-import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, storedSession, test, waitForRoute, type Backend } from './harness.ts'
+import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, storedSession, test, waitForRoute, type Backend, type Phone } from './harness.ts'
 import { fillLogin } from './sign-in-form.ts'
 import { stackRoutes } from './support-invest.ts'
 
@@ -33,7 +33,7 @@ async function memberKeysLeft(page: Page, id: string): Promise<string[]> {
   )
 }
 
-async function signedInOnMessages(phone: Parameters<Parameters<typeof test>[1]>[0]['phone'], backend: Backend, member = MEMBER_A): Promise<Page> {
+async function signedInOnMessages(phone: Phone, backend: Backend, member = MEMBER_A): Promise<Page> {
   const page = await phone.signedIn(member)
   await page.goto(appUrl(backend, ROUTES.messages))
   await expect.poll(() => backend.controls.ws.open(member.id).length).toBeGreaterThan(0)
