@@ -77,6 +77,10 @@ export function startLoginGrace(): void {
   loginGraceUntil = Date.now() + LOGIN_GRACE_MS
 }
 
+function onLoginPage(): boolean {
+  return (topPage()?.route ?? '').includes('b-login/login')
+}
+
 /** Ends the session and returns to the login page after 300 ms; true when a toast tells the member. */
 export function redirectToLogin(message?: string): boolean {
   if (Date.now() < loginGraceUntil) {
@@ -100,19 +104,20 @@ export function redirectToLogin(message?: string): boolean {
   // a burst of unauthorised replies is told and navigated once
   if (redirecting) return redirectToasted
   redirecting = true
-  if ((topPage()?.route ?? '').includes('b-login/login')) {
+  if (onLoginPage()) {
     redirecting = false
     return false
   }
   redirectToasted = !!message
   if (message) toastRequestError(message)
+  const done = () => {
+    redirecting = false
+    redirectToasted = false
+  }
   setTimeout(() => {
-    relaunchPage(LOGIN_ROUTE)
-      .catch(() => {})
-      .finally(() => {
-        redirecting = false
-        redirectToasted = false
-      })
+    // a screen that found the session gone may have opened the login page meanwhile: a second one would wipe the form
+    if (onLoginPage()) done()
+    else relaunchPage(LOGIN_ROUTE).catch(() => {}).finally(done)
   }, 300)
   return redirectToasted
 }

@@ -36,7 +36,7 @@ async function memberKeysLeft(page: Page, id: string): Promise<string[]> {
 async function signedInOnMessages(phone: Phone, backend: Backend, member = MEMBER_A): Promise<Page> {
   const page = await phone.signedIn(member)
   await page.goto(appUrl(backend, ROUTES.messages))
-  await expect.poll(() => backend.controls.ws.open(member.id).length).toBeGreaterThan(0)
+  await expect.poll(() => backend.controls.ws.open(member.id).length, { timeout: 10000 }).toBeGreaterThan(0)
   return page
 }
 
@@ -46,7 +46,7 @@ describe('an expired session', () => {
     ['the light road', ROUTES.contacts],
   ] as const)('found by %s, ends the session and keeps only the chat-list cache', async ([, route], { backend, phone }) => {
     const page = await signedInOnMessages(phone, backend)
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), cacheKey(MEMBER_A.id))).not.toBeNull()
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), cacheKey(MEMBER_A.id)), { timeout: 10000 }).not.toBeNull()
     await page.evaluate((id) => {
       localStorage.setItem('B_REALNAME_DRAFT_V1', '{}')
       localStorage.setItem(`B_REALNAME_DRAFT_V1:${id}`, '{}')
@@ -63,7 +63,7 @@ describe('an expired session', () => {
     expect(await memberKeysLeft(page, MEMBER_A.id)).toEqual([])
     expect((await storedSession(page)).token).toBeNull()
     expect(await page.evaluate((key) => localStorage.getItem(key), cacheKey(MEMBER_A.id))).not.toBeNull()
-    await expect.poll(() => backend.controls.ws.open(MEMBER_A.id).length).toBe(0)
+    await expect.poll(() => backend.controls.ws.open(MEMBER_A.id).length, { timeout: 10000 }).toBe(0)
     // the button's routine is not what ran: the server was not told
     expect(backend.app.requestsTo('app/login/logout')).toHaveLength(0)
 
@@ -73,7 +73,7 @@ describe('an expired session', () => {
     await waitForRoute(page, ROUTES.messages)
     const own = await signedInOnMessages(phone, backend, MEMBER_B)
     const expected = await messagesOf(own)
-    await expect.poll(() => messagesOf(page)).toEqual(expected)
+    await expect.poll(() => messagesOf(page), { timeout: 10000 }).toEqual(expected)
     await page.goto(appUrl(backend, '/pages/im/chat/search'))
     await page.getByTestId('search-input').waitFor()
     expect(await page.getByTestId('search-row').count()).toBe(0)

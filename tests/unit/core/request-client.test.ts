@@ -202,6 +202,19 @@ describe('unauthorised replies', () => {
     expect(navigations).toEqual([])
   })
 
+  it('a login page a screen opened meanwhile is not opened a second time (the form would be wiped)', async () => {
+    vi.useFakeTimers()
+    redirectToLogin('登录已过期，请重新登录')
+    topRoute = '/pages/b-login/login'
+    await vi.advanceTimersByTimeAsync(300)
+    expect(navigations).toEqual([])
+    // the guard is free for the next session's end
+    topRoute = '/pages/im/messages/index'
+    redirectToLogin('登录已过期，请重新登录')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(navigations).toEqual(['/pages/b-login/login'])
+  })
+
   it('within the grace window the session stays and the socket is bounced after 800 ms', async () => {
     vi.useFakeTimers()
     const disconnect = vi.spyOn(imSocket, 'disConnect')
