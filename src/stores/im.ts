@@ -33,7 +33,7 @@ import { imEventBus, type BusRecord, type PresenceNotify } from '@/core/event-bu
 import { parseJsonKeepLongIds } from '@/core/long-id-json'
 import { isOkResponse, type ApiResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
-import { registerMessagingReset, type EndSessionOptions } from './sign-out'
+import { registerMessagingReset, type EndSessionOptions } from './session-end'
 import { useUserStore } from './user'
 
 /** A burst of changes costs one cache write, this long after the last of them. */

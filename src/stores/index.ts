@@ -1,12 +1,12 @@
 import { onSessionExpired } from '@/core/request'
 import { installSessionBridge } from '@/core/session'
-import { endExpiredSession } from './sign-out'
+import { endExpiredSession } from './session-end'
 import { useUserStore } from './user'
 
 export { useUserStore, normalizeUserInfo, type UserInfo } from './user'
 export { useAppStore } from './app'
 export { useAgentStore } from './agent'
-export { registerMessagingReset } from './sign-out'
+export { registerMessagingReset } from './session-end'
 
 /** Lets the request roads read the token and end the session without importing the stores. */
 export function connectStoresToCore(): void {
