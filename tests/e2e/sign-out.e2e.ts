@@ -1,4 +1,4 @@
-// A session the server has ended, found on either request road: it ends as the
+// A session the server has ended, found on either request road or by the socket:
 // member's own sign-out does (socket closed for good, every member key gone,
 // the login page alone), except that the member's chat-list cache stays; the
 // member who signs in next on the phone sees nothing of the first one's.
@@ -16,6 +16,14 @@ async function messagesOf(page: Page): Promise<{ rows: string[]; badges: string[
     rows: await page.getByTestId('chat-name').allTextContents(),
     badges: await page.getByTestId('tabbar-badge').allTextContents(),
   }
+}
+
+/** The rows of a member's cached chat list, or null without a cache. */
+async function cachedRows(page: Page, id: string): Promise<number | null> {
+  return page.evaluate((key) => {
+    const text = localStorage.getItem(key)
+    return text ? (JSON.parse(text).list as unknown[]).length : null
+  }, cacheKey(id))
 }
 
 async function memberKeysLeft(page: Page, id: string): Promise<string[]> {
@@ -44,9 +52,11 @@ describe('an expired session', () => {
   test.for([
     ['the request client', ROUTES.me],
     ['the light road', ROUTES.contacts],
+    ['the socket', ''],
   ] as const)('found by %s, ends the session and keeps only the chat-list cache', async ([, route], { backend, phone }) => {
     const page = await signedInOnMessages(phone, backend)
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), cacheKey(MEMBER_A.id)), { timeout: 10000 }).not.toBeNull()
+    await expect.poll(() => cachedRows(page, MEMBER_A.id), { timeout: 10000 }).toBeGreaterThan(0)
+    const rows = await cachedRows(page, MEMBER_A.id)
     await page.evaluate((id) => {
       localStorage.setItem('B_REALNAME_DRAFT_V1', '{}')
       localStorage.setItem(`B_REALNAME_DRAFT_V1:${id}`, '{}')
@@ -54,15 +64,16 @@ describe('an expired session', () => {
       localStorage.setItem(`IM_SEARCH_RECENT:${id}`, '[{"key":"k","title":"陈默"}]')
     }, MEMBER_A.id)
 
-    // the server ends the session; the next screen's first call finds out
+    // the server ends the session; the next screen's first call, or the socket, finds out
     backend.state.sessions.clear()
-    await page.goto(appUrl(backend, route))
+    if (route) await page.goto(appUrl(backend, route))
+    else backend.controls.ws.rejectAuth(MEMBER_A.id)
     await waitForRoute(page, ROUTES.login)
     await page.getByText('登录已过期，请重新登录').first().waitFor()
     expect(await stackRoutes(page)).toEqual([ROUTES.login])
     expect(await memberKeysLeft(page, MEMBER_A.id)).toEqual([])
     expect((await storedSession(page)).token).toBeNull()
-    expect(await page.evaluate((key) => localStorage.getItem(key), cacheKey(MEMBER_A.id))).not.toBeNull()
+    expect(await cachedRows(page, MEMBER_A.id)).toBe(rows)
     await expect.poll(() => backend.controls.ws.open(MEMBER_A.id).length, { timeout: 10000 }).toBe(0)
     // the button's routine is not what ran: the server was not told
     expect(backend.app.requestsTo('app/login/logout')).toHaveLength(0)
@@ -78,6 +89,6 @@ describe('an expired session', () => {
     await page.getByTestId('search-input').waitFor()
     expect(await page.getByTestId('search-row').count()).toBe(0)
     // A's cache is still A's, for A's next start
-    expect(await page.evaluate((key) => localStorage.getItem(key), cacheKey(MEMBER_A.id))).not.toBeNull()
+    expect(await cachedRows(page, MEMBER_A.id)).toBe(rows)
   })
 })
