@@ -1,5 +1,5 @@
-// A session the server has ended, found on either request road or by the socket:
-// member's own sign-out does (socket closed for good, every member key gone,
+// A session the server has ended, found on either request road or by the
+// socket: it ends as the member's own sign-out does (socket closed for good, every member key gone,
 // the login page alone), except that the member's chat-list cache stays; the
 // member who signs in next on the phone sees nothing of the first one's.
 import type { Page } from 'playwright-core'
