@@ -43,6 +43,7 @@ export {
   isLineApplied,
   LOGIN_GRACE_MS,
   mayCarryToken,
+  onSessionExpired,
   redirectToLogin,
   resetSessionGuardForTests,
   startLoginGrace,

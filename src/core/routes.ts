@@ -89,6 +89,9 @@ export const MALL_ORDERS_ROUTE = '/pages/c-points-mall/orders'
 export const IM_TEAM_ROUTE = '/pages/im/team/index'
 export const IM_TEAM_MEMBERS_ROUTE = '/pages/im/team/members'
 export const INVITE_ROUTE = '/pages/c-invite/index'
+// profile tab and the screens its tiles open
+export const PROFILE_TAB_ROUTE = '/pages/a-profile/index'
+export const TEAM_HUB_ROUTE = '/pages/a-team/hub'
 
 export type ChatType = 'user' | 'group'
 
@@ -325,6 +328,8 @@ export const routes = {
   imTeam: () => IM_TEAM_ROUTE,
   imTeamMembers: () => IM_TEAM_MEMBERS_ROUTE,
   invite: () => INVITE_ROUTE,
+  // profile tab
+  profileTab: () => PROFILE_TAB_ROUTE,
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */

@@ -58,6 +58,15 @@ export function bindSessionSocket(socket: SessionSocket): void {
   Object.assign(sessionSocket, socket)
 }
 
+// ---- the end of an expired session, given by the stores at start (the core cannot import them)
+
+let endExpired: () => void = () => {}
+
+/** Sets what ends the member's session on this device when the server has rejected it. */
+export function onSessionExpired(fn: () => void): void {
+  endExpired = fn
+}
+
 // ---- login redirect
 
 let loginGraceUntil = 0
@@ -66,6 +75,10 @@ let redirectToasted = false
 
 export function startLoginGrace(): void {
   loginGraceUntil = Date.now() + LOGIN_GRACE_MS
+}
+
+function onLoginPage(): boolean {
+  return (topPage()?.route ?? '').includes('b-login/login')
 }
 
 /** Ends the session and returns to the login page after 300 ms; true when a toast tells the member. */
@@ -78,15 +91,11 @@ export function redirectToLogin(message?: string): boolean {
     return false
   }
   try {
-    sessionBridge.logout()
+    endExpired()
   } catch (err) {
-    console.error('[auth] logout failed', err)
+    console.error('[auth] ending the session failed', err)
   }
-  try {
-    sessionBridge.resetMessaging()
-  } catch {
-    /* ignored */
-  }
+  // the handler closes the socket too; closing it twice is harmless, and a guard without one still closes it
   try {
     sessionSocket.disconnect()
   } catch {
@@ -95,19 +104,20 @@ export function redirectToLogin(message?: string): boolean {
   // a burst of unauthorised replies is told and navigated once
   if (redirecting) return redirectToasted
   redirecting = true
-  if ((topPage()?.route ?? '').includes('b-login/login')) {
+  if (onLoginPage()) {
     redirecting = false
     return false
   }
   redirectToasted = !!message
   if (message) toastRequestError(message)
+  const done = () => {
+    redirecting = false
+    redirectToasted = false
+  }
   setTimeout(() => {
-    relaunchPage(LOGIN_ROUTE)
-      .catch(() => {})
-      .finally(() => {
-        redirecting = false
-        redirectToasted = false
-      })
+    // a screen that found the session gone may have opened the login page meanwhile: a second one would wipe the form
+    if (onLoginPage()) done()
+    else relaunchPage(LOGIN_ROUTE).catch(() => {}).finally(done)
   }, 300)
   return redirectToasted
 }

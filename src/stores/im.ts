@@ -33,7 +33,7 @@ import { imEventBus, type BusRecord, type PresenceNotify } from '@/core/event-bu
 import { parseJsonKeepLongIds } from '@/core/long-id-json'
 import { isOkResponse, type ApiResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
-import { registerMessagingReset } from './index'
+import { registerMessagingReset, type EndSessionOptions } from './session-end'
 import { useUserStore } from './user'
 
 /** A burst of changes costs one cache write, this long after the last of them. */
@@ -930,11 +930,12 @@ export const useImStore = defineStore('imStore', () => {
     await fetchUnreadCount()
   }
 
-  function reset(): void {
+  /** Forgets the member; an expired session keeps the member's chat-list cache for their next start. */
+  function reset(options: EndSessionOptions = {}): void {
     unbindHandlers()
     listening.value = false
     const id = memberId()
-    if (id) removePrivateChatListCache(id)
+    if (id && !options.keepChatListCache) removePrivateChatListCache(id)
     cancelPersistTimer()
     chatListLoadGeneration += 1
     setList([])
@@ -994,4 +995,4 @@ export const useImStore = defineStore('imStore', () => {
   }
 })
 
-registerMessagingReset(() => useImStore().reset())
+registerMessagingReset((options) => useImStore().reset(options))

@@ -50,6 +50,7 @@ vi.mock('@/platform/router', () => ({
 
 const { appConfig } = await import('@/core/app-config')
 const { installSessionBridge } = await import('@/core/session')
+const { onSessionExpired } = await import('@/core/session-guard')
 const { imSocket } = await import('@/core/socket')
 const { ApiError } = await import('@/core/api-error')
 const req = await import('@/core/request')
@@ -70,7 +71,8 @@ beforeEach(() => {
   token = 'tk-1'
   topRoute = '/pages/im/messages/index'
   appConfig.BaseUrl = 'https://api.example.test/'
-  installSessionBridge({ getToken: () => token, logout, resetMessaging: () => {} })
+  installSessionBridge({ getToken: () => token })
+  onSessionExpired(logout)
   resetSessionGuardForTests()
   logout.mockClear()
 })
@@ -198,6 +200,19 @@ describe('unauthorised replies', () => {
     expect(logout).toHaveBeenCalledTimes(1)
     expect(toasts).toEqual([])
     expect(navigations).toEqual([])
+  })
+
+  it('a login page a screen opened meanwhile is not opened a second time (the form would be wiped)', async () => {
+    vi.useFakeTimers()
+    redirectToLogin('登录已过期，请重新登录')
+    topRoute = '/pages/b-login/login'
+    await vi.advanceTimersByTimeAsync(300)
+    expect(navigations).toEqual([])
+    // the guard is free for the next session's end
+    topRoute = '/pages/im/messages/index'
+    redirectToLogin('登录已过期，请重新登录')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(navigations).toEqual(['/pages/b-login/login'])
   })
 
   it('within the grace window the session stays and the socket is bounced after 800 ms', async () => {
