@@ -25,7 +25,10 @@ const SIGNED_OUT_CODES: ReadonlySet<number> = new Set([ResponseCode.UNAUTHORIZED
 
 export function isOkResponse(res: unknown): boolean {
   if (!res || typeof res !== 'object') return false
-  const code = Number((res as ApiResponse).code)
+  const raw = (res as ApiResponse).code
+  // a blank or null code is no code: Number() would read it as 0
+  if (typeof raw !== 'number' && (typeof raw !== 'string' || raw.trim() === '')) return false
+  const code = Number(raw)
   return code === 0 || code === 200
 }
 

@@ -203,7 +203,10 @@ describe('points mall', () => {
     expect(sent.map((r) => [r.method, r.query, r.raw])).toEqual([['POST', { id: '2', addressId: '3' }, '{}']])
     expect(backend.state.wallets[MEMBER.id].points).toBe(980)
 
+    // a tap in the moment before the orders come sends no second exchange
+    await confirm.getByTestId('mall-confirm-exchange').tap({ force: true })
     await page.clock.runFor(399)
+    expect(backend.app.requestsTo(EXCHANGE)).toHaveLength(1)
     expect(await stackRoutes(page)).toEqual([MALL, DETAIL, CONFIRM])
     await page.clock.runFor(1)
     await waitForRoute(page, ORDERS)

@@ -23,11 +23,15 @@ describe('parseJsonKeepLongIds', () => {
 
 describe('envelope helpers', () => {
   it('isOkResponse accepts 0 and 200 only', () => {
-    expect([0, 200, '200', '0', 401, undefined].map((code) => isOkResponse({ code }))).toEqual([
+    expect([0, 200, '200', '0', 401, undefined, null, '', ' ', false].map((code) => isOkResponse({ code }))).toEqual([
       true,
       true,
       true,
       true,
+      false,
+      false,
+      false,
+      false,
       false,
       false,
     ])
