@@ -75,6 +75,8 @@ export const RECHARGE_RECORDS_ROUTE = '/pages/c-recharge/records'
 export const RECHARGE_DETAIL_ROUTE = '/pages/c-recharge/detail'
 export const WITHDRAW_RECORDS_ROUTE = '/pages/c-withdraw/records'
 export const WITHDRAW_DETAIL_ROUTE = '/pages/c-withdraw/detail'
+// message forwarding
+export const CHAT_FORWARD_ROUTE = '/pages/im/chat/forward'
 
 export type ChatType = 'user' | 'group'
 
@@ -297,6 +299,9 @@ export const routes = {
   support: () => SUPPORT_ROUTE,
   webinar: () => WEBINAR_ROUTE,
   team: () => TEAM_ROUTE,
+  // message forwarding: one message by `msgId`, several (in list order) by `msgIds`
+  chatForward: (query: { msgId?: string; msgIds?: readonly string[] }) =>
+    buildUrl(CHAT_FORWARD_ROUTE, { msgId: query.msgId, msgIds: query.msgIds?.join(',') }),
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */
