@@ -59,6 +59,8 @@ export function useLongPress(onLongPress: (e?: Event) => void, delayMs = LONG_PR
     onTouchcancel: cancel,
     onMousedown: (e) => {
       if (e.button === 0) start(e.clientX, e.clientY)
+      // a right click is a new press: its context menu must not read as the end of the last one
+      else fired = false
     },
     onMouseup: cancel,
     onMouseleave: cancel,
