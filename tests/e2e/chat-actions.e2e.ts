@@ -1,6 +1,6 @@
 // Long-press actions on chat messages between two phones: a recall and an edit
 // reach the other member live, a quoted reply carries its quote, "复制" puts
-// readable text on the clipboard, and a group owner mutes a member.
+// readable text on the clipboard, and a group owner mutes a member and recalls their message.
 import { DEMO_MEMBERS, describe, expect, screenshot, test, until, waitForToast, type Backend } from './harness.ts'
 import { OWNED_GROUP_ID } from '../../backend/seed.ts'
 import { chatRoute, openChatWith, rowsReading, typeAndSend } from './chat-phone.ts'
@@ -94,7 +94,7 @@ describe('message actions', () => {
     expect(await clipboard()).not.toContain('[object Object]')
   })
 
-  test('a group owner mutes a member for 10 minutes; the ids go out with every digit', async ({ backend, phone }) => {
+  test('a group owner mutes a member for 10 minutes, the ids with every digit, and recalls the member’s message', async ({ backend, phone }) => {
     backend.controls.im.send(CHEN.id, { targetId: OWNED_GROUP_ID, source: 'group', type: 'text', msgContent: words('我先说两句') })
     const fromChen = lastMessage(backend)
     backend.controls.im.send(LIN.id, { targetId: OWNED_GROUP_ID, source: 'group', type: 'text', msgContent: words('请大家注意发言') })
@@ -122,5 +122,11 @@ describe('message actions', () => {
     expect(mute.raw).toContain(`"groupId":${OWNED_GROUP_ID}`)
     expect(mute.raw).toContain(`"targetUserId":${CHEN.id}`)
     expect(mute.body).toMatchObject({ minutes: 10, isPermanentlyMute: false })
+
+    // the owner may recall a member's message too
+    await messageAction(a, fromChen.id, '撤回')
+    await waitForToast(a, '已撤回')
+    await a.locator(`[data-msg-id="${fromChen.id}"]`).waitFor({ state: 'detached' })
+    expect(fromChen.status).toBe(2)
   })
 })

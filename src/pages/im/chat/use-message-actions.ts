@@ -13,7 +13,7 @@ import type { ChatMessage } from '@/api/im/records'
 import { previewImages } from '@/components/media/preview-images'
 import { isVideoMessage, messageMediaUrl, messagePlainText } from '@/components/im/msg/message-helpers'
 import { isDeskPlatform } from '@/core/app-config'
-import { isApiError, isOkResponse } from '@/core/request'
+import { isOkResponse } from '@/core/request'
 import { routes } from '@/core/routes'
 import { copyWithToast } from '@/core/utils/copy'
 import { isRecord } from '@/core/utils/records'
@@ -28,6 +28,7 @@ import {
   MUTE_DURATION_OPTIONS,
   messageActions,
   messageCopyText,
+  rejectionText,
   senderIdOf,
   type MessageAction,
   type MuteDurationOption,
@@ -41,14 +42,6 @@ const MUTE_SHEET_DELAY_MS = 280
 const PREVIEW_HINT = '长按图片保存到相册 · 点击空白关闭'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-/** What to show for a rejected request: itself when text, else its message; nothing when already shown. */
-function rejectionText(err: unknown, fallback: string): string {
-  if (typeof err === 'string') return err || fallback
-  if (isApiError(err)) return err.shown || err.isCancel ? '' : err.message || fallback
-  if (err instanceof Error) return err.message || fallback
-  return fallback
-}
 
 function toastRejection(err: unknown, fallback: string): void {
   hideLoading()
