@@ -5,6 +5,7 @@ import { DEMO_MEMBERS, describe, expect, screenshot, test, until, waitForToast, 
 import { OWNED_GROUP_ID } from '../../backend/seed.ts'
 import { chatRoute, openChatWith, rowsReading, typeAndSend } from './chat-phone.ts'
 import { holdMessage, messageAction, pickEntry, sheetItems } from './message-sheet.ts'
+import { touchHoldUntil } from './gestures.ts'
 import { appUrl } from './harness.ts'
 
 const [LIN, CHEN] = DEMO_MEMBERS
@@ -113,6 +114,8 @@ describe('message actions', () => {
     // the durations follow in a second sheet once the first one has gone
     await sheetItems(a).filter({ hasText: /^\s*禁言\s*$/ }).tap()
     await sheetItems(a).filter({ hasText: '10分钟' }).waitFor()
+    // the first sheet may still be fading out
+    await a.waitForFunction(() => document.querySelectorAll('.van-action-sheet__item').length === 4)
     expect((await sheetItems(a).allTextContents()).map((t) => t.trim())).toEqual(['10分钟', '1小时', '24小时', '永久'])
     await screenshot(a, 'chat-actions-mute')
     await pickEntry(a, '10分钟')
@@ -129,4 +132,29 @@ describe('message actions', () => {
     await a.locator(`[data-msg-id="${fromChen.id}"]`).waitFor({ state: 'detached' })
     expect(fromChen.status).toBe(2)
   })
+
+  test('a picture offers "保存到相册"; its preview stays open on a tap of the picture and offers the save sheet on a long press', async ({ backend, phone }) => {
+    const a = await phone.signedIn(LIN)
+    await openChatWith(a, backend, LIN, CHEN, '阿默')
+    const picture = backend.controls.im.state.messages.find((m) => m.type === 'resource')!
+    expect(await holdMessage(a, picture.id)).toEqual(['回复', '撤回', '转发', '选择', '保存到相册', '复制'])
+    await a.locator('.van-action-sheet__cancel').tap()
+    await sheetItems(a).first().waitFor({ state: 'detached' })
+
+    await a.locator(`[data-msg-id="${picture.id}"] [data-testid="msg-image"]`).tap()
+    const preview = a.getByTestId('image-preview')
+    await preview.waitFor()
+    expect(await preview.textContent()).toContain('长按图片保存到相册 · 点击空白关闭')
+    await preview.locator('img').tap()
+    await touchHoldUntil(a, '[data-testid="image-preview"] img', () => sheetItems(a).first().waitFor())
+    expect((await sheetItems(a).allTextContents()).map((t) => t.trim())).toEqual(['保存到相册'])
+    await screenshot(a, 'chat-actions-preview')
+    await a.locator('.van-action-sheet__cancel').tap()
+    await sheetItems(a).first().waitFor({ state: 'detached' })
+    expect(await preview.isVisible()).toBe(true)
+    // a tap on the black around the picture closes it
+    await preview.tap({ position: { x: 20, y: 80 } })
+    await preview.waitFor({ state: 'hidden' })
+  })
 })
+
