@@ -1,12 +1,11 @@
 // Long-press actions on chat messages between two phones: a recall and an edit
 // reach the other member live, a quoted reply carries its quote, "复制" puts
 // readable text on the clipboard, and a group owner mutes a member and recalls their message.
-import { DEMO_MEMBERS, describe, expect, screenshot, test, until, waitForToast, type Backend } from './harness.ts'
+import { DEMO_MEMBERS, appUrl, describe, expect, screenshot, test, until, waitForToast, type Backend } from './harness.ts'
 import { OWNED_GROUP_ID } from '../../backend/seed.ts'
 import { chatRoute, openChatWith, rowsReading, typeAndSend } from './chat-phone.ts'
 import { holdMessage, messageAction, pickEntry, sheetItems } from './message-sheet.ts'
 import { touchHoldUntil } from './gestures.ts'
-import { appUrl } from './harness.ts'
 
 const [LIN, CHEN] = DEMO_MEMBERS
 
@@ -125,6 +124,8 @@ describe('message actions', () => {
     expect(mute.raw).toContain(`"groupId":${OWNED_GROUP_ID}`)
     expect(mute.raw).toContain(`"targetUserId":${CHEN.id}`)
     expect(mute.body).toMatchObject({ minutes: 10, isPermanentlyMute: false })
+    const group = backend.controls.im.state.groups.find((g) => g.id === OWNED_GROUP_ID)!
+    expect(group.detail?.members.find((m) => m.userId === CHEN.id)?.muteUntil).toBeTruthy()
 
     // the owner may recall a member's message too
     await messageAction(a, fromChen.id, '撤回')
