@@ -157,5 +157,20 @@ describe('message actions', () => {
     await preview.tap({ position: { x: 20, y: 80 } })
     await preview.waitFor({ state: 'hidden' })
   })
+
+  test('customer service collects a message and takes it back; the sheet then reads "取消收藏"', async ({ backend, phone }) => {
+    const service = DEMO_MEMBERS[2]
+    const a = await phone.signedIn(service)
+    await openChatWith(a, backend, service, LIN)
+    const message = messageReading(backend, '您的提现申请已受理')
+    expect(await holdMessage(a, message.id)).toContain('收藏')
+    await pickEntry(a, '收藏')
+    await waitForToast(a, '已收藏')
+    expect(message.collectedBy).toEqual([service.id])
+    expect(await holdMessage(a, message.id)).toContain('取消收藏')
+    await pickEntry(a, '取消收藏')
+    await waitForToast(a, '已取消收藏')
+    expect(message.collectedBy).toEqual([])
+  })
 })
 
