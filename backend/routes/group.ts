@@ -64,7 +64,7 @@ function rowOf(app: BackendApp, g: SeedGroup, userId: string): SeedGroupMember |
   return detailOf(app, g).members.find((m) => m.userId === userId)
 }
 
-function roleOf(app: BackendApp, g: SeedGroup, userId: string): Role {
+export function roleOf(app: BackendApp, g: SeedGroup, userId: string): Role {
   if (g.id === ALL_MEMBERS_GROUP_ID && userId !== g.ownerId) return findMember(app, userId) ? 'member' : 'none'
   const row = rowOf(app, g, userId)
   if (g.ownerId === userId) return 'owner'

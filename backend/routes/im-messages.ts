@@ -13,6 +13,7 @@ import {
   DeliveryError,
   findChat,
   findGroup,
+  findMember,
   imArea,
   memberRoute,
   messageRecord,
@@ -22,6 +23,7 @@ import {
   type ImArea,
   type SendInput,
 } from './im-area.ts'
+import { roleOf } from './group.ts'
 import { pushToMember } from './ws.ts'
 
 declare module '../app.ts' {
@@ -139,6 +141,15 @@ export default function register({ app }: RouteModuleContext): void {
   }
 
   const own = (me: string, msgId: unknown) => area.state.messages.find((m) => m.id === text(msgId) && m.fromId === me)
+  /** staff recall any message, a group's owner and admins any message in it, everyone else their own */
+  const recallable = (me: string, msgId: unknown) => {
+    const m = area.state.messages.find((x) => x.id === text(msgId))
+    if (!m) return undefined
+    if (m.fromId === me || findMember(app, me)?.type === 'staff') return m
+    const g = m.source === 'group' ? findGroup(area, m.toId) : undefined
+    const role = g ? roleOf(app, g, me) : 'none'
+    return role === 'owner' || role === 'admin' ? m : undefined
+  }
 
   app.route(
     'POST',
@@ -184,7 +195,7 @@ export default function register({ app }: RouteModuleContext): void {
       'POST',
       path,
       route((_ctx, me, body) => {
-        const message = own(me, path.endsWith('recall') ? body.msgId : body.id)
+        const message = path.endsWith('recall') ? recallable(me, body.msgId) : own(me, body.id)
         if (!message) return fail('消息不存在')
         change(message, body)
         message.updateTime = serverTime(Date.now())

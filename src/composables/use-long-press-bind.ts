@@ -10,7 +10,7 @@ const MOVE_TOLERANCE_PX = 10
 export interface LongPressHandlers {
   onTouchstartPassive: (e: TouchEvent) => void
   onTouchmovePassive: (e: TouchEvent) => void
-  onTouchend: () => void
+  onTouchend: (e: TouchEvent) => void
   onTouchcancel: () => void
   onMousedown: (e: MouseEvent) => void
   onMouseup: () => void
@@ -51,10 +51,16 @@ export function useLongPress(onLongPress: (e?: Event) => void, delayMs = LONG_PR
       const t = e.touches[0]
       if (!t || Math.abs(t.clientX - startX) > MOVE_TOLERANCE_PX || Math.abs(t.clientY - startY) > MOVE_TOLERANCE_PX) cancel()
     },
-    onTouchend: cancel,
+    // the lift that ends a long press is no tap: its click would dismiss the sheet it opened
+    onTouchend: (e) => {
+      if (fired && e.cancelable) e.preventDefault()
+      cancel()
+    },
     onTouchcancel: cancel,
     onMousedown: (e) => {
       if (e.button === 0) start(e.clientX, e.clientY)
+      // a right click is a new press: its context menu must not read as the end of the last one
+      else fired = false
     },
     onMouseup: cancel,
     onMouseleave: cancel,

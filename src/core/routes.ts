@@ -92,6 +92,8 @@ export const INVITE_ROUTE = '/pages/c-invite/index'
 // profile tab and the screens its tiles open
 export const PROFILE_TAB_ROUTE = '/pages/a-profile/index'
 export const TEAM_HUB_ROUTE = '/pages/a-team/hub'
+// message forwarding
+export const CHAT_FORWARD_ROUTE = '/pages/im/chat/forward'
 
 export type ChatType = 'user' | 'group'
 
@@ -330,6 +332,9 @@ export const routes = {
   invite: () => INVITE_ROUTE,
   // profile tab
   profileTab: () => PROFILE_TAB_ROUTE,
+  // message forwarding: one message by `msgId`, several (in list order) by `msgIds`
+  chatForward: (query: { msgId?: string; msgIds?: readonly string[] }) =>
+    buildUrl(CHAT_FORWARD_ROUTE, { msgId: query.msgId, msgIds: query.msgIds?.join(',') }),
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */
