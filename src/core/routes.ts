@@ -75,6 +75,13 @@ export const RECHARGE_RECORDS_ROUTE = '/pages/c-recharge/records'
 export const RECHARGE_DETAIL_ROUTE = '/pages/c-recharge/detail'
 export const WITHDRAW_RECORDS_ROUTE = '/pages/c-withdraw/records'
 export const WITHDRAW_DETAIL_ROUTE = '/pages/c-withdraw/detail'
+// team programme: rewards, team centre, invitations, member levels, the messaging side's team page
+export const TEAM_REWARDS_ROUTE = '/pages/a-team/rewards'
+export const TEAM_HUB_ROUTE = '/pages/a-team/hub'
+export const INVITE_ROUTE = '/pages/c-invite/index'
+export const MEMBER_LEVEL_ROUTE = '/pages/c-level/index'
+export const IM_TEAM_ROUTE = '/pages/im/team/index'
+export type TeamHubTab = 'share' | 'rewards' | 'levels'
 
 export type ChatType = 'user' | 'group'
 
@@ -297,6 +304,12 @@ export const routes = {
   support: () => SUPPORT_ROUTE,
   webinar: () => WEBINAR_ROUTE,
   team: () => TEAM_ROUTE,
+  // team programme
+  teamRewards: () => TEAM_REWARDS_ROUTE,
+  teamHub: (query: { tab?: TeamHubTab } = {}) => buildUrl(TEAM_HUB_ROUTE, { tab: query.tab }),
+  invite: () => INVITE_ROUTE,
+  memberLevels: () => MEMBER_LEVEL_ROUTE,
+  imTeam: () => IM_TEAM_ROUTE,
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */
