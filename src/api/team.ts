@@ -4,7 +4,7 @@ import { formatGrouped } from '@/core/money'
 import { requestClient } from '@/core/request'
 import { routes } from '@/core/routes'
 import type { InvestPlan } from './invest'
-import { asNumber, asText, isAbsent, isRecord, pageQuery, type PageQuery, type PageResult } from './types'
+import { asNumber, asText, isAbsent, isRecord, pageQuery, pageRows, readNumber, type PageQuery, type PageResult } from './types'
 
 /** The team's counts; a field may come as a number or a numeric text. */
 export interface TeamSummary {
@@ -184,4 +184,11 @@ export function formatCompactNumber(value: unknown): string {
  */
 export function qrImageUrl(androidLink: unknown, iosLink: unknown): string {
   return (asText(androidLink).trim() || asText(iosLink).trim())
+}
+
+/** A members reply as the list reads it: the rows and, when the server says, how many there are. */
+export function teamMemberPage(page: unknown): { items: TeamMember[]; total?: number; totalPage?: number } {
+  const rows = pageRows(page as PageResult<TeamMember>).filter(isRecord) as TeamMember[]
+  if (!isRecord(page)) return { items: rows }
+  return { items: rows, total: readNumber(page.total), totalPage: readNumber(page.totalPage) }
 }
