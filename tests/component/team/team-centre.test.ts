@@ -55,9 +55,7 @@ describe('team centre', () => {
 
   it('a switch away from a slow "奖励" load voids it: its summary, grade and rows never land', async () => {
     const summary = deferred<Record<string, unknown>>()
-    const members = deferred<Record<string, unknown>>()
     vi.mocked(getTeamSummary).mockReturnValueOnce(summary.promise)
-    vi.mocked(getTeamMembers).mockReturnValueOnce(members.promise)
     vi.mocked(fetchLoginInfo).mockResolvedValue({ gradeName: '白银' })
     const w = await mountScreen(Hub, pageEntry('/pages/a-team/hub', { tab: 'rewards' }))
     expect(getTeamSummary).toHaveBeenCalledWith({ level: 0 })
@@ -68,8 +66,7 @@ describe('team centre', () => {
     // the levels load is done before the old rewards load answers
     summary.resolve({ directCount: 99, totalCount: 999, totalRechargeAmount: 7777 })
     await flushPromises()
-    members.resolve({ data: [{ userId: 'old', realName: '旧行', depth: 2 }] })
-    await flushPromises()
+    expect(getTeamMembers).not.toHaveBeenCalled()
     expect(text(w, 'level-current-name')).toBe('黄金')
     expect(w.find('[data-testid="level-current-tag"]').exists()).toBe(true)
 
