@@ -3,15 +3,12 @@
 
 export type IsNewest = () => boolean
 
-export function newestLoad(): { begin: () => IsNewest; voidAll: () => void } {
+export function newestLoad(): { begin: () => IsNewest } {
   let latest = 0
   return {
     begin() {
       const mine = ++latest
       return () => mine === latest
-    },
-    voidAll() {
-      latest++
     },
   }
 }
