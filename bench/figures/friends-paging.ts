@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import type { Member } from '../../backend/seed.ts'
 import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
+import { replyTimingScript } from '../reply-timing.ts'
 import type { Figure } from '../run.ts'
 
 const PAGES = 100
@@ -30,39 +31,11 @@ const friendOf = (i: number): Member => ({
 const OWNER: Member = { ...friendOf(0), name: '压测成员', phone: '13500000000' }
 const FRIENDS = Array.from({ length: PAGES * PAGE_SIZE }, (_, i) => friendOf(i + 1))
 
-/**
- * Run in the page before the client: each friend page's reply text is read
- * ahead, and its handing-over to the client is timed up to the next task, by
- * when the client has parsed, merged, rendered and laid the list out.
- */
-const TIMING_SCRIPT = `(() => {
-  const marks = (window.__friendPageMs = [])
-  const original = window.fetch.bind(window)
-  const channel = new MessageChannel()
-  let pending = null
-  channel.port1.onmessage = () => {
-    if (!pending) return
-    marks.push({ pageNo: pending.pageNo, ms: performance.now() - pending.start })
-    pending = null
-  }
-  window.fetch = async (input, init) => {
-    const res = await original(input, init)
-    const body = init && typeof init.body === 'string' ? init.body : ''
-    if (!String(input).includes('${LIST}') || !body.includes('"pageSize":${PAGE_SIZE}')) return res
-    const pageNo = JSON.parse(body).pageNo
-    const text = await res.text()
-    return {
-      ok: res.ok,
-      status: res.status,
-      headers: res.headers,
-      text: async () => {
-        pending = { pageNo, start: performance.now() }
-        channel.port2.postMessage(0)
-        return text
-      },
-    }
-  }
-})()`
+// Each friend page's reply is timed from its text to the next task.
+const TIMING_SCRIPT = replyTimingScript(
+  '__friendPageMs',
+  `(url, body) => url.includes('${LIST}') && body.includes('"pageSize":${PAGE_SIZE}') ? JSON.parse(body).pageNo : null`,
+)
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 

@@ -9,6 +9,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_MEMBERS } from '../../backend/seed.ts'
 import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
+import { replyTimingScript } from '../reply-timing.ts'
 import type { Figure } from '../run.ts'
 
 const ROUTE = '/pages/a-team/index'
@@ -28,37 +29,11 @@ const member = (i: number) => ({
   depth: 1 as const,
 })
 
-// Run as page text. Each member page's reply text is read ahead, and its
-// handing-over to the client is timed up to the next task, by when the client
-// has parsed, merged, rendered and laid the list out.
-const TIMING_SCRIPT = `(() => {
-  const marks = (window.__teamPageMs = [])
-  const original = window.fetch.bind(window)
-  const channel = new MessageChannel()
-  let pending = null
-  channel.port1.onmessage = () => {
-    if (!pending) return
-    marks.push({ pageNo: pending.pageNo, ms: performance.now() - pending.start })
-    pending = null
-  }
-  window.fetch = async (input, init) => {
-    const res = await original(input, init)
-    const url = String(input)
-    if (!url.includes('${MEMBERS}')) return res
-    const pageNo = Number(new URL(url, location.href).searchParams.get('pageNo'))
-    const text = await res.text()
-    return {
-      ok: res.ok,
-      status: res.status,
-      headers: res.headers,
-      text: async () => {
-        pending = { pageNo, start: performance.now() }
-        channel.port2.postMessage(0)
-        return text
-      },
-    }
-  }
-})()`
+// Each member page's reply is timed from its text to the next task.
+const TIMING_SCRIPT = replyTimingScript(
+  '__teamPageMs',
+  `(url) => url.includes('${MEMBERS}') ? Number(new URL(url, location.href).searchParams.get('pageNo')) : null`,
+)
 
 // Jumps to the bottom, again each frame while measured rows change the height,
 // until the row of the last member is on screen.
