@@ -17,6 +17,8 @@ export interface Member {
   realName?: string
   /** 0 waiting, 1 approved, 2 rejected; absent when nothing was submitted */
   certStatus?: number
+  /** the member's level name in the team programme */
+  gradeName?: string
 }
 
 export const DEMO_MEMBERS: Member[] = [
@@ -1824,4 +1826,84 @@ function seedMall(): MallSeed {
       order('1', { orderStatus: 0, phone: '' }),
     ],
   }
+}
+
+// ---- Team programme: summaries, members, levels, rebate plans -------------------
+// Every member sees the same team: 8 direct members and 3,000 in all, three levels
+// deep. Tests give member 1 the code TEAM_INVITE_CODE and a grade through
+// controls.team, and the Android setting TEAM_ANDROID_LINKS through controls.config.
+
+/** A referral code with blanks around it, as a careless back office keeps it. */
+export const TEAM_INVITE_CODE = ' AB 12 '
+/** An Android download setting with an empty part and a full-width comma. */
+export const TEAM_ANDROID_LINKS = 'a, ,b，c'
+
+export interface TeamMemberSeed {
+  userId: string
+  memberPhone: string
+  realName: string
+  gradeName: string
+  bonus: number | string
+  depth: 1 | 2 | 3
+}
+
+export interface TeamSeed {
+  /** the data of "web/member/team/summary" by level "0" (whole team) to "3" */
+  summaries: Record<string, Record<string, unknown>>
+  members: TeamMemberSeed[]
+  /** the data of "web/member/lever/list" */
+  levels: Array<Record<string, unknown>>
+}
+
+export const TEAM_SIZE = 3000
+export const TEAM_DIRECT = 8
+
+const TEAM_DEPTH_COUNTS = { 1: TEAM_DIRECT, 2: 1992, 3: 1000 } as const
+const TEAM_NAMES = ['王芳', '李强', '', '赵敏', '<b>孙磊</b>', '周婷', '', '吴昊']
+const TEAM_GRADES = ['白银', '黄金', '', 'Gold Plus']
+
+function seedTeamMembers(): TeamMemberSeed[] {
+  const rows: TeamMemberSeed[] = []
+  for (const depth of [1, 2, 3] as const) {
+    for (let i = 0; i < TEAM_DEPTH_COUNTS[depth]; i++) {
+      const n = rows.length + 1
+      rows.push({
+        userId: String(5000 + n),
+        memberPhone: `13${depth}****${String(n).padStart(4, '0')}`,
+        realName: TEAM_NAMES[n % TEAM_NAMES.length],
+        gradeName: TEAM_GRADES[n % TEAM_GRADES.length],
+        bonus: n === 1 ? 1234.5 : n === 2 ? '0.1236' : (n * 7) % 500,
+        depth,
+      })
+    }
+  }
+  return rows
+}
+
+export function seedTeam(): TeamSeed {
+  return {
+    summaries: {
+      0: { superiorName: '周宁', directCount: TEAM_DIRECT, totalCount: TEAM_SIZE, totalActiveCount: 6, totalRechargeAmount: 12345.6 },
+      1: { superiorName: '周宁', directCount: TEAM_DIRECT, totalCount: TEAM_DIRECT, totalActiveCount: 6, totalRechargeAmount: 2345.6 },
+      2: { superiorName: '周宁', directCount: 3, totalCount: 1992, totalActiveCount: 2, totalRechargeAmount: '880.25' },
+      3: { directCount: 0, totalCount: 1000, totalActiveCount: 0, totalRechargeAmount: 0 },
+    },
+    members: seedTeamMembers(),
+    levels: [
+      { id: 1, levelName: '青铜', englishName: 'Bronze', investmentAmount: 0, directReferralsCount: 0, teamPerformance: 0, bonusIncome: 0 },
+      { id: 2, levelName: '白银', englishName: 'Silver', investmentAmount: '1.2k', directReferralsCount: 3, teamPerformance: '50,000', bonusIncome: 0.8 },
+      { id: 3, levelName: '黄金', englishName: 'Gold', investmentAmount: 1000000, directReferralsCount: 8, teamPerformance: 1000000, bonusIncome: 1500 },
+      { id: 4, levelName: '', englishName: 'Gold Plus', investmentAmount: '3M', directReferralsCount: 12, teamPerformance: '2.5m', bonusIncome: '1.20' },
+      { id: 5, levelName: '', englishName: 'Grandmasters', investmentAmount: '12,345,678', directReferralsCount: null, teamPerformance: null, bonusIncome: '' },
+    ],
+  }
+}
+
+/** The data of "web/member/invest/list": a deleted plan, a closed one, then the open plan whose rates show. */
+export function seedRebatePlans(): Array<Record<string, unknown>> {
+  return [
+    { id: 1, isDeleted: 1, status: 1, level1Rate: 0.2, level2Rate: 0.2, level3Rate: 0.2 },
+    { id: 2, isDeleted: 0, status: 0, level1Rate: 0.1, level2Rate: 0.1, level3Rate: 0.1 },
+    { id: 3, status: '1', level1Rate: 0.05, level2Rate: '0.07', level3Rate: 0.125 },
+  ]
 }

@@ -34,6 +34,7 @@ export function memberRecord(m: Member) {
     inviteCode: m.inviteCode,
     ...(m.realName ? { realName: m.realName } : {}),
     ...(m.certStatus !== undefined ? { certStatus: m.certStatus } : {}),
+    ...(m.gradeName !== undefined ? { gradeName: m.gradeName } : {}),
   }
 }
 

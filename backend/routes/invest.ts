@@ -9,6 +9,7 @@ import { fail, ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
 import { paged } from '../paging.ts'
 import type { InvestManagerSeed, InvestOrderSeed, InvestProductSeed } from '../seed.ts'
+import { seedRebatePlans } from '../seed.ts'
 
 declare module '../app.ts' {
   interface AreaControls {
@@ -110,7 +111,8 @@ export default function register({ app }: RouteModuleContext): void {
 
   // ---- products, managers and content: open to visitors too ----------------
 
-  app.route('GET', BASE + 'list', signedIn(() => ok([{ status: 1, isDeleted: 0, level1Rate: 0.05, level2Rate: 0.03, level3Rate: 0.01 }])))
+  // the plans whose rebate rates the team page shows
+  app.route('GET', BASE + 'list', signedIn(() => ok(seedRebatePlans())))
 
   app.route('GET', BASE + 'products', (ctx) => {
     const type = ctx.query.primaryType

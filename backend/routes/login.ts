@@ -62,7 +62,7 @@ export default function register({ app }: RouteModuleContext): void {
     if (password.length < 6 || password.length > 20 || hasRun(password)) return fail('密码不符合要求')
     if (isOn(state.registerConfig.nameRequired) && !name) return fail('请输入昵称')
     if (isOn(state.registerConfig.inviteCodeRequired) && !inviteCode) return fail('请输入邀请码')
-    if (inviteCode && !state.members.some((m) => m.inviteCode.toUpperCase() === inviteCode.toUpperCase())) {
+    if (inviteCode && !state.members.some((m) => m.inviteCode.trim().toUpperCase() === inviteCode.toUpperCase())) {
       return fail('邀请码不存在')
     }
     const captchaProblem = await checkCaptchaFields(app, 'register', body)

@@ -9,7 +9,7 @@ import type { Member } from '../../backend/seed.ts'
 import { launchBrowser } from '../../tests/e2e/browser.ts'
 import type { Figure } from '../run.ts'
 import { median, signedInContext } from '../support.ts'
-import { pageTimingScript } from '../page-timing.ts'
+import { replyTimingScript } from '../reply-timing.ts'
 
 const PAGES = 100
 const PAGE_SIZE = 20
@@ -32,7 +32,10 @@ const friendOf = (i: number): Member => ({
 const OWNER: Member = { ...friendOf(0), name: '压测成员', phone: '13500000000' }
 const FRIENDS = Array.from({ length: PAGES * PAGE_SIZE }, (_, i) => friendOf(i + 1))
 
-const TIMING_SCRIPT = pageTimingScript({ list: LIST, pageSize: PAGE_SIZE, marks: '__friendPageMs' })
+const TIMING_SCRIPT = replyTimingScript(
+  '__friendPageMs',
+  `(url, body) => url.includes('${LIST}') && body.includes('"pageSize":${PAGE_SIZE}') ? JSON.parse(body).pageNo : null`,
+)
 
 
 async function markOf(page: Page, pageNo: number, from: number): Promise<number> {

@@ -9,7 +9,7 @@ import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_MEMBERS, MALL_PICTURE_PATHS, type GoodsRow } from '../../backend/seed.ts'
 import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
 import type { Figure } from '../run.ts'
-import { pageTimingScript } from '../page-timing.ts'
+import { replyTimingScript } from '../reply-timing.ts'
 import { median } from '../support.ts'
 
 const PAGES = 100
@@ -30,7 +30,10 @@ const goods = (count: number): GoodsRow[] =>
     details: '',
   }))
 
-const TIMING_SCRIPT = pageTimingScript({ list: LIST, pageSize: PAGE_SIZE, marks: '__mallPageMs' })
+const TIMING_SCRIPT = replyTimingScript(
+  '__mallPageMs',
+  `(url, body) => url.includes('${LIST}') && body.includes('"pageSize":${PAGE_SIZE}') ? JSON.parse(body).pageNo : null`,
+)
 
 // Jumps to the bottom, again each frame while measured cards change the height,
 // until the card with this name is on screen; the time it took.

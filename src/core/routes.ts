@@ -94,6 +94,10 @@ export const PROFILE_TAB_ROUTE = '/pages/a-profile/index'
 export const TEAM_HUB_ROUTE = '/pages/a-team/hub'
 // message forwarding
 export const CHAT_FORWARD_ROUTE = '/pages/im/chat/forward'
+// team programme: rewards, team centre, invitations, member levels, the messaging side's team page
+export const TEAM_REWARDS_ROUTE = '/pages/a-team/rewards'
+export const MEMBER_LEVEL_ROUTE = '/pages/c-level/index'
+export type TeamHubTab = 'share' | 'rewards' | 'levels'
 
 export type ChatType = 'user' | 'group'
 
@@ -335,6 +339,10 @@ export const routes = {
   // message forwarding: one message by `msgId`, several (in list order) by `msgIds`
   chatForward: (query: { msgId?: string; msgIds?: readonly string[] }) =>
     buildUrl(CHAT_FORWARD_ROUTE, { msgId: query.msgId, msgIds: query.msgIds?.join(',') }),
+  // team programme
+  teamRewards: () => TEAM_REWARDS_ROUTE,
+  teamHub: (query: { tab?: TeamHubTab } = {}) => buildUrl(TEAM_HUB_ROUTE, { tab: query.tab }),
+  memberLevels: () => MEMBER_LEVEL_ROUTE,
 } as const
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */

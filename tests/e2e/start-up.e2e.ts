@@ -5,9 +5,9 @@ import { appUrl, currentRoute, describe, expect, ROUTES, test, waitForRoute } fr
 import { openLogin } from './sign-in-form.ts'
 
 describe('start-up', () => {
-  test('opening a route that is not built shows the error view', async ({ backend, phone }) => {
+  test('opening a route without a screen shows the error view', async ({ backend, phone }) => {
     const page = await phone.signedOut()
-    await page.goto(appUrl(backend, '/pages/c-level/index'))
+    await page.goto(appUrl(backend, '/pages/no-such/screen'))
     await page.getByTestId('page-error-view').waitFor()
     expect(await page.locator('html').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(12, 18, 30)')
   })

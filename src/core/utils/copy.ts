@@ -61,11 +61,3 @@ export async function copyWithToast(text: string, successText = '已复制', fai
   toast(done ? successText : failureText)
   return done
 }
-
-export function useCopy() {
-  return {
-    copy: (text: string, successText = '已复制') => {
-      void copyWithToast(text, successText)
-    },
-  }
-}

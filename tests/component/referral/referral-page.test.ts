@@ -8,12 +8,12 @@ const copy = vi.fn()
 const toast = vi.fn()
 vi.mock('@/api/home', () => ({ fetchHomeLinks: () => fetchHomeLinks() }))
 vi.mock('@/api/login', () => ({ fetchLoginInfo: () => fetchLoginInfo() }))
-vi.mock('@/core/utils/copy', () => ({ useCopy: () => ({ copy }) }))
+vi.mock('@/core/utils/copy', () => ({ copyWithToast: (text: string) => copy(text) }))
 vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/feedback')>()),
   toast: (...args: unknown[]) => toast(...args),
 }))
-vi.mock('@/pages/b-referral-link/referral-qr.vue', () => ({ default: { props: ['text'], template: '<i data-testid="referral-qr" />' } }))
+vi.mock('@/components/qr/qr-code.vue', () => ({ default: { props: ['text'], template: '<i data-testid="referral-qr" />' } }))
 
 const { default: ReferralPage } = await import('@/pages/b-referral-link/index.vue')
 const { ApiError } = await import('@/core/api-error')

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import jsQR from 'jsqr'
-import ReferralQr from '@/pages/b-referral-link/referral-qr.vue'
+import ReferralQr from '@/components/qr/qr-code.vue'
 import { buildReferralLink } from '@/pages/b-referral-link/referral-link'
 
 /** A 2D context that keeps what was drawn, since the test DOM has no canvas of its own. */
