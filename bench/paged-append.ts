@@ -68,8 +68,8 @@ export async function servePages(page: Page, source: PageSource, holdAbove = Inf
 // Run as page text: the bench's loader would wrap named functions in helpers the page lacks.
 // Jumps to the end of the top page's list each frame until the element holding
 // `text` is inside the scrolling box; resolves the time that took.
-const SCROLL_TO_TEXT = `([selector, text]) => new Promise((resolve, reject) => {
-  const lists = [...document.querySelectorAll('[data-testid="paged-list"]')].filter((el) => el.offsetParent)
+const SCROLL_TO_TEXT = `([selector, text, boxSelector]) => new Promise((resolve, reject) => {
+  const lists = [...document.querySelectorAll(boxSelector)].filter((el) => el.offsetParent)
   const box = lists[lists.length - 1]
   if (!box) return reject(new Error('no list on screen'))
   const start = performance.now()
@@ -87,8 +87,11 @@ const SCROLL_TO_TEXT = `([selector, text]) => new Promise((resolve, reject) => {
   step()
 })`
 
-export async function scrollUntilText(page: Page, selector: string, text: string): Promise<number> {
-  return (await page.evaluate(`(${SCROLL_TO_TEXT})(${JSON.stringify([selector, text])})`)) as number
+/** The list's own scrolling box unless the screen scrolls an outer one. */
+const LIST_BOX = '[data-testid="paged-list"]'
+
+export async function scrollUntilText(page: Page, selector: string, text: string, box = LIST_BOX): Promise<number> {
+  return (await page.evaluate(`(${SCROLL_TO_TEXT})(${JSON.stringify([selector, text, box])})`)) as number
 }
 
 export interface AppendRun {
@@ -107,15 +110,15 @@ export interface AppendRun {
 export async function appendAfter(
   page: Page,
   pages: ServedPages,
-  opts: { loaded: number; pageSize: number; rowSelector: string; rowText: (n: number) => string },
+  opts: { loaded: number; pageSize: number; rowSelector: string; rowText: (n: number) => string; box?: string },
 ): Promise<AppendRun> {
   // jumping to the end keeps asking for pages until the held one
-  await scrollUntilText(page, opts.rowSelector, opts.rowText(opts.loaded * opts.pageSize))
+  await scrollUntilText(page, opts.rowSelector, opts.rowText(opts.loaded * opts.pageSize), opts.box)
   if (pages.served() !== opts.loaded) throw new Error(`expected ${opts.loaded} pages served, got ${pages.served()}`)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
   // the jump to the end is already waiting for the next page when it is let through
-  const timed = scrollUntilText(page, opts.rowSelector, opts.rowText((opts.loaded + 1) * opts.pageSize))
+  const timed = scrollUntilText(page, opts.rowSelector, opts.rowText((opts.loaded + 1) * opts.pageSize), opts.box)
   pages.release()
   const append = await timed
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })

@@ -123,12 +123,31 @@ describe('paged-list', () => {
     await flushPromises()
     const error = w.find('[data-testid="paged-list-error"]')
     expect(error.text()).toBe('加载失败')
-    // a failed page does not re-arm the end, so it does not retry by itself
+    // the end still in view is no reason to ask again: the error stays for the member to see
     observer().reach()
     await flushPromises()
-    expect(requests).toHaveLength(3)
+    expect(requests).toHaveLength(2)
+    await error.trigger('click')
+    await flushPromises()
     expect(rowTexts(w)).toEqual(['a', 'b'])
     expect(requests.map((r) => r.pageNo)).toEqual([1, 2, 2])
+  })
+
+  it('a first page that failed before the observer first reported stays failed; coming back to the end asks again', async () => {
+    replies.push(async () => {
+      throw new Error('网络异常')
+    }, lastPage('a'))
+    const w = mountList()
+    await flushPromises()
+    expect(w.find('[data-testid="paged-list-error"]').exists()).toBe(true)
+    observer().reach()
+    await flushPromises()
+    expect(requests).toHaveLength(1)
+    observer().reach(false)
+    observer().reach()
+    await flushPromises()
+    expect(rowTexts(w)).toEqual(['a'])
+    expect(requests).toHaveLength(2)
   })
 
   it('without immediate it waits for its owner to load the first page', async () => {
