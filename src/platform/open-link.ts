@@ -1,5 +1,5 @@
-// Opening an outside address in a new browsing context that gets neither our
-// window (no opener) nor our address (no referrer).
+// Leaving the app for an outside address: in this same window, or in a new
+// browsing context that gets neither our window (no opener) nor our address (no referrer).
 
 export function openInNewContext(url: string): void {
   if (typeof document === 'undefined' || !document.body) return

@@ -3,12 +3,12 @@
 import { meetingLink, type MeetingAction, type MeetingInfo } from '@/api/meeting'
 import { asText } from '@/api/types'
 import { toast } from '@/platform/feedback'
-import { sendWebViewTo } from '@/platform/outside-link'
+import { openInPlace } from '@/platform/open-link'
 
 export function openMeeting(meeting: MeetingInfo, action: MeetingAction): void {
   if (action === 'none') return
   const link = meetingLink(meeting)
-  if (link) sendWebViewTo(link)
+  if (link) openInPlace(link)
   else toast(action === 'replay' ? '回看暂不可用' : '会议链接暂不可用')
 }
 

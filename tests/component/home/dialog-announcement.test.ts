@@ -7,10 +7,10 @@ import DialogAnnouncement from '@/components/home/dialog-announcement.vue'
 import RichTextView from '@/components/rich-text/rich-text-view.vue'
 import type { MeetingInfo } from '@/api/meeting'
 import { toast } from '@/platform/feedback'
-import { sendWebViewTo } from '@/platform/outside-link'
+import { openInPlace } from '@/platform/open-link'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/outside-link', () => ({ sendWebViewTo: vi.fn(), openNewWindow: vi.fn() }))
+vi.mock('@/platform/open-link', () => ({ openInPlace: vi.fn(), openInNewContext: vi.fn() }))
 
 const NOW = new Date('2025-06-30T10:30:00').getTime()
 const meeting = (fields: Partial<MeetingInfo>): MeetingInfo => ({
@@ -33,7 +33,7 @@ const byId = (id: string) => w.find(`[data-testid="${id}"]`)
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
   vi.mocked(toast).mockClear()
-  vi.mocked(sendWebViewTo).mockClear()
+  vi.mocked(openInPlace).mockClear()
 })
 afterEach(() => {
   w?.unmount()
@@ -59,6 +59,9 @@ describe('dialog-announcement', () => {
     ['an ended meeting without a link', meeting({ endTime: '2025-06-30 10:10:00', meetingUrl: '' }), '会议回放', '回看暂不可用', null],
     ['a link that is no web address', meeting({ meetingUrl: 'javascript:alert(1)' }), '今天会议', '即将开放', null],
     ['a disabled meeting', meeting({ status: 0 }), null, null, null],
+    // one rule with the meeting screens: today before the start is a replay day too
+    ['today\'s meeting not yet begun', meeting({ startTime: '2025-06-30 11:00:00', endTime: '2025-06-30 12:00:00' }), '会议回放', null, 'https://meet.test/a'],
+    ['a meeting of another day', meeting({ startTime: '2025-06-29 10:00:00', endTime: '2025-06-29 11:00:00' }), null, null, null],
   ])('%s', async (_name, given, label, toastText, left) => {
     await open({ title: '公告', content: 'x' }, given)
     const button = byId('announcement-meeting')
@@ -66,7 +69,7 @@ describe('dialog-announcement', () => {
     expect(byId('announcement-ok').classes()).toContain(label ? 'home-button--secondary' : 'home-button')
     if (button.exists()) await button.trigger('click')
     expect(vi.mocked(toast).mock.calls.map(([t]) => t)).toEqual(toastText ? [toastText] : [])
-    expect(vi.mocked(sendWebViewTo).mock.calls.map(([u]) => u)).toEqual(left ? [left] : [])
+    expect(vi.mocked(openInPlace).mock.calls.map(([u]) => u)).toEqual(left ? [left] : [])
   })
 
   it('closes on its button, on the mask only when allowed, and reports the record', async () => {
