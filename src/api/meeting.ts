@@ -50,6 +50,11 @@ export function meetingAction(meeting: MeetingInfo | null | undefined, now = Dat
   return 'none'
 }
 
+export function isMeetingEnded(meeting: MeetingInfo | null | undefined, now = Date.now()): boolean {
+  const end = isRecord(meeting) ? readMeetingTime(meeting.endTime) : null
+  return end !== null && now > end
+}
+
 export function isMeetingActive(meeting: MeetingInfo | null | undefined): boolean {
   return isRecord(meeting) && asNumber(meeting.status) === 1
 }

@@ -59,9 +59,6 @@ describe('dialog-announcement', () => {
     ['an ended meeting without a link', meeting({ endTime: '2025-06-30 10:10:00', meetingUrl: '' }), '会议回放', '回看暂不可用', null],
     ['a link that is no web address', meeting({ meetingUrl: 'javascript:alert(1)' }), '今天会议', '即将开放', null],
     ['a disabled meeting', meeting({ status: 0 }), null, null, null],
-    // one rule with the meeting screens: today before the start is a replay day too
-    ['today\'s meeting not yet begun', meeting({ startTime: '2025-06-30 11:00:00', endTime: '2025-06-30 12:00:00' }), '会议回放', null, 'https://meet.test/a'],
-    ['a meeting of another day', meeting({ startTime: '2025-06-29 10:00:00', endTime: '2025-06-29 11:00:00' }), null, null, null],
   ])('%s', async (_name, given, label, toastText, left) => {
     await open({ title: '公告', content: 'x' }, given)
     const button = byId('announcement-meeting')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasMeetingUrl, meetingAction, meetingTimeRange, pickCurrentMeeting } from '@/api/meeting'
+import { hasMeetingUrl, isMeetingEnded, meetingAction, meetingTimeRange, pickCurrentMeeting } from '@/api/meeting'
 
 const at = (time: string) => new Date(`2025-06-30T${time}`).getTime()
 const today = { startTime: '2025-06-30 10:00:00', endTime: '2025-06-30 11:00:00', status: 1 }
@@ -42,6 +42,12 @@ describe('the featured meeting', () => {
     expect(pickCurrentMeeting([replay, disabled], at('10:30:00'))?.id).toBe(1)
     expect(pickCurrentMeeting([disabled], at('10:30:00'))).toBeNull()
     expect(pickCurrentMeeting()).toBeNull()
+  })
+
+  it('is ended only after its readable end', () => {
+    expect(isMeetingEnded(today, at('11:00:00'))).toBe(false)
+    expect(isMeetingEnded(today, at('11:00:00') + 1)).toBe(true)
+    expect(isMeetingEnded({ endTime: '' }, at('23:00:00'))).toBe(false)
   })
 
   it('has a link only when it is not blank, and writes its time range', () => {
