@@ -1,6 +1,7 @@
 // Steps on the messages tab shared by its journeys: opening it, reading its
 // rows and cards, the gestures of its list, and the seeded names.
 import type { Page } from 'playwright-core'
+import { pullDownFrom } from './gestures.ts'
 import { appUrl, DEMO_MEMBERS, ROUTES, until, type Backend } from './harness.ts'
 
 export const [LIN, CHEN, SERVICE] = DEMO_MEMBERS
@@ -53,13 +54,5 @@ export async function scrollToEnd(page: Page): Promise<void> {
 
 /** A finger pulling the list down from its top, past the refresh point. */
 export async function pullDown(page: Page): Promise<void> {
-  const box = await page.getByTestId('chat-search-box').boundingBox()
-  if (!box) throw new Error('the list is not shown')
-  const x = box.x + box.width / 2
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x, y, id: 3, radiusX: 2, radiusY: 2, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y) })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + i * 20) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await pullDownFrom(page, '[data-testid="chat-search-box"]')
 }

@@ -1,6 +1,7 @@
 // The me tab for each kind of member, its customer-service link, signing out
 // by the button and by an expired session, and the favourites screen.
 import type { Page } from 'playwright-core'
+import { pullDownFrom } from './gestures.ts'
 import {
   appUrl,
   DEMO_MEMBERS,
@@ -51,6 +52,18 @@ describe('me tab', () => {
     expect(await rowValue(page, 'points')).toBe('12.35')
     expect(await rowValue(page, 'apiline')).toMatch(/^线路\d+$|^未选择$/)
     expect(backend.app.requestsTo('app/wallet/get').length).toBeGreaterThan(0)
+  })
+
+  test('a pull from the top shows the indicator and reads the wallet again', async ({ backend, phone }) => {
+    const page = await phone.signedIn(MEMBER_A)
+    await openMe(page, backend)
+    await expect.poll(() => rowValue(page, 'wallet')).toBe('¥ 20,000.00')
+    backend.state.wallets[MEMBER_A.id] = { balance: 1234.5, points: 12.345, tradePassword: '' }
+    backend.app.scriptNext('app/wallet/get', { delayMs: 400, passThrough: true })
+    await pullDownFrom(page, '.me-hero')
+    await page.getByTestId('me-pull').waitFor()
+    await expect.poll(() => rowValue(page, 'wallet')).toBe('¥ 1,234.50')
+    await page.getByTestId('me-pull').waitFor({ state: 'detached' })
   })
 
   test('customer service: the member is named in the link, an unsafe link is refused', async ({ backend, phone }) => {
