@@ -367,10 +367,11 @@ export function deliver(app: BackendApp, area: ImArea, fromId: string, input: Se
 }
 
 /** Pushes a changed message (recalled, edited) to everyone else in its conversation. */
-export function pushChanged(app: BackendApp, area: ImArea, message: SeedMessage): void {
+/** The changed message goes to everyone in the conversation but the one who changed it (the sender too, when a manager recalled it). */
+export function pushChanged(app: BackendApp, area: ImArea, message: SeedMessage, changedBy = message.fromId): void {
   const g = message.source === 'group' ? findGroup(area, message.toId) : undefined
   const recipients = g ? membersOf(app, g) : [message.fromId, message.toId]
   for (const ownerId of new Set(recipients)) {
-    if (ownerId !== message.fromId) pushToMember(app, ownerId, { type: 'msg', content: messageRecord(app, area, message, ownerId) })
+    if (ownerId !== changedBy) pushToMember(app, ownerId, { type: 'msg', content: messageRecord(app, area, message, ownerId) })
   }
 }

@@ -199,7 +199,7 @@ export default function register({ app }: RouteModuleContext): void {
         if (!message) return fail('消息不存在')
         change(message, body)
         message.updateTime = serverTime(Date.now())
-        pushChanged(app, area, message)
+        pushChanged(app, area, message, me)
         return ok(path.endsWith('recall') ? null : messageRecord(app, area, message, me))
       }),
     )

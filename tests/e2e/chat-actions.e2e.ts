@@ -127,10 +127,14 @@ describe('message actions', () => {
     const group = backend.controls.im.state.groups.find((g) => g.id === OWNED_GROUP_ID)!
     expect(group.detail?.members.find((m) => m.userId === CHEN.id)?.muteUntil).toBeTruthy()
 
-    // the owner may recall a member's message too
+    // the owner may recall a member's message too, and the member sees it go
+    const b = await phone.signedIn(CHEN)
+    await b.goto(appUrl(backend, chatRoute({ targetId: OWNED_GROUP_ID, name: '澜川运营群', chatType: 'group' })))
+    await b.locator(`[data-msg-id="${fromChen.id}"]`).waitFor()
     await messageAction(a, fromChen.id, '撤回')
     await waitForToast(a, '已撤回')
     await a.locator(`[data-msg-id="${fromChen.id}"]`).waitFor({ state: 'detached' })
+    await b.locator(`[data-msg-id="${fromChen.id}"]`).waitFor({ state: 'detached' })
     expect(fromChen.status).toBe(2)
   })
 
