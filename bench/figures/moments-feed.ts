@@ -24,7 +24,7 @@ import { createApp, h } from 'vue'
 import { normalizeMomentPost } from '@/api/moments'
 import MomentCard from '@/components/moments/moment-card.vue'
 import { recordKey } from '@/components/moments/post-key'
-import WindowedRows from '@/components/moments/windowed-rows.vue'
+import WindowedList from '@/components/windowed-list/windowed-list.vue'
 import PagedList from '@/components/paged-list/paged-list.vue'
 import { usePagedList } from '@/composables/use-paged-list'
 
@@ -42,7 +42,7 @@ window.__feed = async (records) => {
       return () =>
         h('div', { style: 'height: 844px; display: flex; flex-direction: column' }, [
           h(PagedList, { list, threshold: 120, immediate: false }, {
-            default: ({ items }) => h(WindowedRows, { items, itemKey: recordKey, estimate: 260, gap: 12 }, {
+            default: ({ items }) => h(WindowedList, { items, keyOf: recordKey, estimate: 260, overscan: 900, gap: 12 }, {
               default: ({ item }) => h(MomentCard, { post: item }),
             }),
           }),
