@@ -1,7 +1,9 @@
 // What the list figures share: pages served from the page itself, and the time
 // to append one more page to a long list and scroll to its end.
-import type { Page, Route } from 'playwright-core'
-import { CPU_THROTTLE } from './support.ts'
+import type { Browser, Page, Route } from 'playwright-core'
+import type { Backend } from '../backend/server.ts'
+import type { Member } from '../backend/seed.ts'
+import { CPU_THROTTLE, signedInContext } from './support.ts'
 
 export { CPU_THROTTLE, median, signedInContext } from './support.ts'
 
@@ -124,4 +126,27 @@ export async function appendAfter(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const drawn = await page.locator(opts.rowSelector).count()
   return { append, drawn }
+}
+
+export interface ListScreen {
+  member: Member
+  /** the screen's route with its query */
+  route: string
+  source: PageSource
+  /** a row of the list; the first one marks the screen as up */
+  rowSelector: string
+  rowText: (n: number) => string
+}
+
+/** One run on a fresh phone: the screen opened, `loaded` pages in, the next one appended and scrolled to. */
+export async function appendRun(browser: Browser, backend: Backend, screen: ListScreen, loaded: number): Promise<AppendRun> {
+  const { context, page } = await signedInContext(browser, backend, screen.member)
+  try {
+    const pages = await servePages(page, screen.source, loaded)
+    await page.goto(`${backend.url}/#${screen.route}`)
+    await page.locator(screen.rowSelector).first().waitFor({ timeout: 30000 })
+    return await appendAfter(page, pages, { loaded, pageSize: screen.source.pageSize, rowSelector: screen.rowSelector, rowText: screen.rowText })
+  } finally {
+    await context.close()
+  }
 }

@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_MEMBERS, OWNED_GROUP_ID } from '../../backend/seed.ts'
 import { launchBrowser } from '../../tests/e2e/browser.ts'
-import { appendAfter, CPU_THROTTLE, median, servePages, signedInContext, type AppendRun } from '../paged-append.ts'
+import { appendRun, CPU_THROTTLE, median, servePages, signedInContext, type AppendRun, type ListScreen } from '../paged-append.ts'
 import type { Figure } from '../run.ts'
 
 const OWNER = DEMO_MEMBERS[0]
@@ -37,19 +37,12 @@ const memberRow = (n: number) => {
   }
 }
 
-async function listRun(browser: Browser, backend: Backend, loaded: number): Promise<AppendRun> {
-  const { context, page } = await signedInContext(browser, backend, OWNER)
-  const pages = await servePages(page, { path: MEMBER_LIST, pageSize: PAGE_SIZE, total: (MANY + 1) * PAGE_SIZE, row: memberRow }, loaded)
-  await page.goto(`${backend.url}/#/pages/im/group/members?groupId=${OWNED_GROUP_ID}`)
-  await page.getByTestId('group-member-row').first().waitFor({ timeout: 30000 })
-  const run = await appendAfter(page, pages, {
-    loaded,
-    pageSize: PAGE_SIZE,
-    rowSelector: '[data-testid="group-member-row"]',
-    rowText: (n) => `群成员 ${n} 号`,
-  })
-  await context.close()
-  return run
+const MEMBERS_SCREEN: ListScreen = {
+  member: OWNER,
+  route: `/pages/im/group/members?groupId=${OWNED_GROUP_ID}`,
+  source: { path: MEMBER_LIST, pageSize: PAGE_SIZE, total: (MANY + 1) * PAGE_SIZE, row: memberRow },
+  rowSelector: '[data-testid="group-member-row"]',
+  rowText: (n) => `群成员 ${n} 号`,
 }
 
 /** ms from opening member management to the member's own join line. */
@@ -80,8 +73,8 @@ export default async function groupMembers(): Promise<Figure[]> {
     const small: number[] = []
     const large: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      one.push(await listRun(browser, backend, 1))
-      many.push(await listRun(browser, backend, MANY))
+      one.push(await appendRun(browser, backend, MEMBERS_SCREEN, 1))
+      many.push(await appendRun(browser, backend, MEMBERS_SCREEN, MANY))
       small.push(await manageRun(browser, backend, SMALL_GROUP))
       large.push(await manageRun(browser, backend, LARGE_GROUP))
     }

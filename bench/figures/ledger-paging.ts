@@ -5,7 +5,7 @@
 import { startBackend } from '../../backend/server.ts'
 import { DEMO_MEMBERS } from '../../backend/seed.ts'
 import { launchBrowser } from '../../tests/e2e/browser.ts'
-import { appendAfter, CPU_THROTTLE, median, servePages, signedInContext, type AppendRun } from '../paged-append.ts'
+import { appendRun, CPU_THROTTLE, median, type AppendRun, type ListScreen } from '../paged-append.ts'
 import type { Figure } from '../run.ts'
 
 const ROUTE = '/pages/c-transactions/index'
@@ -29,15 +29,14 @@ export default async function ledgerPaging(): Promise<Figure[]> {
   const browser = await launchBrowser()
   const member = DEMO_MEMBERS[0]
   try {
-    const measure = async (loaded: number): Promise<AppendRun> => {
-      const { context, page } = await signedInContext(browser, backend, member)
-      const pages = await servePages(page, { path: 'app/wallet/pageList', pageSize: PAGE_SIZE, total: (MANY + 1) * PAGE_SIZE, row }, loaded)
-      await page.goto(`${backend.url}/#${ROUTE}`)
-      await page.getByTestId('ledger-row').first().waitFor({ timeout: 30000 })
-      const run = await appendAfter(page, pages, { loaded, pageSize: PAGE_SIZE, rowSelector: '[data-testid="ledger-row"]', rowText: (n) => `流水 ${n} 号` })
-      await context.close()
-      return run
+    const screen: ListScreen = {
+      member,
+      route: ROUTE,
+      source: { path: 'app/wallet/pageList', pageSize: PAGE_SIZE, total: (MANY + 1) * PAGE_SIZE, row },
+      rowSelector: '[data-testid="ledger-row"]',
+      rowText: (n) => `流水 ${n} 号`,
     }
+    const measure = (loaded: number) => appendRun(browser, backend, screen, loaded)
     const one: AppendRun[] = []
     const many: AppendRun[] = []
     for (let i = 0; i < RUNS; i++) {

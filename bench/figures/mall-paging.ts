@@ -7,10 +7,10 @@
 import type { Browser, Page } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_MEMBERS, MALL_PICTURE_PATHS, type GoodsRow } from '../../backend/seed.ts'
-import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
+import { launchBrowser } from '../../tests/e2e/browser.ts'
 import type { Figure } from '../run.ts'
 import { replyTimingScript } from '../reply-timing.ts'
-import { median } from '../support.ts'
+import { median, signedInContext } from '../support.ts'
 
 const PAGES = 100
 const PAGE_SIZE = 20
@@ -74,17 +74,7 @@ async function scrollToBottom(page: Page): Promise<void> {
 
 /** A phone signed in as the member with the mall tab open, its first page in. */
 async function openMall(browser: Browser, backend: Backend): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
-  const page = await context.newPage()
-  const token = backend.app.issueToken(MEMBER)
-  await page.addInitScript(
-    ([t, m]) => {
-      localStorage.setItem('app_token', JSON.stringify({ expire: '', value: t }))
-      localStorage.setItem('app_tem_token', JSON.stringify({ expire: '', value: t }))
-      localStorage.setItem('app_user', JSON.stringify({ expire: '', value: m }))
-    },
-    [token, { id: MEMBER.id, userId: MEMBER.id, name: MEMBER.name }] as const,
-  )
+  const { context, page } = await signedInContext(browser, backend, MEMBER)
   await page.addInitScript(TIMING_SCRIPT)
   await page.goto(`${backend.url}/#/pages/loadding/loading`)
   await page.waitForFunction(() => location.hash.startsWith('#/pages/im/messages/index'), null, { timeout: 20000 })

@@ -8,8 +8,9 @@
 import type { Browser } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import type { Member } from '../../backend/seed.ts'
-import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
+import { launchBrowser } from '../../tests/e2e/browser.ts'
 import type { Figure } from '../run.ts'
+import { median, signedInContext } from '../support.ts'
 
 const SMALL = 100
 const LARGE = 5000
@@ -91,20 +92,9 @@ const TIMING_SCRIPT = `(() => {
   }
 })()`
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function measure(browser: Browser, backend: Backend, owner: Member): Promise<number[]> {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
-  const page = await context.newPage()
-  const token = backend.app.issueToken(owner)
-  await page.addInitScript(
-    ([t, m]) => {
-      localStorage.setItem('app_token', JSON.stringify({ expire: '', value: t }))
-      localStorage.setItem('app_tem_token', JSON.stringify({ expire: '', value: t }))
-      localStorage.setItem('app_user', JSON.stringify({ expire: '', value: m }))
-    },
-    [token, { id: owner.id, userId: owner.id, name: owner.name }] as const,
-  )
+  const { context, page } = await signedInContext(browser, backend, owner)
   await page.addInitScript(TIMING_SCRIPT)
   const times: number[] = []
   // a warm-up load, then the measured ones

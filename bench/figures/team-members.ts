@@ -5,7 +5,7 @@
 import { startBackend } from '../../backend/server.ts'
 import { DEMO_MEMBERS } from '../../backend/seed.ts'
 import { launchBrowser } from '../../tests/e2e/browser.ts'
-import { appendAfter, CPU_THROTTLE, median, servePages, signedInContext, type AppendRun } from '../paged-append.ts'
+import { appendRun, CPU_THROTTLE, median, type AppendRun, type ListScreen } from '../paged-append.ts'
 import type { Figure } from '../run.ts'
 
 const ROUTE = '/pages/a-team/index'
@@ -28,20 +28,14 @@ export default async function teamMembers(): Promise<Figure[]> {
   const backend = await startBackend({ port: 0 })
   const browser = await launchBrowser()
   try {
-    const measure = async (loaded: number): Promise<AppendRun> => {
-      const { context, page } = await signedInContext(browser, backend, DEMO_MEMBERS[0])
-      const pages = await servePages(page, { path: MEMBERS, pageSize: PAGE_SIZE, total: (PAGES + 1) * PAGE_SIZE, row: member }, loaded)
-      await page.goto(`${backend.url}/#${ROUTE}`)
-      await page.getByTestId('team-member').first().waitFor({ timeout: 30000 })
-      const run = await appendAfter(page, pages, {
-        loaded,
-        pageSize: PAGE_SIZE,
-        rowSelector: '[data-testid="team-member"]',
-        rowText: (n) => String(700000 + n),
-      })
-      await context.close()
-      return run
+    const screen: ListScreen = {
+      member: DEMO_MEMBERS[0],
+      route: ROUTE,
+      source: { path: MEMBERS, pageSize: PAGE_SIZE, total: (PAGES + 1) * PAGE_SIZE, row: member },
+      rowSelector: '[data-testid="team-member"]',
+      rowText: (n) => String(700000 + n),
     }
+    const measure = (loaded: number) => appendRun(browser, backend, screen, loaded)
     const one: AppendRun[] = []
     const many: AppendRun[] = []
     // alternate the two, so a slow moment of the machine falls on both
