@@ -33,13 +33,16 @@ function entryAfterFirstPaint(): Plugin {
         const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/
         const src = tag.exec(html)?.[1]
         if (!src) throw new Error('index.html: entry script not found')
+        // one inline script with the splash's own, so the page compiles and runs one script before its paint
+        const marker = "// (the build starts the client's code here, after the first paint)"
+        if (!html.includes(marker)) throw new Error('index.html: entry marker not found')
         const loader =
-          `<script>(function(){var added=0,add=function(){if(added)return;added=1;` +
+          `;(function(){var added=0,add=function(){if(added)return;added=1;` +
           `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};` +
           `document.head.appendChild(s)};` +
           `if(typeof requestAnimationFrame!=='function'||document.visibilityState==='hidden')add();` +
-          `else{requestAnimationFrame(function(){setTimeout(add,0)});setTimeout(add,1000)}})()</script>`
-        return html.replace(tag, loader)
+          `else{requestAnimationFrame(function(){setTimeout(add,0)});setTimeout(add,1000)}})()`
+        return html.replace(tag, '').replace(marker, loader)
       },
     },
   }
