@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -18,12 +18,42 @@ if (initialTradePassword && !/^[0-9]{6}$/.test(initialTradePassword)) {
   throw new Error('INITIAL_TRADE_PASSWORD must be exactly six digits')
 }
 
+// The start page's client code is fetched and run only after the host page's
+// first paint (the start-up picture): the built page adds its entry script then,
+// so neither the fetch nor the run comes before that paint. A hidden page paints
+// nothing and loads it at once.
+function entryAfterFirstPaint(): Plugin {
+  return {
+    name: 'entry-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('/index.html')) return html
+        const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+        const src = tag.exec(html)?.[1]
+        if (!src) throw new Error('index.html: entry script not found')
+        // one inline script with the splash's own, so the page compiles and runs one script before its paint
+        const marker = "// (the build starts the client's code here, after the first paint)"
+        if (!html.includes(marker)) throw new Error('index.html: entry marker not found')
+        const loader =
+          `;(function(){var added=0,add=function(){if(added)return;added=1;` +
+          `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};` +
+          `document.head.appendChild(s)};` +
+          `if(typeof requestAnimationFrame!=='function'||document.visibilityState==='hidden')add();` +
+          `else{requestAnimationFrame(function(){setTimeout(add,0)});setTimeout(add,1000)}})()`
+        return html.replace(tag, '').replace(marker, loader)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // Every component is written with setup (<script setup> or setup()); without the
   // options API support the framework's share of the first screen is 1.5 KB smaller.
   // Tests run with the same setting, so a component written with options fails there.
-  plugins: [vue({ features: { optionsAPI: false } })],
+  plugins: [vue({ features: { optionsAPI: false } }), entryAfterFirstPaint()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __API_CONFIG_URL__: JSON.stringify(env.API_CONFIG_URL ?? ''),

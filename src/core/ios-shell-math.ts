@@ -1,30 +1,16 @@
 // Measurements shared by the iOS frame page and the app: keyboard detection,
 // safe-area insets and the usable height. Pure functions over plain numbers,
 // plus one small probe of the environment's inset.
+import { isKeyboardOpenFor, type ViewportReading } from './keyboard-open'
+
+export { isKeyboardOpenFor, KEYBOARD_HEIGHT_THRESHOLD, KEYBOARD_OFFSET_THRESHOLD, type ViewportReading } from './keyboard-open'
 
 export type ShellEdge = 'top' | 'bottom'
 
-/** Layout height minus visible height above this means the keyboard is up. */
-export const KEYBOARD_HEIGHT_THRESHOLD = 100
-/** A visible area pushed down by more than this also means the keyboard is up. */
-export const KEYBOARD_OFFSET_THRESHOLD = 40
 /** Insets assumed on notched phones whose frames report none. */
 export const FALLBACK_INSET: Record<ShellEdge, number> = { top: 47, bottom: 34 }
 /** Home-screen mode: the screen height replaces a shorter page height by at most this. */
 export const STANDALONE_CORRECTION_MAX = 160
-
-export interface ViewportReading {
-  /** window inner height (else the root's client height, else 0) */
-  layoutHeight: number
-  /** visual viewport height (else the layout height) */
-  visibleHeight: number
-  /** visual viewport's offset from the top (else 0) */
-  offsetTop: number
-}
-
-export function isKeyboardOpenFor(v: ViewportReading): boolean {
-  return v.layoutHeight - v.visibleHeight > KEYBOARD_HEIGHT_THRESHOLD || v.offsetTop > KEYBOARD_OFFSET_THRESHOLD
-}
 
 /** A screen large enough to have a notch and a home indicator. */
 export function isNotchedScreen(screenWidth: number, screenHeight: number): boolean {

@@ -2,7 +2,7 @@
 // inside the iOS frame page. The frame layout itself (./viewport) loads only
 // there, so a page opened directly carries none of it; inside the frame start-up
 // loads it before the app mounts, and every later call lays out at once.
-import { isKeyboardOpenFor } from './ios-shell-math'
+import { isKeyboardOpenFor } from './keyboard-open'
 
 type ShellLayout = typeof import('./viewport')
 

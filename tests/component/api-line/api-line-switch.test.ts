@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ref } from 'vue'
 import ApiLineSwitch from '@/components/api-line/api-line-switch.vue'
 // the sheet loads on first open; loaded here, it opens within the test's flush
-import '@/components/api-line/line-sheet'
+import '@/components/api-line/line-panel.vue'
 import { maskLineText } from '@/components/api-line/line-mask'
 import { currentApiDomain, listApiLines, recheckApiLines, switchApiLine, type ApiLineEntry, type ApiLineResult, type LineProgress } from '@/core/api-line'
 import { toast } from '@/platform/feedback'
