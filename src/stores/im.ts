@@ -613,21 +613,31 @@ export const useImStore = defineStore('imStore', () => {
   function patchLastMessageById(message: ChatMessage | null | undefined): boolean {
     const key = userIdKey(message?.id)
     if (!message || !key) return false
-    const rows = [...(byLastMessageId.get(key) ?? [])]
+    const listed = byLastMessageId.get(key)
+    if (!listed?.length) return false
+    const rows = [...listed]
     for (const row of rows) {
       const last = parseLastMessage(row.lastMessage)
       replaceRow(row, { ...row, lastMessage: { ...last, ...message } })
     }
-    if (!rows.length) return false
     triggerList()
     schedulePersistPrivateChatList(true)
     return true
   }
 
   /** Rows whose target is the sender, the receiver or the chat key, in list order. */
-  function privateRows(...ids: string[]): ChatListItem[] {
-    const keys = [...new Set(ids.map(userIdKey).filter(Boolean))]
-    const found = keys.map((k) => byTarget.get(k)).filter((r): r is ChatListItem[] => !!r?.length)
+  function privateRows(fromId: string, toId: string, key: string): ChatListItem[] {
+    // written out without sets or lists in between: this runs for every pushed message
+    const a = userIdKey(fromId)
+    const b = userIdKey(toId)
+    const c = userIdKey(key)
+    const ra = a ? byTarget.get(a) : undefined
+    const rb = b && b !== a ? byTarget.get(b) : undefined
+    const rc = c && c !== a && c !== b ? byTarget.get(c) : undefined
+    const found: ChatListItem[][] = []
+    if (ra?.length) found.push(ra)
+    if (rb?.length) found.push(rb)
+    if (rc?.length) found.push(rc)
     if (found.length === 1) return inListOrder(found[0])
     return inListOrder([...new Set(found.flat())])
   }

@@ -52,9 +52,13 @@ export function userIdCandidates(record: unknown): string[] {
 /** The message was sent by one of the ids. */
 export function isMessageFrom(message: ChatMessage | null | undefined, ids: readonly string[]): boolean {
   if (!message || !ids.length) return false
-  const candidates: unknown[] = [message.fromId, message.userId, message.senderId]
-  if (isRecord(message.fromInfo)) candidates.push(message.fromInfo.id, message.fromInfo.userId)
-  return candidates.some((c) => ids.some((id) => sameUserId(c, id)))
+  // no lists built: this runs for every pushed message
+  const info = isRecord(message.fromInfo) ? message.fromInfo : undefined
+  for (const id of ids) {
+    if (sameUserId(message.fromId, id) || sameUserId(message.userId, id) || sameUserId(message.senderId, id)) return true
+    if (info && (sameUserId(info.id, id) || sameUserId(info.userId, id))) return true
+  }
+  return false
 }
 
 function looksLikeJson(value: unknown): value is string {
