@@ -214,8 +214,11 @@ export const useImStore = defineStore('imStore', () => {
   function replaceRow(old: ChatListItem, next: ChatListItem): boolean {
     const at = positions.get(old)
     if (at === undefined) return false
-    reindex(byTarget, userIdKey(old.targetId), userIdKey(next.targetId), old, next)
-    reindex(byLastMessageId, lastIdKey(old), lastIdKey(next), old, next)
+    // a field the new row shares with the old one keeps its key, worked out once
+    const target = userIdKey(old.targetId)
+    reindex(byTarget, target, next.targetId === old.targetId ? target : userIdKey(next.targetId), old, next)
+    const last = lastIdKey(old)
+    reindex(byLastMessageId, last, next.lastMessage === old.lastMessage ? last : lastIdKey(next), old, next)
     positions.delete(old)
     rows[at] = next
     positions.set(next, at)
@@ -303,7 +306,8 @@ export const useImStore = defineStore('imStore', () => {
   }
 
   function holdsAlready(entry: FriendUser, record: Rec, key: string): boolean {
-    for (const field of Object.keys(record)) {
+    for (const field in record) {
+      if (!Object.hasOwn(record, field)) continue
       if (field === 'id') {
         if (entry.id !== key) return false
       } else if (field === 'type') {
@@ -648,7 +652,7 @@ export const useImStore = defineStore('imStore', () => {
     const fromId = toIdString(message.fromId)
     const toId = toIdString(message.toId)
     const allMembers = sameUserId(fromId, GROUP_CHAT_TARGET_ID) || sameUserId(toId, GROUP_CHAT_TARGET_ID)
-    const isGroup = lower(message.source) === 'group' || allMembers || (!!toId && rowsForTarget(toId).some(isGroupRow))
+    const isGroup = lower(message.source) === 'group' || allMembers || (!!toId && !!byTarget.get(userIdKey(toId))?.some(isGroupRow))
     const key = isGroup ? (allMembers ? GROUP_CHAT_TARGET_ID : toId) : mine ? toId : fromId
     if (!key) return
     const updated = toEpochMs(message.updateTime)

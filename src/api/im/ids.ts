@@ -35,7 +35,10 @@ export function sameUserId(a: unknown, b: unknown): boolean {
   const y = toIdString(b)
   if (!x || !y) return false
   if (x === y) return true
-  return isLongDigits(x) && isLongDigits(y) && x.slice(0, 15) === y.slice(0, 15)
+  if (!isLongDigits(x) || !isLongDigits(y)) return false
+  // compared in place: no copies of the first 15 digits for every id of every pushed message
+  for (let i = 0; i < 15; i++) if (x.charCodeAt(i) !== y.charCodeAt(i)) return false
+  return true
 }
 
 /** A member record's distinct ids: `userId`, `id`, `memberId`, `uid`. */
