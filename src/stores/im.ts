@@ -630,13 +630,13 @@ export const useImStore = defineStore('imStore', () => {
   }
 
   /** Rows whose target is the sender, the receiver or the chat key, in list order. */
-  function privateRows(fromId: string, toId: string, key: string): ChatListItem[] {
+  function privateRows(fromId: string, toKey: string, toRows: ChatListItem[] | undefined, key: string): ChatListItem[] {
     // written out without sets or lists in between: this runs for every pushed message
     const a = userIdKey(fromId)
-    const b = userIdKey(toId)
-    const c = userIdKey(key)
+    const b = toKey
+    const c = key === fromId ? a : userIdKey(key)
     const ra = a ? byTarget.get(a) : undefined
-    const rb = b && b !== a ? byTarget.get(b) : undefined
+    const rb = b && b !== a ? toRows : undefined
     const rc = c && c !== a && c !== b ? byTarget.get(c) : undefined
     const found: ChatListItem[][] = []
     if (ra?.length) found.push(ra)
@@ -652,14 +652,17 @@ export const useImStore = defineStore('imStore', () => {
     const fromId = toIdString(message.fromId)
     const toId = toIdString(message.toId)
     const allMembers = sameUserId(fromId, GROUP_CHAT_TARGET_ID) || sameUserId(toId, GROUP_CHAT_TARGET_ID)
-    const isGroup = lower(message.source) === 'group' || allMembers || (!!toId && !!byTarget.get(userIdKey(toId))?.some(isGroupRow))
+    // the receiver's rows, looked up once: they decide a group and are among a private message's rows
+    const toKey = userIdKey(toId)
+    const toRows = toKey ? byTarget.get(toKey) : undefined
+    const isGroup = lower(message.source) === 'group' || allMembers || (!!toId && !!toRows?.some(isGroupRow))
     const key = isGroup ? (allMembers ? GROUP_CHAT_TARGET_ID : toId) : mine ? toId : fromId
     if (!key) return
     const updated = toEpochMs(message.updateTime)
     const created = updated > 0 ? toEpochMs(message.createTime) : 0
     const isEdit = created > 0 && updated - created >= 2000
 
-    const matches = isGroup ? rowsForTarget(key) : privateRows(fromId, toId, key)
+    const matches = isGroup ? rowsForTarget(key) : privateRows(fromId, toKey, toRows, key)
     if (!matches.length) {
       if (!isEdit) void restoreMissingChat(key)
       return
