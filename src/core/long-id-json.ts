@@ -97,12 +97,19 @@ function quoteBlind(text: string): string | null | typeof INSIDE_STRING {
       let b = from - 1
       while (isBlank(text.charCodeAt(b))) b--
       if (isOpener(text.charCodeAt(b)) && closerFollows(text, end)) {
-        // a key written as \"id\": sits in a string that holds JSON of its own: quoting would break it
+        // a key written as \"id\": sits in a string that holds JSON of its own: it stays as it is
         let k = b - 1
         while (isBlank(text.charCodeAt(k))) k--
-        if (text.charCodeAt(k) === QUOTE && text.charCodeAt(k - 1) === BACKSLASH) return INSIDE_STRING
-        out += text.slice(copied, from) + '"' + text.slice(from, end) + '"'
-        copied = end
+        let s = k - 1
+        while (text.charCodeAt(s) === BACKSLASH) s--
+        const slashes = k - 1 - s
+        // an even run of backslashes ends in a closing quote, whose string may or may not be inside another
+        if (text.charCodeAt(k) === QUOTE && slashes > 0 && slashes % 2 === 0) return INSIDE_STRING
+        // an odd run escapes the quote, and an escaped quote stands only inside a string
+        if (text.charCodeAt(k) !== QUOTE || slashes === 0) {
+          out += text.slice(copied, from) + '"' + text.slice(from, end) + '"'
+          copied = end
+        }
       }
     }
     // a further run starts after this one's end: look at the first position 15 modulo 16 past it

@@ -214,8 +214,11 @@ export const useImStore = defineStore('imStore', () => {
   function replaceRow(old: ChatListItem, next: ChatListItem): boolean {
     const at = positions.get(old)
     if (at === undefined) return false
-    reindex(byTarget, userIdKey(old.targetId), userIdKey(next.targetId), old, next)
-    reindex(byLastMessageId, lastIdKey(old), lastIdKey(next), old, next)
+    // a field the new row shares with the old one keeps its key, worked out once
+    const target = userIdKey(old.targetId)
+    reindex(byTarget, target, next.targetId === old.targetId ? target : userIdKey(next.targetId), old, next)
+    const last = lastIdKey(old)
+    reindex(byLastMessageId, last, next.lastMessage === old.lastMessage ? last : lastIdKey(next), old, next)
     positions.delete(old)
     rows[at] = next
     positions.set(next, at)
@@ -303,7 +306,8 @@ export const useImStore = defineStore('imStore', () => {
   }
 
   function holdsAlready(entry: FriendUser, record: Rec, key: string): boolean {
-    for (const field of Object.keys(record)) {
+    for (const field in record) {
+      if (!Object.hasOwn(record, field)) continue
       if (field === 'id') {
         if (entry.id !== key) return false
       } else if (field === 'type') {
@@ -613,21 +617,31 @@ export const useImStore = defineStore('imStore', () => {
   function patchLastMessageById(message: ChatMessage | null | undefined): boolean {
     const key = userIdKey(message?.id)
     if (!message || !key) return false
-    const rows = [...(byLastMessageId.get(key) ?? [])]
+    const listed = byLastMessageId.get(key)
+    if (!listed?.length) return false
+    const rows = [...listed]
     for (const row of rows) {
       const last = parseLastMessage(row.lastMessage)
       replaceRow(row, { ...row, lastMessage: { ...last, ...message } })
     }
-    if (!rows.length) return false
     triggerList()
     schedulePersistPrivateChatList(true)
     return true
   }
 
   /** Rows whose target is the sender, the receiver or the chat key, in list order. */
-  function privateRows(...ids: string[]): ChatListItem[] {
-    const keys = [...new Set(ids.map(userIdKey).filter(Boolean))]
-    const found = keys.map((k) => byTarget.get(k)).filter((r): r is ChatListItem[] => !!r?.length)
+  function privateRows(fromId: string, toKey: string, toRows: ChatListItem[] | undefined, key: string): ChatListItem[] {
+    // written out without sets or lists in between: this runs for every pushed message
+    const a = userIdKey(fromId)
+    const b = toKey
+    const c = key === fromId ? a : userIdKey(key)
+    const ra = a ? byTarget.get(a) : undefined
+    const rb = b && b !== a ? toRows : undefined
+    const rc = c && c !== a && c !== b ? byTarget.get(c) : undefined
+    const found: ChatListItem[][] = []
+    if (ra?.length) found.push(ra)
+    if (rb?.length) found.push(rb)
+    if (rc?.length) found.push(rc)
     if (found.length === 1) return inListOrder(found[0])
     return inListOrder([...new Set(found.flat())])
   }
@@ -638,14 +652,17 @@ export const useImStore = defineStore('imStore', () => {
     const fromId = toIdString(message.fromId)
     const toId = toIdString(message.toId)
     const allMembers = sameUserId(fromId, GROUP_CHAT_TARGET_ID) || sameUserId(toId, GROUP_CHAT_TARGET_ID)
-    const isGroup = lower(message.source) === 'group' || allMembers || (!!toId && rowsForTarget(toId).some(isGroupRow))
+    // the receiver's rows, looked up once: they decide a group and are among a private message's rows
+    const toKey = userIdKey(toId)
+    const toRows = toKey ? byTarget.get(toKey) : undefined
+    const isGroup = lower(message.source) === 'group' || allMembers || (!!toId && !!toRows?.some(isGroupRow))
     const key = isGroup ? (allMembers ? GROUP_CHAT_TARGET_ID : toId) : mine ? toId : fromId
     if (!key) return
     const updated = toEpochMs(message.updateTime)
     const created = updated > 0 ? toEpochMs(message.createTime) : 0
     const isEdit = created > 0 && updated - created >= 2000
 
-    const matches = isGroup ? rowsForTarget(key) : privateRows(fromId, toId, key)
+    const matches = isGroup ? rowsForTarget(key) : privateRows(fromId, toKey, toRows, key)
     if (!matches.length) {
       if (!isEdit) void restoreMissingChat(key)
       return

@@ -35,7 +35,10 @@ export function sameUserId(a: unknown, b: unknown): boolean {
   const y = toIdString(b)
   if (!x || !y) return false
   if (x === y) return true
-  return isLongDigits(x) && isLongDigits(y) && x.slice(0, 15) === y.slice(0, 15)
+  if (!isLongDigits(x) || !isLongDigits(y)) return false
+  // compared in place: no copies of the first 15 digits for every id of every pushed message
+  for (let i = 0; i < 15; i++) if (x.charCodeAt(i) !== y.charCodeAt(i)) return false
+  return true
 }
 
 /** A member record's distinct ids: `userId`, `id`, `memberId`, `uid`. */
@@ -52,9 +55,13 @@ export function userIdCandidates(record: unknown): string[] {
 /** The message was sent by one of the ids. */
 export function isMessageFrom(message: ChatMessage | null | undefined, ids: readonly string[]): boolean {
   if (!message || !ids.length) return false
-  const candidates: unknown[] = [message.fromId, message.userId, message.senderId]
-  if (isRecord(message.fromInfo)) candidates.push(message.fromInfo.id, message.fromInfo.userId)
-  return candidates.some((c) => ids.some((id) => sameUserId(c, id)))
+  // no lists built: this runs for every pushed message
+  const info = isRecord(message.fromInfo) ? message.fromInfo : undefined
+  for (const id of ids) {
+    if (sameUserId(message.fromId, id) || sameUserId(message.userId, id) || sameUserId(message.senderId, id)) return true
+    if (info && (sameUserId(info.id, id) || sameUserId(info.userId, id))) return true
+  }
+  return false
 }
 
 function looksLikeJson(value: unknown): value is string {

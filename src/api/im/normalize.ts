@@ -13,6 +13,9 @@ const present = (v: unknown) => v !== undefined && v !== null
 const textOf = (v: unknown) => (present(v) ? String(v) : '')
 const lower = (v: unknown) => textOf(v).toLowerCase()
 
+const MESSAGE_ID_FIELDS = ['id', 'fromId', 'toId'] as const
+const MESSAGE_TIME_FIELDS = ['createTime', 'updateTime'] as const
+
 function idsToText(record: Rec, fields: readonly string[]): void {
   for (const f of fields) if (present(record[f])) record[f] = String(record[f])
 }
@@ -90,7 +93,7 @@ export function normalizeChatRow(record: unknown): ChatListItem {
       row.type = 'group'
       row.targetId = toId
     }
-    idsToText(message, ['id', 'fromId', 'toId'])
+    idsToText(message, MESSAGE_ID_FIELDS)
     row.lastMessage = message
   } else if (typeof last === 'string' && last.trim()) {
     row.lastMessage = { id: '', fromId: '', type: 'text', message: last }
@@ -104,7 +107,7 @@ export function normalizeChatRows(list: unknown): ChatListItem[] {
 
 export function normalizeMessage(record: unknown): ChatMessage {
   const msg: Rec = isRecord(record) ? { ...record } : {}
-  idsToText(msg, ['id', 'fromId', 'toId'])
+  idsToText(msg, MESSAGE_ID_FIELDS)
   const from = parseJsonTextKeepLongIds(msg.fromInfo)
   if (isRecord(from)) {
     const info: MemberInfo = { ...from }
@@ -119,7 +122,7 @@ export function normalizeMessage(record: unknown): ChatMessage {
   if (isRecord(ref)) msg.referenceMsg = normalizeMessage(ref)
   const at = parseJsonTextKeepLongIds(msg.atUser)
   if (isRecord(at)) msg.atUser = at
-  for (const field of ['createTime', 'updateTime']) {
+  for (const field of MESSAGE_TIME_FIELDS) {
     const iso = toIsoTime(msg[field])
     if (iso !== undefined) msg[field] = iso
   }
