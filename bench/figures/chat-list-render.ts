@@ -92,6 +92,8 @@ async function phoneWithChats(browser: Browser, backend: Backend, member: Member
 async function firstRender(page: Page): Promise<number> {
   await page.locator('[data-tab="me"]').click()
   await page.waitForFunction((r) => location.hash === '#' + r, ME_TAB)
+  // the me tab's own tab bar, so the tap below lands on it
+  await page.locator(`.page-stack__page[data-route="${ME_TAB}"] [data-tab="messages"]`).waitFor()
   await throttle(page, CPU_THROTTLE)
   const ms = (await page.evaluate(TAP_AND_PAINT)) as number
   await throttle(page, 1)
