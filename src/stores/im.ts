@@ -53,6 +53,18 @@ export interface ChatListLoadResult {
 
 type Rec = Record<string, any>
 
+/** A listed row's place in the chat list and its index keys. */
+interface Slot {
+  row: ChatListItem
+  pos: number
+  /** userIdKey of the row's target */
+  target: string
+  /** userIdKey of the row's last message id */
+  last: string
+  /** the latest noted move to the front, 0 for none */
+  bump: number
+}
+
 const present = (v: unknown) => v !== undefined && v !== null
 const textOf = (v: unknown) => (present(v) ? String(v) : '')
 const lower = (v: unknown) => textOf(v).trim().toLowerCase()
@@ -97,9 +109,11 @@ export const useImStore = defineStore('imStore', () => {
   // A row that a message moves to the front of the unpinned rows is only noted; the
   // moves are applied when the list is next read, so a burst of messages reorders once.
   // A read after a change gets a new array, so watchers of the list see the change.
+  // Each listed row sits in a slot that keeps its place and its index keys; replacing the
+  // row swaps the slot's row, so only a key that changes touches an index.
   let rows: ChatListItem[] = []
-  let positions = new Map<ChatListItem, number>()
-  let bumps = new Map<ChatListItem, number>()
+  let slots: Slot[] = []
+  let bumped: Slot[] = []
   let bumpCount = 0
   let changedSinceRead = false
   let triggerList = () => {}
@@ -139,62 +153,51 @@ export const useImStore = defineStore('imStore', () => {
 
   // ---- indexes -----------------------------------------------------------------
   // Keys follow `sameUserId` (see userIdKey), so lookups need no scan of the list.
-  let byTarget = new Map<string, ChatListItem[]>()
-  let byLastMessageId = new Map<string, ChatListItem[]>()
+  // A key held by one slot maps to the slot itself, by more to a list of them.
+  let byTarget = new Map<string, Slot | Slot[]>()
+  let byLastMessageId = new Map<string, Slot | Slot[]>()
   let userKeys = new Map<string, string[]>()
 
-  function addTo(index: Map<string, ChatListItem[]>, key: string, row: ChatListItem): void {
+  function addTo(index: Map<string, Slot | Slot[]>, key: string, slot: Slot): void {
     if (!key) return
-    const rows = index.get(key)
-    if (rows) rows.push(row)
-    else index.set(key, [row])
+    const held = index.get(key)
+    if (!held) index.set(key, slot)
+    else if (Array.isArray(held)) held.push(slot)
+    else index.set(key, [held, slot])
   }
 
-  function removeFrom(index: Map<string, ChatListItem[]>, key: string, row: ChatListItem): void {
-    const rows = index.get(key)
-    if (!rows) return
-    const at = rows.indexOf(row)
-    if (at >= 0) rows.splice(at, 1)
-    if (!rows.length) index.delete(key)
+  function removeFrom(index: Map<string, Slot | Slot[]>, key: string, slot: Slot): void {
+    if (!key) return
+    const held = index.get(key)
+    if (!held) return
+    if (held === slot) {
+      index.delete(key)
+      return
+    }
+    if (!Array.isArray(held)) return
+    const at = held.indexOf(slot)
+    if (at >= 0) held.splice(at, 1)
+    if (!held.length) index.delete(key)
   }
 
   const lastIdKey = (row: ChatListItem) => userIdKey(parseLastMessage(row.lastMessage)?.id)
 
-  function indexRow(row: ChatListItem): void {
-    addTo(byTarget, userIdKey(row.targetId), row)
-    addTo(byLastMessageId, lastIdKey(row), row)
-  }
-
-  /** Moves a replaced row's entry in an index; under an unchanged key it keeps its slot. */
-  function reindex(index: Map<string, ChatListItem[]>, oldKey: string, newKey: string, old: ChatListItem, next: ChatListItem): void {
-    if (oldKey && oldKey === newKey) {
-      const bucket = index.get(oldKey)
-      const at = bucket ? bucket.indexOf(old) : -1
-      if (at >= 0) {
-        bucket![at] = next
-        return
-      }
-    }
-    removeFrom(index, oldKey, old)
-    addTo(index, newKey, next)
-  }
-
-  /** Rows found under a key, in list order. */
-  function inListOrder(found: ChatListItem[]): ChatListItem[] {
+  /** Slots found under a key, in list order. */
+  function inListOrder(found: Slot | Slot[] | undefined): Slot[] {
+    if (!found) return []
+    if (!Array.isArray(found)) return [found]
     if (found.length < 2) return found
     applyBumps()
-    return [...found].sort((a, b) => (positions.get(a) ?? 0) - (positions.get(b) ?? 0))
+    return [...found].sort((a, b) => a.pos - b.pos)
+  }
+
+  function slotsForTarget(id: unknown): Slot[] {
+    const key = userIdKey(id)
+    return key ? inListOrder(byTarget.get(key)) : []
   }
 
   function rowsForTarget(id: unknown): ChatListItem[] {
-    const key = userIdKey(id)
-    return key ? inListOrder(byTarget.get(key) ?? []) : []
-  }
-
-  function placeRows(list: ChatListItem[]): void {
-    rows = list
-    positions = new Map()
-    for (let i = 0; i < list.length; i++) positions.set(list[i], i)
+    return slotsForTarget(id).map((slot) => slot.row)
   }
 
   /** Every assignment of the list goes through here: pinned rows first, indexes rebuilt. */
@@ -202,54 +205,76 @@ export const useImStore = defineStore('imStore', () => {
     const ordered = putPinnedFirst(list)
     byTarget = new Map()
     byLastMessageId = new Map()
-    for (const row of ordered) indexRow(row)
-    bumps = new Map()
-    placeRows(ordered)
+    slots = new Array(ordered.length)
+    for (let i = 0; i < ordered.length; i++) {
+      const row = ordered[i]
+      const slot: Slot = { row, pos: i, target: userIdKey(row.targetId), last: lastIdKey(row), bump: 0 }
+      slots[i] = slot
+      addTo(byTarget, slot.target, slot)
+      addTo(byLastMessageId, slot.last, slot)
+    }
+    bumped = []
+    rows = ordered
     triggerList()
     // the list is a new array already
     changedSinceRead = false
   }
 
-  /** Puts `next` where `old` stood, keeping a pending move; false when `old` is no longer listed. */
-  function replaceRow(old: ChatListItem, next: ChatListItem): boolean {
-    const at = positions.get(old)
-    if (at === undefined) return false
-    // a field the new row shares with the old one keeps its key, worked out once
-    const target = userIdKey(old.targetId)
-    reindex(byTarget, target, next.targetId === old.targetId ? target : userIdKey(next.targetId), old, next)
-    const last = lastIdKey(old)
-    reindex(byLastMessageId, last, next.lastMessage === old.lastMessage ? last : lastIdKey(next), old, next)
-    positions.delete(old)
-    rows[at] = next
-    positions.set(next, at)
-    const bumped = bumps.get(old)
-    if (bumped !== undefined) {
-      bumps.delete(old)
-      bumps.set(next, bumped)
+  /** Puts `next` in the slot's place, keeping a pending move; `lastKey` is next's last message key when known. */
+  function replaceSlot(slot: Slot, next: ChatListItem, lastKey?: string): void {
+    const old = slot.row
+    // a field the new row shares with the old one keeps its key
+    if (next.targetId !== old.targetId) {
+      const target = userIdKey(next.targetId)
+      if (target !== slot.target) {
+        removeFrom(byTarget, slot.target, slot)
+        addTo(byTarget, target, slot)
+        slot.target = target
+      }
     }
-    return true
+    if (next.lastMessage !== old.lastMessage) {
+      const last = lastKey ?? lastIdKey(next)
+      if (last !== slot.last) {
+        removeFrom(byLastMessageId, slot.last, slot)
+        addTo(byLastMessageId, last, slot)
+        slot.last = last
+      }
+    }
+    slot.row = next
+    rows[slot.pos] = next
   }
 
   /** Notes that an unpinned row goes to the first place after the pinned rows. */
-  function bumpToUnpinnedFront(row: ChatListItem): void {
-    if (!row.isTop) bumps.set(row, ++bumpCount)
+  function bumpToUnpinnedFront(slot: Slot): void {
+    if (slot.row.isTop) return
+    if (!slot.bump) bumped.push(slot)
+    slot.bump = ++bumpCount
   }
 
   /** The noted moves, latest first, as moving each row in turn would have left them. */
   function applyBumps(): void {
-    if (!bumps.size) return
-    const moved = [...bumps.entries()]
-      .filter(([row]) => positions.has(row) && !row.isTop)
-      .sort((a, b) => b[1] - a[1])
-      .map(([row]) => row)
-    bumps = new Map()
+    if (!bumped.length) return
+    const noted = bumped
+    bumped = []
+    const moved: Slot[] = []
+    for (const slot of noted) {
+      if (slot.row.isTop) slot.bump = 0
+      else moved.push(slot)
+    }
     if (!moved.length) return
-    const movedSet = new Set(moved)
+    moved.sort((a, b) => b.bump - a.bump)
     let pinnedEnd = 0
-    while (pinnedEnd < rows.length && rows[pinnedEnd].isTop) pinnedEnd++
-    const next = rows.slice(0, pinnedEnd).concat(moved)
-    for (let i = pinnedEnd; i < rows.length; i++) if (!movedSet.has(rows[i])) next.push(rows[i])
-    placeRows(next)
+    while (pinnedEnd < slots.length && slots[pinnedEnd].row.isTop) pinnedEnd++
+    const next = slots.slice(0, pinnedEnd).concat(moved)
+    for (let i = pinnedEnd; i < slots.length; i++) if (!slots[i].bump) next.push(slots[i])
+    for (const slot of moved) slot.bump = 0
+    const list: ChatListItem[] = new Array(next.length)
+    for (let i = 0; i < next.length; i++) {
+      next[i].pos = i
+      list[i] = next[i].row
+    }
+    slots = next
+    rows = list
   }
 
   function rebuildUserKeys(map: Map<string, FriendUser>): void {
@@ -618,11 +643,11 @@ export const useImStore = defineStore('imStore', () => {
     const key = userIdKey(message?.id)
     if (!message || !key) return false
     const listed = byLastMessageId.get(key)
-    if (!listed?.length) return false
-    const rows = [...listed]
-    for (const row of rows) {
+    if (!listed) return false
+    for (const slot of Array.isArray(listed) ? [...listed] : [listed]) {
+      const row = slot.row
       const last = parseLastMessage(row.lastMessage)
-      replaceRow(row, { ...row, lastMessage: { ...last, ...message } })
+      replaceSlot(slot, { ...row, lastMessage: { ...last, ...message } }, key)
     }
     triggerList()
     schedulePersistPrivateChatList(true)
@@ -630,7 +655,7 @@ export const useImStore = defineStore('imStore', () => {
   }
 
   /** Rows whose target is the sender, the receiver or the chat key, in list order. */
-  function privateRows(fromId: string, toKey: string, toRows: ChatListItem[] | undefined, key: string): ChatListItem[] {
+  function privateRows(fromId: string, toKey: string, toRows: Slot | Slot[] | undefined, key: string): Slot[] {
     // written out without sets or lists in between: this runs for every pushed message
     const a = userIdKey(fromId)
     const b = toKey
@@ -638,11 +663,11 @@ export const useImStore = defineStore('imStore', () => {
     const ra = a ? byTarget.get(a) : undefined
     const rb = b && b !== a ? toRows : undefined
     const rc = c && c !== a && c !== b ? byTarget.get(c) : undefined
-    const found: ChatListItem[][] = []
-    if (ra?.length) found.push(ra)
-    if (rb?.length) found.push(rb)
-    if (rc?.length) found.push(rc)
-    if (found.length === 1) return inListOrder(found[0])
+    const found: (Slot | Slot[])[] = []
+    if (ra) found.push(ra)
+    if (rb) found.push(rb)
+    if (rc) found.push(rc)
+    if (found.length < 2) return inListOrder(found[0])
     return inListOrder([...new Set(found.flat())])
   }
 
@@ -655,27 +680,29 @@ export const useImStore = defineStore('imStore', () => {
     // the receiver's rows, looked up once: they decide a group and are among a private message's rows
     const toKey = userIdKey(toId)
     const toRows = toKey ? byTarget.get(toKey) : undefined
-    const isGroup = lower(message.source) === 'group' || allMembers || (!!toId && !!toRows?.some(isGroupRow))
+    const isGroup = lower(message.source) === 'group' || allMembers || (!!toId && !!toRows && (Array.isArray(toRows) ? toRows.some((slot) => isGroupRow(slot.row)) : isGroupRow(toRows.row)))
     const key = isGroup ? (allMembers ? GROUP_CHAT_TARGET_ID : toId) : mine ? toId : fromId
     if (!key) return
     const updated = toEpochMs(message.updateTime)
     const created = updated > 0 ? toEpochMs(message.createTime) : 0
     const isEdit = created > 0 && updated - created >= 2000
 
-    const matches = isGroup ? rowsForTarget(key) : privateRows(fromId, toKey, toRows, key)
+    const matches = isGroup ? slotsForTarget(key) : privateRows(fromId, toKey, toRows, key)
+    const messageKey = userIdKey(message.id)
     if (!matches.length) {
       if (!isEdit) void restoreMissingChat(key)
       return
     }
 
     let moved = false
-    for (const row of matches) {
+    for (const slot of matches) {
+      const row = slot.row
       if (isEdit) {
         const last = parseLastMessage(row.lastMessage)
         if (last && toIdString(last.id)) continue
         const next: ChatListItem = { ...row, lastMessage: { ...last, ...message } }
         if (isGroup) next.type = 'group'
-        replaceRow(row, next)
+        replaceSlot(slot, next)
         continue
       }
       const next: ChatListItem = { ...row, lastMessage: message }
@@ -684,9 +711,9 @@ export const useImStore = defineStore('imStore', () => {
         next.unreadCount = unreadOf(row) + 1
         if (!row.isDisturb) serverUnreadCount.value += 1
       }
-      replaceRow(row, next)
+      replaceSlot(slot, next, messageKey)
       if (!moved && !next.isTop) {
-        bumpToUnpinnedFront(next)
+        bumpToUnpinnedFront(slot)
         moved = true
       }
     }
@@ -796,9 +823,10 @@ export const useImStore = defineStore('imStore', () => {
 
   /** Replaces the target's first row with a patched copy and schedules the cache; the row it replaced. */
   function patchChat(targetId: unknown, patch: Partial<ChatListItem>): ChatListItem | undefined {
-    const row = rowsForTarget(targetId)[0]
-    if (!row) return undefined
-    replaceRow(row, { ...row, ...patch })
+    const slot = slotsForTarget(targetId)[0]
+    if (!slot) return undefined
+    const row = slot.row
+    replaceSlot(slot, { ...row, ...patch })
     triggerList()
     schedulePersistPrivateChatList(true)
     return row
@@ -898,11 +926,12 @@ export const useImStore = defineStore('imStore', () => {
     const row = await ensureChatTargetInfo(normalizeChatRow(res.data), targetId)
     const key = chatRowKey(row)
     const list = privateChatList.value
-    const existing = list.filter((r) => sameUserId(r.targetId, key) || sameUserId(r.id, row.id))
+    const existing = slots.filter((s) => sameUserId(s.row.targetId, key) || sameUserId(s.row.id, row.id))
     if (existing.length) {
-      for (const r of existing) {
+      for (const s of existing) {
+        const r = s.row
         const keepsOwn = isRecord(r.targetInfo) && nonBlank(r.targetInfo.name)
-        if (!keepsOwn) replaceRow(r, { ...r, targetInfo: row.targetInfo })
+        if (!keepsOwn) replaceSlot(s, { ...r, targetInfo: row.targetInfo })
       }
       triggerList()
     } else {
