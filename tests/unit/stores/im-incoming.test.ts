@@ -72,6 +72,28 @@ describe('incoming messages', () => {
     expect(unread()).toEqual([2, 1, 0, 5])
   })
 
+  it('a row is found under its latest last message only, also within a burst', () => {
+    imEventBus.emit('on-receive-msg', incoming(rows[3].targetId, { id: 'n1' }))
+    imEventBus.emit('on-receive-msg', incoming(rows[1].targetId, { id: 'n2' }))
+    imEventBus.emit('on-receive-msg', incoming(rows[3].targetId, { id: 'n3' }))
+    // the same message again merges into the row whose last message it is: no count, no move
+    imEventBus.emit('on-receive-msg', incoming(rows[1].targetId, { id: 'n2', message: '改过' }))
+    expect(ids()).toEqual(['c0', 'c3', 'c1', 'c2'])
+    expect(unread()).toEqual([1, 2, 3, 4])
+    expect(im.privateChatList[2].lastMessage).toMatchObject({ id: 'n2', message: '改过' })
+    // n1 and m3 are no row's last message any more: each counts as a new one
+    imEventBus.emit('on-receive-msg', incoming(rows[3].targetId, { id: 'n1' }))
+    imEventBus.emit('on-receive-msg', incoming(rows[1].targetId, { id: 'm1' }))
+    expect(ids()).toEqual(['c0', 'c1', 'c3', 'c2'])
+    expect(unread()).toEqual([1, 4, 3, 4])
+    // a patched row keeps its place and its pending move
+    imEventBus.emit('on-receive-msg', incoming(rows[2].targetId, { id: 'n4' }))
+    im.setChatLastMessage(rows[2].targetId, { id: 'n5', fromId: ME, toId: rows[2].targetId, type: 'text', message: 'x' } as never)
+    expect(ids()).toEqual(['c0', 'c2', 'c1', 'c3'])
+    imEventBus.emit('on-receive-msg', incoming(rows[2].targetId, { id: 'n5', message: 'y' }))
+    expect(im.privateChatList[1]).toMatchObject({ unreadCount: 5, lastMessage: { id: 'n5', message: 'y', fromId: rows[2].targetId } })
+  })
+
   it('watchers of the list see each change as a new list', async () => {
     const seen: string[][] = []
     const stop = watch(
