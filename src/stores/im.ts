@@ -3,7 +3,7 @@
 // count. It turns every pushed message into an update of the chat list and
 // re-publishes it as "on-chat-msg" once the list is up to date.
 import { defineStore } from 'pinia'
-import { computed, customRef, ref, shallowRef, triggerRef } from 'vue'
+import { computed, customRef, isRef, ref, shallowRef, toRaw, triggerRef } from 'vue'
 import { CHAT_LIST_PAGE_SIZE, chatListApi, fetchPrivateChatPage } from '@/api/im/chat-list'
 import {
   chatListCacheUserId,
@@ -298,8 +298,10 @@ export const useImStore = defineStore('imStore', () => {
 
   // the member's ids, worked out again only when the member record changes
   let idsOf: { record: unknown; ids: string[] } | undefined
+  // the member record's own ref, read without the store's proxy (this runs for every pushed message)
+  const userInfoRef: unknown = (toRaw(userStore) as unknown as Record<string, unknown>).userInfo
   function myIds(): string[] {
-    const record = userStore.userInfo
+    const record: object = isRef(userInfoRef) ? (userInfoRef.value as object) : userStore.userInfo
     if (idsOf?.record !== record) idsOf = { record, ids: userIdCandidates(record) }
     return idsOf.ids
   }
