@@ -89,7 +89,14 @@ function groupTypeOf(value: unknown): number {
 export function normalizeGroup(raw: unknown): GroupInfo {
   const group: GroupInfo = isRecord(raw) ? { ...raw } : {}
   if (present(group.id)) group.id = String(group.id)
-  const owner = [group.ownerId, group.ownerUserId, group.owner, group.createBy].find(present)
+  // the first present of ownerId, ownerUserId, owner, createBy (no array per group: long lists read thousands)
+  const owner = present(group.ownerId)
+    ? group.ownerId
+    : present(group.ownerUserId)
+      ? group.ownerUserId
+      : present(group.owner)
+        ? group.owner
+        : group.createBy
   // an empty owner stays as it came: the later fields do not stand in for it
   if (present(owner) && String(owner) !== '') group.ownerId = String(owner)
   if (present(group.memberCount)) group.memberCount = Number(group.memberCount)

@@ -4,8 +4,20 @@
 
 /** a first look: without a run of 16 digits there is nothing to keep */
 const LONG_RUN = /\d{16}/
-/** Longer texts skip the blind pass: a failed attempt would cost a whole extra pass. */
+/**
+ * Longer texts skip the blind pass (a failed attempt would cost a whole extra
+ * pass) for the engine's own replace (see `VALUE_LONG_RUN`).
+ */
 const LARGE_TEXT_CHARS = 64 * 1024
+/**
+ * A run of 16 or more digits (with its minus) after ":", "[" or "," and before
+ * ",", "]" or "}", blanks allowed between, strings not considered. Quoting
+ * every such run is right unless one stands inside a string; then the quote put
+ * before it closes that string right before a digit, which no JSON allows, so
+ * the parse fails and the string-aware pass decides. Run by the engine's own
+ * replace, it costs a long list's reply a fraction of a pass in script.
+ */
+const VALUE_LONG_RUN = /([:,[][ \t\n\r]*)(-?\d{16,})(?=[ \t\n\r]*[,\]}])/g
 /** quoted numbers per flat chunk of the output (see `QuotedCopy`) */
 const QUOTES_PER_CHUNK = 256
 
@@ -174,6 +186,14 @@ export function parseJsonKeepLongIds(text: string): any {
   if (!src) throw new SyntaxError('Empty JSON')
   if (src.length >= LARGE_TEXT_CHARS) {
     if (!LONG_RUN.test(src)) return JSON.parse(src)
+    const quoted = src.replace(VALUE_LONG_RUN, '$1"$2"')
+    // every exact quote is also one of these, so none here means none at all
+    if (quoted === src) return JSON.parse(src)
+    try {
+      return JSON.parse(quoted)
+    } catch {
+      // a run inside a string was quoted: decide with strings tracked
+    }
   } else {
     // every exact quote is also a blind one, so no blind quote means none at all
     const blind = quoteBlind(src)

@@ -172,6 +172,25 @@ describe('parseJsonKeepLongIds', () => {
     }
   })
 
+  it('agrees with the careful reading on long texts (the quick replace first, the string-aware pass when it fails)', () => {
+    const pad = JSON.stringify('x'.repeat(70 * 1024))
+    const cases = [
+      '{"id":1234567890123456789,"n":12}',
+      '{"e":"a\\"b:1234567890123456789,","id":9999999999999999999}',
+      '{"s":"a,1234567890123456789,b","id":1234567890123456789}',
+      '{"t":"{\\"id\\":1234567890123456789}","id":1234567890123456789}',
+      '[1234567890123456.5,1234567890123456e2,-1234567890123456]',
+    ]
+    for (const c of cases) {
+      const text = `[${pad},${c}]`
+      expect(parseJsonKeepLongIds(text)).toEqual(referenceParse(text))
+    }
+    const rows = Array.from({ length: 3000 }, (_, i) => `{"id":${1800000000000000000n + BigInt(i) * 4194304n},"name":"群 ${i}","ownerId":1790000000000000001,"n":${i}}`)
+    const list = `{"code":200,"data":[${rows.join(',')}]}`
+    expect(list.length).toBeGreaterThan(64 * 1024)
+    expect(parseJsonKeepLongIds(list)).toEqual(referenceParse(list))
+  })
+
   it('a string that holds JSON of its own keeps its long ids untouched, beside a long id outside it', () => {
     const inner = '[{"type":"text","id":1234567890123456789,"content":"hi"}]'
     const text = JSON.stringify({ content: inner }).slice(0, -1) + ',"id":9876543210987654321}'
@@ -205,7 +224,7 @@ describe('parseJsonKeepLongIds', () => {
     }
   })
 
-  it('agrees on long texts, which take the string-aware road at once', () => {
+  it('agrees on long random texts, whether the quick replace stands or the string-aware pass decides', () => {
     const next = random(11)
     for (let n = 0; n < 4; n++) {
       const items: string[] = []
