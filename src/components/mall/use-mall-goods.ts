@@ -10,12 +10,6 @@ import { unshownText } from '@/core/api-error'
 import { toast } from '@/platform/feedback'
 import { onPageLoad, onPageShow } from '@/platform/lifecycle'
 
-/** Toasts a failure the request layer has not shown: its text, else the fallback. */
-export function toastUnshown(err: unknown, fallback: string): void {
-  const text = unshownText(err, fallback)
-  if (text) toast(text)
-}
-
 export function useMallGoods(also: { load?: () => Promise<void>; show?: () => void } = {}) {
   const goods = shallowRef<GoodsItem | undefined>()
   const loading = ref(true)
@@ -31,7 +25,7 @@ export function useMallGoods(also: { load?: () => Promise<void>; show?: () => vo
     await whenLineReady()
     const [found, wallet] = await Promise.all([
       findGoods(id).catch((err) => {
-        toastUnshown(err, '加载失败')
+        toast(unshownText(err, '加载失败'))
         return undefined
       }),
       getWallet().catch(() => null),
