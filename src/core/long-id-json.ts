@@ -186,6 +186,7 @@ export function parseJsonKeepLongIds(text: string): any {
   if (!src) throw new SyntaxError('Empty JSON')
   if (src.length >= LARGE_TEXT_CHARS) {
     if (!LONG_RUN.test(src)) return JSON.parse(src)
+    if (isIdDense(src)) return parseExact(src)
     const quoted = src.replace(VALUE_LONG_RUN, '$1"$2"')
     // every exact quote is also one of these, so none here means none at all
     if (quoted === src) return JSON.parse(src)
@@ -206,6 +207,10 @@ export function parseJsonKeepLongIds(text: string): any {
       }
     }
   }
+  return parseExact(src)
+}
+
+function parseExact(src: string): any {
   const exact = quoteExact(src)
   if (!exact.count) return JSON.parse(src)
   try {
@@ -213,6 +218,27 @@ export function parseJsonKeepLongIds(text: string): any {
   } catch {
     return JSON.parse(src)
   }
+}
+
+/** long runs counted after the first one, within `DENSE_WINDOW_CHARS` */
+const DENSE_RUNS = 64
+const DENSE_WINDOW_CHARS = 4096
+
+/**
+ * A text packed with long integers (a list of bare ids) is quoted faster by the
+ * script pass than by the engine's replace, whose cost grows with every match;
+ * the replace wins where ids are spread through records.
+ */
+function isIdDense(src: string): boolean {
+  const runs = /\d{16,}/g
+  let m = runs.exec(src)
+  if (!m) return false
+  const limit = m.index + DENSE_WINDOW_CHARS
+  let count = 0
+  while ((m = runs.exec(src)) !== null && m.index < limit) {
+    if (++count >= DENSE_RUNS) return true
+  }
+  return false
 }
 
 // ---- writing ---------------------------------------------------------------

@@ -191,6 +191,21 @@ describe('parseJsonKeepLongIds', () => {
     expect(parseJsonKeepLongIds(list)).toEqual(referenceParse(list))
   })
 
+  it('agrees with the careful reading on long texts packed with long ids, whichever pass quotes them', () => {
+    const ids = Array.from({ length: 6000 }, (_, i) => String(1790000000000000000n + BigInt(i) * 7919n))
+    const dense = ids.join(',')
+    const texts = [
+      `{"ids":[${dense}]}`,
+      `{"note":"ids such as [${ids[0]}] are text","ids":[${dense}],"tail":"${'x'.repeat(1000)}"}`,
+      `{"ids":[${dense}],"m":"{\\"id\\":${ids[1]}}","n":[1234567890123456.5,-${ids[2]}]}`,
+      `[${ids.map((id, i) => (i % 500 === 0 ? `"s,${id},"` : id)).join(',')}]`,
+    ]
+    for (const text of texts) {
+      expect(text.length).toBeGreaterThan(64 * 1024)
+      expect(parseJsonKeepLongIds(text)).toEqual(referenceParse(text))
+    }
+  })
+
   it('a string that holds JSON of its own keeps its long ids untouched, beside a long id outside it', () => {
     const inner = '[{"type":"text","id":1234567890123456789,"content":"hi"}]'
     const text = JSON.stringify({ content: inner }).slice(0, -1) + ',"id":9876543210987654321}'
