@@ -143,7 +143,7 @@ export default async function teamActive(): Promise<Figure[]> {
     return [
       figure(every, 'a stranger among the senders: every friend page read', EVERY_PAGE_GOAL_RATIO),
       figure(early, 'senders among the first 150 friends', GOAL_RATIO),
-    ]]
+    ]
   } finally {
     await browser.close()
     await backend.close()

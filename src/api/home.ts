@@ -4,7 +4,8 @@
 // product, a news tag and a news date read.
 import { requestClient } from '@/core/request'
 import { hasAnnouncementContent } from './im/announcement'
-import { idSegment, isVisibleProduct, serverPicture, unwrapList, type InvestProduct } from './invest'
+import { idSegment, type InvestProduct } from '@/api/invest'
+import { isVisibleProduct, serverPicture, unwrapList } from '@/api/invest'
 import { asNumber, asText, firstFilled, isAbsent, isRecord, type PageResult } from './types'
 import heroBanner from '@/static/home/hero.svg'
 

@@ -3,7 +3,7 @@
 import { formatGrouped } from '@/core/money'
 import { requestClient } from '@/core/request'
 import { routes } from '@/core/routes'
-import type { InvestPlan } from './invest'
+import type { InvestPlan } from '@/api/invest'
 import { asNumber, asText, isAbsent, isRecord, pageQuery, pageRows, readNumber, type PageQuery, type PageResult } from './types'
 
 /** The team's counts; a field may come as a number or a numeric text. */

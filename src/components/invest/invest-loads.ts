@@ -1,19 +1,6 @@
-import {
-  fetchManagerInfo,
-  fetchManagerList,
-  fetchManagerProducts,
-  fetchProductDetail,
-  isVisibleProduct,
-  mapProductCard,
-  serverManagerView,
-  serverProductView,
-  unwrapList,
-  visibleManagers,
-  type InvestProduct,
-  type ManagerView,
-  type ProductCardView,
-  type ProductView,
-} from '@/api/invest'
+import { fetchManagerInfo, fetchManagerList, fetchManagerProducts, fetchProductDetail, type InvestProduct } from '@/api/invest'
+import { isVisibleProduct, unwrapList } from '@/api/invest'
+import { mapProductCard, serverManagerView, serverProductView, visibleManagers, type ManagerView, type ProductCardView, type ProductView } from './invest-view'
 import { lineReady } from '@/composables/line-ready'
 
 // Loads that several product screens share. A failure counts as no answer: the

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import AssetProductCard from '@/components/invest/asset-product-card.vue'
-import { findSampleProduct } from '@/api/asset-config'
-import { mapProductCard } from '@/api/invest'
+import { findSampleProduct } from '@/components/invest/asset-catalogue'
+import { mapProductCard } from '@/components/invest/invest-view'
 
 const base = {
   label: '稳健增益',

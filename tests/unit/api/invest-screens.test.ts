@@ -1,38 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { findSampleProduct, sampleCatalogue } from '@/api/asset-config'
-import {
-  centreOrderStatus,
-  completeManager,
-  formatOrderMoney,
-  formatOrderProfit,
-  formatWeight,
-  managerProductCount,
-  managerYearsLine,
-  mapGuides,
-  mapListCard,
-  mapPerformanceRows,
-  mapPositionRows,
-  mergeProductManagers,
-  orderCardTitle,
-  parseWatchlist,
-  PERFORMANCE_TABS,
-  pickSlotProduct,
-  productNames,
-  readWatchlist,
-  reportDateText,
-  rowNumber,
-  samplePerformanceRows,
-  searchProducts,
-  sortOptionAt,
-  sortProducts,
-  tableCell,
-  visibleManagers,
-  visibleProductViews,
-  WATCHLIST_KEY,
-  watchedProducts,
-  writeWatchlist,
-  type ManagerRecord,
-} from '@/api/invest'
+import { findSampleProduct, sampleCatalogue } from '@/components/invest/asset-catalogue'
+import { centreOrderStatus, completeManager, formatOrderMoney, formatOrderProfit, managerProductCount, managerYearsLine, mergeProductManagers, orderCardTitle, productNames, visibleManagers, visibleProductViews, type ManagerRecord } from '@/components/invest/invest-view'
+import { formatWeight, mapGuides, mapListCard, mapPerformanceRows, mapPositionRows, PERFORMANCE_TABS, pickSlotProduct, reportDateText, rowNumber, samplePerformanceRows, searchProducts, sortOptionAt, sortProducts, tableCell, watchedProducts } from '@/components/invest/invest-lists'
+import { createPinia, setActivePinia } from 'pinia'
+import { parseWatchlist, readWatchlist, useWatchlistStore, WATCHLIST_KEY, writeWatchlist } from '@/stores/watchlist'
 
 describe('the product of a display slot', () => {
   type Loose = number | string | null
@@ -133,6 +104,18 @@ describe('the watchlist', () => {
     expect(writeWatchlist([])).toBe(true)
     expect(localStorage.getItem(WATCHLIST_KEY)).toBe('[]')
     expect(readWatchlist()).toEqual([])
+  })
+
+  it('the store reads the stored ids at load and writes only what a removal leaves', () => {
+    setActivePinia(createPinia())
+    localStorage.setItem(WATCHLIST_KEY, '["reit","hk"]')
+    const store = useWatchlistStore()
+    expect(store.ids).toEqual([])
+    store.load()
+    expect(store.ids).toEqual(['reit', 'hk'])
+    expect(store.remove('reit')).toBe(true)
+    expect(store.ids).toEqual(['hk'])
+    expect(localStorage.getItem(WATCHLIST_KEY)).toBe('["hk"]')
   })
 })
 

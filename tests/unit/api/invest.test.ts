@@ -1,25 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  expectedProfit,
-  fetchManagerList,
-  fetchOrderDetail,
-  fetchOrders,
-  fetchProductDetail,
-  formatCountdown,
-  formatPercent,
-  formatRateText,
-  formatScale,
-  idSegment,
-  isVisibleProduct,
-  mapManager,
-  mapProductCard,
-  mapProductDetail,
-  orderMaturity,
-  readYield,
-  redeemOrder,
-  submitOrder,
-  unwrapList,
-} from '@/api/invest'
+import { expectedProfit, formatCountdown, formatPercent, formatRateText, formatScale, mapManager, mapProductCard, mapProductDetail, orderMaturity, readYield } from '@/components/invest/invest-view'
+import { isVisibleProduct, unwrapList } from '@/api/invest'
+import { fetchManagerList, fetchOrderDetail, fetchOrders, fetchProductDetail, idSegment, redeemOrder, submitOrder } from '@/api/invest'
 import { requestClient } from '@/core/request'
 
 vi.mock('@/core/request', () => ({

@@ -9,8 +9,8 @@ import reitArt from '@/static/invest/reit-editorial-v3.svg'
 import medicalArt from '@/static/invest/medical-editorial-v3.svg'
 import managerSheet from '@/static/invest/manager-sheet.svg'
 import managerProfileSheet from '@/static/invest/manager-profile-sheet.svg'
-import { asText } from './types'
-import type { HistoryRow, ProductView, TimelineStep, WeightRow } from './invest'
+import { asText } from '@/api/types'
+import type { HistoryRow, ProductView, TimelineStep, WeightRow } from './invest-view'
 
 // ---- records ----------------------------------------------------------------
 

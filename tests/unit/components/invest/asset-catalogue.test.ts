@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import balancedArt from '@/static/invest/balanced-assets-art.svg'
 import emergingArt from '@/static/invest/emerging-editorial-v3.svg'
 import globalArt from '@/static/invest/global-assets-art.svg'
-import { assetContent, findSampleProduct, sampleCatalogue, sampleProductOrFirst } from '@/api/asset-config'
+import { assetContent, findSampleProduct, sampleCatalogue, sampleProductOrFirst } from '@/components/invest/asset-catalogue'
 
 const byId = (id: string) => findSampleProduct(id)!
 
