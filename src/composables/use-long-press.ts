@@ -1,78 +1,155 @@
-// A long press on an element: a touch held still for `delay` ms, or the
-// context menu the browser raises for it (a right click on a desk). One press
-// reports once, and the tap that ends it is not taken as a tap.
-import { onBeforeUnmount } from 'vue'
+// The one long press: a touch or left mouse button held still for `delay` ms,
+// or the context-menu gesture (a right click, the browser's own menu for a held
+// finger). One press reports once, and the tap that ends it is not a tap.
+//
+// Two modes share the same rules:
+// - bind: `useLongPress(fn)` gives handlers to spread with v-bind on one element;
+// - delegated: `useLongPressWithin(box, fn)` listens on a container and hands over
+//   the element the press began on, so one listener serves a whole list.
+//
+// A repeated context menu: the menu the browser raises for a finger still held
+// after its press was reported is an echo and is dropped; any other context
+// menu (a right click, the menu key) is a new press and reports again.
+import { onBeforeUnmount, type Ref } from 'vue'
+import { useEventListener } from '@vueuse/core'
 
 export const LONG_PRESS_MS = 500
-const MOVE_SLOP_PX = 10
+const MOVE_TOLERANCE_PX = 10
 
-export interface LongPress {
-  /** spread these on the element: v-on="press.listeners" */
-  listeners: {
-    touchstart: (e: TouchEvent) => void
-    touchmove: (e: TouchEvent) => void
-    touchend: (e: TouchEvent) => void
-    touchcancel: () => void
-    contextmenu: (e: Event) => void
-  }
-  /** true (once) when the click that follows belongs to a long press */
-  takeClick: () => boolean
+/** Bound with v-bind; touches are listened to passively, so scrolling never waits for them. */
+export interface LongPressHandlers {
+  onTouchstartPassive: (e: TouchEvent) => void
+  onTouchmovePassive: (e: TouchEvent) => void
+  onTouchend: (e: TouchEvent) => void
+  onTouchcancel: () => void
+  onMousedown: (e: MouseEvent) => void
+  onMouseup: () => void
+  onMouseleave: () => void
+  onContextmenu: (e: Event) => void
 }
 
-export function useLongPress(onLongPress: () => void, options: { delay?: number } = {}): LongPress {
-  const delay = options.delay ?? LONG_PRESS_MS
+export interface LongPress {
+  handlers: LongPressHandlers
+  /** true once after a long press: the click that ends it is not a tap */
+  swallowClick: () => boolean
+  cancel: () => void
+}
+
+export interface LongPressOptions {
+  delay?: number
+}
+
+/** The press rules, free of any element; `onLongPress` gets the event that began the press, or the context-menu event. */
+function pressMachine(onLongPress: (e?: Event) => void, delay: number): LongPress {
   let timer: ReturnType<typeof setTimeout> | undefined
-  let origin: { x: number; y: number } | null = null
-  /** the touch under way has been taken as a long press */
-  let touchFired = false
+  let startX = 0
+  let startY = 0
+  let fired = false
+  /** a finger is down: a context menu now belongs to its press */
+  let touching = false
+  let began: Event | undefined
 
   const cancel = () => {
     clearTimeout(timer)
     timer = undefined
-    origin = null
+  }
+  const fire = (e?: Event) => {
+    cancel()
+    if (fired) return
+    fired = true
+    onLongPress(e)
+  }
+  const start = (e: Event, x: number, y: number) => {
+    cancel()
+    fired = false
+    began = e
+    startX = x
+    startY = y
+    timer = setTimeout(() => fire(began), delay)
   }
 
-  onBeforeUnmount(cancel)
-
-  return {
-    listeners: {
-      touchstart: (e) => {
-        cancel()
-        touchFired = false
-        const t = e.touches[0]
-        origin = { x: t?.clientX ?? 0, y: t?.clientY ?? 0 }
-        timer = setTimeout(() => {
-          cancel()
-          touchFired = true
-          onLongPress()
-        }, delay)
-      },
-      touchmove: (e) => {
-        const t = e.touches[0]
-        if (!origin || !t) return
-        if (Math.abs(t.clientX - origin.x) > MOVE_SLOP_PX || Math.abs(t.clientY - origin.y) > MOVE_SLOP_PX) cancel()
-      },
-      touchend: (e) => {
-        cancel()
-        // a lifted long press is no tap: without this the browser's click would land on what it opened
-        if (touchFired && e.cancelable) e.preventDefault()
-      },
-      touchcancel: cancel,
-      contextmenu: (e) => {
-        e.preventDefault()
-        // the browser's own long-press menu: the press is reported once, by whichever comes first
-        if (touchFired) return
-        if (origin) {
-          cancel()
-          touchFired = true
-        }
-        onLongPress()
-      },
+  const handlers: LongPressHandlers = {
+    onTouchstartPassive: (e) => {
+      const t = e.touches[0]
+      touching = true
+      start(e, t?.clientX ?? 0, t?.clientY ?? 0)
     },
-    takeClick: () => {
-      if (!touchFired) return false
-      touchFired = false
-      return true
+    onTouchmovePassive: (e) => {
+      const t = e.touches[0]
+      if (!t || Math.abs(t.clientX - startX) > MOVE_TOLERANCE_PX || Math.abs(t.clientY - startY) > MOVE_TOLERANCE_PX) cancel()
+    },
+    // the lift that ends a long press is no tap: its click would dismiss the sheet it opened
+    onTouchend: (e) => {
+      if (fired && e.cancelable) e.preventDefault()
+      touching = false
+      cancel()
+    },
+    onTouchcancel: () => {
+      touching = false
+      cancel()
+    },
+    onMousedown: (e) => {
+      if (e.button === 0) start(e, e.clientX, e.clientY)
+      // a right click is a new press: its context menu must not read as the end of the last one
+      else fired = false
+    },
+    onMouseup: cancel,
+    onMouseleave: cancel,
+    onContextmenu: (e) => {
+      e.preventDefault()
+      if (touching && fired) return
+      if (!touching) fired = false
+      fire(e)
     },
   }
+
+  function swallowClick(): boolean {
+    if (!fired) return false
+    fired = false
+    return true
+  }
+
+  return { handlers, swallowClick, cancel }
+}
+
+/** Bind mode: spread `handlers` with v-bind on the element; the timer goes with the component. */
+export function useLongPress(onLongPress: (e?: Event) => void, options: LongPressOptions = {}): LongPress {
+  const press = pressMachine(onLongPress, options.delay ?? LONG_PRESS_MS)
+  onBeforeUnmount(press.cancel)
+  return press
+}
+
+/**
+ * Delegated mode: a long press anywhere inside `box`, handed the element the
+ * press began on. The click that ends it is stopped before it reaches the list.
+ */
+export function useLongPressWithin(
+  box: Ref<HTMLElement | null | undefined>,
+  onPress: (origin: Element) => void,
+  options: LongPressOptions = {},
+): void {
+  const press = pressMachine((e) => {
+    if (e?.target instanceof Element) onPress(e.target)
+  }, options.delay ?? LONG_PRESS_MS)
+  const h = press.handlers
+  const passive = { passive: true }
+  useEventListener(box, 'touchstart', h.onTouchstartPassive, passive)
+  useEventListener(box, 'touchmove', h.onTouchmovePassive, passive)
+  useEventListener(box, 'touchend', h.onTouchend)
+  useEventListener(box, 'touchcancel', h.onTouchcancel)
+  useEventListener(box, 'mousedown', h.onMousedown)
+  useEventListener(box, 'mouseup', h.onMouseup)
+  useEventListener(box, 'mouseleave', h.onMouseleave)
+  useEventListener(box, 'contextmenu', h.onContextmenu)
+  useEventListener(
+    box,
+    'click',
+    (e: MouseEvent) => {
+      if (!press.swallowClick()) return
+      e.preventDefault()
+      e.stopPropagation()
+    },
+    { capture: true },
+  )
+  onBeforeUnmount(press.cancel)
 }

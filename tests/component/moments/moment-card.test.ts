@@ -74,10 +74,10 @@ describe('moment-card', () => {
     expect(w.get('[data-testid="moment-meta"]').text()).toBe('刚刚')
   })
 
-  // the test DOM leaves x and y (the browser's aliases of clientX and clientY) unset
+  const TOUCH: Record<string, string> = { pointerdown: 'touchstart', pointermove: 'touchmove', pointerup: 'touchend' }
   const press = (el: Element, type: string, x = 5, y = 5) => {
-    const e = new PointerEvent(type, { bubbles: true, clientX: x, clientY: y })
-    Object.defineProperties(e, { x: { value: x }, y: { value: y } })
+    const e = new Event(TOUCH[type], { bubbles: true, cancelable: true })
+    Object.defineProperty(e, 'touches', { value: type === 'pointerup' ? [] : [{ clientX: x, clientY: y }] })
     el.dispatchEvent(e)
   }
 

@@ -73,6 +73,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+const touchStart = () => {
+  const e = new Event('touchstart', { bubbles: true })
+  Object.defineProperty(e, 'touches', { value: [{ clientX: 5, clientY: 5 }] })
+  return e
+}
+
 describe('moment detail: the post', () => {
   it('shows the hand-off of its own id at once and keeps it, without a toast, when the load is refused', async () => {
     localStorage.setItem(MOMENT_DETAIL_KEY, JSON.stringify({ id: POST_ID, userId: ME, content: '交接的动态', imageUrls: [], comments: [] }))
@@ -204,7 +210,7 @@ describe('moment detail: comments', () => {
     open()
     await flushPromises()
     vi.useFakeTimers()
-    wrapper!.findAll('[data-testid="detail-comment"]')[0].element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    wrapper!.findAll('[data-testid="detail-comment"]')[0].element.dispatchEvent(touchStart())
     vi.advanceTimersByTime(500)
     vi.useRealTimers()
     await flushPromises()
@@ -221,7 +227,7 @@ describe('moment detail: comments', () => {
     open()
     await flushPromises()
     vi.useFakeTimers()
-    wrapper!.get('[data-testid="detail-comment"]').element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    wrapper!.get('[data-testid="detail-comment"]').element.dispatchEvent(touchStart())
     vi.advanceTimersByTime(500)
     vi.useRealTimers()
     await flushPromises()
