@@ -199,3 +199,80 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: PagedListOptio
     reset,
   }
 }
+
+export interface FetchAllPagesOptions<T> {
+  /** rows asked per page; 20 unless given */
+  pageSize?: number
+  /**
+   * pages asked at once once the first reply tells how many there are; 1 (the
+   * default) reads them one after another
+   */
+  inFlight?: number
+  /** true once the rows read so far are enough: no further page is asked */
+  enough?: (rows: readonly T[]) => boolean
+  /** true once the read's owner has gone: no further page is asked and the read resolves with what it has */
+  stale?: () => boolean
+  /** a guard against a server that never ends its list */
+  maxPages?: number
+}
+
+const ALL_PAGES_CAP = 1000
+
+/**
+ * Every page of a list, in page order, for screens that must see all of it
+ * (every member, every friend). Pages follow the same end rules as the paged
+ * list; with `inFlight` above 1 and a known page count, later pages are asked
+ * several at a time. A failed page rejects the whole read.
+ */
+export async function fetchAllPages<T>(fetchPage: FetchPage<T>, options: FetchAllPagesOptions<T> = {}): Promise<T[]> {
+  const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE
+  const cap = options.maxPages ?? ALL_PAGES_CAP
+  const stale = options.stale ?? (() => false)
+  const pages: T[][] = []
+  const rows = () => pages.flat()
+  const enough = () => stale() || (options.enough ? options.enough(rows()) : false)
+
+  const first: PageRequest = { pageNo: 1, pageSize, cursor: undefined }
+  const firstReply = await fetchPage(first)
+  pages.push(firstReply.items)
+  let more = pageHasMore(firstReply, first, firstReply.items.length)
+  if (!more || enough()) return rows()
+
+  const known = typeof firstReply.totalPage === 'number' && Number.isFinite(firstReply.totalPage) && firstReply.nextCursor === undefined
+  const inFlight = Math.max(1, Math.floor(options.inFlight ?? 1))
+  if (known && inFlight > 1) {
+    const lastPage = Math.min(cap, firstReply.totalPage as number)
+    let next = 2
+    let ended = false
+    // each runner asks for the next page not yet asked, until the read ends
+    const runner = async (): Promise<void> => {
+      while (!ended && next <= lastPage && !enough()) {
+        const pageNo = next++
+        const reply = await fetchPage({ pageNo, pageSize, cursor: undefined })
+        if (ended) return
+        pages[pageNo - 1] = reply.items
+        if (!reply.items.length) ended = true
+      }
+    }
+    try {
+      await Promise.all(Array.from({ length: Math.min(inFlight, lastPage - 1) }, runner))
+    } finally {
+      ended = true
+    }
+    // an empty page ends the list: what stands after it is not part of it
+    const end = pages.findIndex((p) => p !== undefined && p.length === 0)
+    return (end < 0 ? pages : pages.slice(0, end)).filter(Boolean).flat()
+  }
+
+  let request = first
+  let reply = firstReply
+  let count = firstReply.items.length
+  while (more && request.pageNo < cap && !enough()) {
+    request = { pageNo: request.pageNo + 1, pageSize, cursor: reply.nextCursor === undefined ? undefined : String(reply.nextCursor ?? '') }
+    reply = await fetchPage(request)
+    pages.push(reply.items)
+    count += reply.items.length
+    more = pageHasMore(reply, request, count)
+  }
+  return rows()
+}
