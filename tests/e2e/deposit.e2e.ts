@@ -97,8 +97,8 @@ describe('deposit', () => {
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
   })
 
-  test('a refused apply keeps the amount and shows the reason in the form; a refusal without a reason still says it failed', async ({ backend, phone }) => {
-    phone.expectConsoleError(/渠道维护中|500/)
+  test('a refused apply keeps the amount and shows the reason in the form; a refusal without a reason or a dropped connection still says it failed', async ({ backend, phone }) => {
+    phone.expectConsoleError(/渠道维护中|500|ERR_CONNECTION_RESET|Failed to load|net::/)
     const page = await openOnTop(phone, backend, STAFF_MEMBER, FORM)
     const form = topScreen(page, FORM)
     const confirm = async () => {
@@ -117,6 +117,13 @@ describe('deposit', () => {
     await confirm()
     await form.getByTestId('recharge-error').filter({ hasText: /\S/ }).waitFor()
     expect(await form.getByTestId('recharge-error').textContent()).not.toBe('渠道维护中')
+    expect(await form.getByTestId('recharge-amount').inputValue()).toBe('50')
+
+    // a dropped connection has no reason of its own: "提交失败", as toast and in the form
+    await page.route('**/app/recharge/apply', (route) => route.abort('connectionreset'))
+    await confirm()
+    await waitForToast(page, '提交失败')
+    await form.getByTestId('recharge-error').filter({ hasText: '提交失败' }).waitFor()
     expect(await form.getByTestId('recharge-amount').inputValue()).toBe('50')
   })
 })
