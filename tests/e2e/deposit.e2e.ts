@@ -91,7 +91,8 @@ describe('deposit', () => {
     backend.app.scriptNext('app/recharge/apply', { delayMs: 600, passThrough: true })
     await dialog.locator('.van-dialog__confirm').tap()
     await form.getByTestId('recharge-next').filter({ hasText: '提交中...' }).waitFor()
-    await form.getByTestId('recharge-next').tap()
+    // under the loading mask a tap cannot land; a click reaching the button is still ignored
+    await form.getByTestId('recharge-next').evaluate((button: HTMLElement) => button.click())
     await waitForToast(page, '提交成功，等待审核')
     expect(backend.app.requestsTo('app/recharge/apply')).toHaveLength(1)
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
