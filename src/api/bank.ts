@@ -34,6 +34,11 @@ export async function fetchBankCards(): Promise<BankCard[]> {
   return Array.isArray(reply) ? reply : []
 }
 
+/** The default mark of a card or a payout account: 1 (number or text) or true. */
+export function isDefaultMark(value: unknown): boolean {
+  return value === true || readNumber(value) === 1
+}
+
 /** Cards the member still has: deleted ones are dropped by every reader. */
 export function liveBankCards(cards: readonly BankCard[]): BankCard[] {
   return cards.filter((card) => readNumber(card?.isDeleted) !== 1)

@@ -41,11 +41,11 @@ export async function fetchAvatarList(): Promise<SystemAvatar[]> {
 }
 
 /**
- * The name an avatar change saves with: what the member typed, else the name
- * on record. An emptied field never renames the member.
+ * The name an avatar change saves with: the name on record, so that the change
+ * carries the avatar alone; a nickname typed but not saved stays unsent.
  */
-export function avatarSaveName(typed: string, recordName: string): string {
-  return typed.trim() || recordName.trim() || '用户'
+export function avatarSaveName(recordName: string): string {
+  return recordName.trim() || '用户'
 }
 
 /** The save body of a profile: the avatar as a stored path, left out when there is none. */

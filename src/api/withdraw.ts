@@ -1,5 +1,6 @@
 // Withdraw channels and the member's payout accounts other than bank cards
 // (Alipay, WeChat and crypto wallets).
+import { ApiError } from '@/core/api-error'
 import { requestClient } from '@/core/request'
 import { stringifyWithLongIds } from '@/core/long-id-json'
 import { pageQuery, readNumber, readText, type PageQuery, type PageResult } from './types'
@@ -43,9 +44,11 @@ export interface WithdrawChannel {
   [key: string]: unknown
 }
 
+/** The channels; a reply without a list is a failed read, not "no channel offered". */
 export async function getWithdrawConfigList(): Promise<WithdrawChannel[]> {
   const reply = await requestClient.post<WithdrawChannel[]>({ url: 'app/withdraw/configList', data: {} })
-  return Array.isArray(reply) ? reply : []
+  if (!Array.isArray(reply)) throw new ApiError('提现方式读取失败', { status: 200 })
+  return reply
 }
 
 /** The channels offered, by ascending sort (missing counts as 0); equal sorts keep the server's order. */

@@ -1,21 +1,29 @@
 // The way into the withdrawal screen, which needs a trade password: screens
 // call this instead of opening the route themselves.
 import { fetchSecurityInfo } from '@/api/security'
+import { isRecord } from '@/core/utils/records'
+import { toastFailure } from '@/core/failure'
+import { CHANGE_PAYMENT_PASSWORD_ROUTE, WITHDRAW_ROUTE } from '@/core/routes'
 import { confirmDialog } from '@/platform/feedback'
 import { pushPage } from '@/platform/router'
 
-export const WITHDRAW_ROUTE = '/pages/c-withdraw/index'
-export const CHANGE_PAYMENT_PASSWORD_ROUTE = '/pages/b-setting/change-payment-password'
+export const SECURITY_UNREAD_TEXT = '安全信息读取失败，请稍后重试'
 
 /** Opens the withdrawal screen, or offers to set the trade password first. */
 export async function navigateToWithdraw(): Promise<void> {
-  let hasTradePwd = false
+  let info: unknown
   try {
-    hasTradePwd = (await fetchSecurityInfo())?.hasTradePwd === true
-  } catch {
-    hasTradePwd = false
+    info = await fetchSecurityInfo()
+  } catch (err) {
+    // an unread answer is no "not set": a member with a password must not be told to set one
+    toastFailure(err, SECURITY_UNREAD_TEXT)
+    return
   }
-  if (hasTradePwd) {
+  if (!isRecord(info)) {
+    toastFailure(undefined, SECURITY_UNREAD_TEXT)
+    return
+  }
+  if (info.hasTradePwd === true) {
     await pushPage(WITHDRAW_ROUTE)
     return
   }

@@ -18,3 +18,15 @@ export function toastFailure(err: unknown, fallback: string): void {
   const text = failureText(err, fallback)
   if (text) toast(text)
 }
+
+/**
+ * The text for a form's error line: the member reads it there even when the
+ * request layer has toasted it already; a cancelled call leaves the line empty.
+ */
+export function failureLine(err: unknown, fallback: string): string {
+  if (err instanceof ApiError) {
+    if (err.isCancel) return ''
+    if (err.shown) return err.message || fallback
+  }
+  return failureText(err, fallback)
+}

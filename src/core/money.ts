@@ -58,18 +58,66 @@ export function roundCents(value: number): number {
   return Math.round(value * 100) / 100
 }
 
+// ---- typed amounts ----------------------------------------------------------
+// Every money form reads what the member typed through `readTypedAmount`: plain
+// decimal digits with at most one point. Number() would take "0x10", "0b1010",
+// "1e3" and "+5" as amounts, and lose cents beyond 2^53.
+
 /**
- * A typed amount rounded once to cents, halves upward on its decimal digits
- * ("12.345" → 12.35, "1.005" → 1.01), so what a confirmation shows is what is sent.
- * Not a number gives NaN.
+ * The largest amount a request carries exactly: 15 significant digits, so the
+ * JSON number written from `cents / 100` reads back as the same decimal.
  */
-export function roundTypedCents(input: unknown): number {
-  const text = typeof input === 'number' ? String(input) : typeof input === 'string' ? input.trim() : ''
-  const match = /^(\d*)(?:\.(\d*))?$/.exec(text)
-  if (!match || (!match[1] && !match[2])) return text && Number.isFinite(Number(text)) ? roundCents(Number(text)) : NaN
-  const whole = match[1] || '0'
-  const decimals = (match[2] ?? '').padEnd(3, '0')
-  let cents = BigInt(whole) * 100n + BigInt(decimals.slice(0, 2))
-  if (Number(decimals[2]) >= 5) cents += 1n
-  return Number(cents) / 100
+export const MAX_TYPED_CENTS = 999_999_999_999_999
+
+/** Why a typed amount was refused: not plain digits, more decimals than allowed, or too large. */
+export type AmountRefusal = 'format' | 'decimals' | 'range'
+
+export type TypedAmount =
+  | {
+      ok: true
+      /** whole cents, rounded half up on the typed digits ("1.005" → 101) */
+      cents: number
+      /** the amount to send: `cents / 100` */
+      amount: number
+      /** the rounded amount as plain decimal text with two decimals ("12.35") */
+      text: string
+      /** the typed digits as a number, unrounded (for figures shown while typing) */
+      typed: number
+    }
+  | { ok: false; refusal: AmountRefusal }
+
+export interface TypedAmountOptions {
+  /** most decimals allowed; more is refused. Without it any decimals are rounded to cents. */
+  maxDecimals?: number
+}
+
+const TYPED = /^([+-]?)(\d*)(?:\.(\d*))?$/
+// a tail like 100.00000001 is a float's remainder, not a decimal the member typed
+const DECIMAL_TOLERANCE = 0.00001
+
+/** Reads a typed amount; a blank, a sign or any other text is refused, as is a figure too large to send exactly. */
+export function readTypedAmount(input: unknown, options: TypedAmountOptions = {}): TypedAmount {
+  const raw = typeof input === 'string' ? input.trim() : ''
+  const match = TYPED.exec(raw)
+  if (!match || (!match[2] && !match[3])) return { ok: false, refusal: 'format' }
+  const [, sign, whole, fraction = ''] = match
+  const kept = fraction.slice(0, 2).padEnd(2, '0')
+  const tail = fraction.slice(2)
+  // the decimals rule speaks first, so "-1.234" is refused for its decimals
+  if (options.maxDecimals !== undefined && fraction.length > options.maxDecimals) {
+    const rest = Number(`0.${fraction.slice(options.maxDecimals)}`)
+    if (Math.min(rest, 1 - rest) > DECIMAL_TOLERANCE) return { ok: false, refusal: 'decimals' }
+  }
+  if (sign) return { ok: false, refusal: 'format' }
+  const exact = BigInt(whole || '0') * 100n + BigInt(kept) + (tail && tail[0] >= '5' ? 1n : 0n)
+  if (exact > BigInt(MAX_TYPED_CENTS)) return { ok: false, refusal: 'range' }
+  const cents = Number(exact)
+  const text = `${exact / 100n}.${String(exact % 100n).padStart(2, '0')}`
+  return { ok: true, cents, amount: cents / 100, text, typed: Number(`${whole || '0'}.${fraction || '0'}`) }
+}
+
+/** The typed amount in cents, or undefined when it is refused. */
+export function typedCents(input: unknown, options: TypedAmountOptions = {}): number | undefined {
+  const reading = readTypedAmount(input, options)
+  return reading.ok ? reading.cents : undefined
 }

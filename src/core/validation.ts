@@ -6,6 +6,7 @@ import { keccak_256 } from '@noble/hashes/sha3.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { createBase58check } from '@scure/base'
 import { isMainlandMobile, validatePassword, validatePhoneInput } from './captcha'
+import { readTypedAmount, type TypedAmountOptions } from './money'
 
 export type Validator<V = unknown, F = object> = (value: V, form: F) => string | undefined
 
@@ -69,31 +70,24 @@ export const maxLength =
   (value) =>
     text(value).trim().length > max ? message : undefined
 
-/** An amount as typed: a trimmed blank reads as 0, anything else not a number as NaN. */
-export function amountOf(value: unknown): number {
-  if (typeof value === 'number') return value
-  const t = text(value).trim()
-  return t ? Number(t) : 0
+export interface AmountMessages {
+  /** not plain decimal digits, blank, signed, or not above 0 */
+  invalid: string
+  /** more decimals than allowed; `invalid` when not given */
+  decimals?: string
+  /** too large to send exactly; `invalid` when not given */
+  tooLarge?: string
 }
 
-/** A finite amount above 0. */
-export const positiveAmount =
-  (message: string): FieldCheck =>
+/** A typed amount above 0, read by the one reader of typed amounts. */
+export const typedAmount =
+  (messages: AmountMessages, options: TypedAmountOptions = {}): FieldCheck =>
   (value) => {
-    const n = amountOf(value)
-    return Number.isFinite(n) && n > 0 ? undefined : message
-  }
-
-// an amount like 100.00000001 is a float's rounding, not a third decimal the member typed
-const CENT_TOLERANCE = 0.00001
-
-/** At most two decimals. Not a number passes here, so the amount check can speak for it. */
-export const twoDecimals =
-  (message: string): FieldCheck =>
-  (value) => {
-    const cents = amountOf(value) * 100
-    if (!Number.isFinite(cents)) return undefined
-    return Math.abs(Math.round(cents) - cents) > CENT_TOLERANCE ? message : undefined
+    const reading = readTypedAmount(typeof value === 'string' ? value : text(value), options)
+    if (reading.ok) return reading.cents > 0 ? undefined : messages.invalid
+    if (reading.refusal === 'decimals') return messages.decimals ?? messages.invalid
+    if (reading.refusal === 'range') return messages.tooLarge ?? messages.invalid
+    return messages.invalid
   }
 
 export interface CompareOptions {

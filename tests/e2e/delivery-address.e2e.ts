@@ -114,4 +114,30 @@ describe('delivery addresses', () => {
     expect(await topScreen(page, EDIT).getByTestId('address-save').count()).toBe(0)
     expect(saves(backend)).toEqual([])
   })
+
+  test('editing only the street sends the stored city as it was; a phone that is no number is refused', async ({ backend, phone }) => {
+    const page = await openOnTop(phone, backend, OWNER, `${EDIT}?id=3`)
+    const form = topScreen(page, EDIT)
+    await form.getByTestId('address-region').filter({ hasText: '某省 / A市 / B区C' }).waitFor()
+    await form.getByTestId('address-detail').fill('幸福路 2 号')
+
+    for (const typed of ['abc', '1380000001', '23800000011']) {
+      await form.getByTestId('address-phone').fill(typed)
+      await form.getByTestId('address-save').tap()
+      await waitForToast(page, '请输入正确的手机号')
+    }
+    expect(saves(backend)).toEqual([])
+
+    await form.getByTestId('address-phone').fill('13800000011')
+    await form.getByTestId('address-save').tap()
+    await waitForToast(page, '保存成功')
+    expect((await requestTo(backend, 'app/user/shipping/address')).body).toMatchObject({
+      id: '3',
+      consignee: '林母',
+      phone: '13800000011',
+      province: '某省',
+      city: 'A市 B区 C',
+      detailedAddress: '幸福路 2 号',
+    })
+  })
 })

@@ -40,15 +40,58 @@ describe('direct project', () => {
     expect(consoleLines.join('\n')).not.toContain(DEMO_TRADE_PASSWORD)
   })
 
+  test('a closed project refuses every tap, keeps the password and sends no order', async ({ backend, phone }) => {
+    const { page } = await open(backend, phone, '124')
+    expect(await page.getByTestId('project-heading').innerText()).toBe('已关闭 · 180 天')
+    expect(await page.getByTestId('project').innerText()).toContain('状态\n已关闭')
+    await screenshot(page, 'invest-project-closed')
+    for (let tap = 0; tap < 2; tap++) {
+      await invest(page, DEMO_TRADE_PASSWORD)
+      await waitForToast(page, '该项目暂未开放')
+    }
+    expect(await page.getByTestId('project-password').inputValue()).toBe(DEMO_TRADE_PASSWORD)
+    expect(await currentHash(page)).toContain(PROJECT)
+    expect(backend.controls.invest.submits).toEqual([])
+  })
+
   test.for([
-    ['a closed project', '124', DEMO_TRADE_PASSWORD, '已关闭', '该项目暂未开放'],
-    ['a project without a unit price', '126', DEMO_TRADE_PASSWORD, '起投金额\n0', '费用信息异常'],
-    ['a blank password', '123', '   ', '开放中', '请输入交易密码'],
-  ] as const)('%s sends no order', async ([, id, password, shown, toast], { backend, phone }) => {
-    const { page } = await open(backend, phone, id)
-    expect(await page.getByTestId('project').innerText()).toContain(shown)
-    await invest(page, password)
-    await waitForToast(page, toast)
+    ['a status of null, which reads as 0', { status: null }, '已关闭'],
+    ['status 2', { status: 2 }, '—'],
+  ] as const)('any status but open refuses the same way: %s', async ([, patch, word], { backend, phone }) => {
+    backend.controls.invest.patchProduct('123', patch)
+    const { page } = await open(backend, phone, '123')
+    expect(await page.getByTestId('project').innerText()).toContain(`状态\n${word}`)
+    await invest(page, DEMO_TRADE_PASSWORD)
+    await waitForToast(page, '该项目暂未开放')
+    expect(backend.controls.invest.submits).toEqual([])
+  })
+
+  test('a project without a unit price shows 0 and sends no order', async ({ backend, phone }) => {
+    const { page } = await open(backend, phone, '126')
+    expect(await page.getByTestId('project').innerText()).toContain('起投金额\n0')
+    await invest(page, DEMO_TRADE_PASSWORD)
+    await waitForToast(page, '费用信息异常')
+    expect(await page.getByTestId('project-password').inputValue()).toBe(DEMO_TRADE_PASSWORD)
+    expect(backend.controls.invest.submits).toEqual([])
+  })
+
+  test.for([
+    ['a price that is no number', 'abc'],
+    ['a price too large to send exactly', '99999999999999999999'],
+    ['a price in hexadecimal', '0x10'],
+  ] as const)('%s sends no order', async ([, unitPrice], { backend, phone }) => {
+    backend.controls.invest.patchProduct('123', { unitPrice })
+    const { page } = await open(backend, phone, '123')
+    await invest(page, DEMO_TRADE_PASSWORD)
+    await waitForToast(page, '费用信息异常')
+    expect(backend.controls.invest.submits).toEqual([])
+  })
+
+  test('a blank password sends no order', async ({ backend, phone }) => {
+    const { page } = await open(backend, phone, '123')
+    expect(await page.getByTestId('project').innerText()).toContain('开放中')
+    await invest(page, '   ')
+    await waitForToast(page, '请输入交易密码')
     expect(backend.controls.invest.submits).toEqual([])
   })
 })

@@ -112,4 +112,37 @@ describe('member information', () => {
     expect(await page.locator('.van-toast', { hasText: '昵称含敏感词' }).count()).toBe(0)
     expect(await page.evaluate(() => location.hash)).toBe(`#${EDIT}`)
   })
+
+  test('an avatar change saves only the avatar; a typed nickname survives the app coming back', async ({ backend, phone }) => {
+    const page = await openOnTop(phone, backend, UNVERIFIED, EDIT)
+    const form = topScreen(page, EDIT)
+    const nickname = form.getByTestId('profile-nickname')
+    await page.waitForFunction(() => (document.querySelector('[data-testid="profile-nickname"]') as HTMLInputElement | null)?.value === '澜川客服')
+    await nickname.fill('还没保存的名字')
+
+    await form.getByTestId('profile-system-avatars').tap()
+    const sheet = page.getByTestId('avatar-sheet')
+    await sheet.getByTestId('avatar-tile').first().tap()
+    await waitForToast(page, '头像已更新')
+    // the name on record goes along unchanged: the typed one was never confirmed
+    expect((await requestTo(backend, 'app/login/update')).body).toEqual({ name: '澜川客服', avatar: SYSTEM_AVATAR_PATHS[0] })
+    expect(backend.state.members.find((m) => m.id === UNVERIFIED.id)!.name).toBe('澜川客服')
+    expect(await nickname.inputValue()).toBe('还没保存的名字')
+
+    const reads = backend.app.requestsTo('app/login/info').length
+    for (const state of ['hidden', 'visible']) {
+      await page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+      await page.waitForTimeout(100)
+    }
+    await expect.poll(() => backend.app.requestsTo('app/login/info').length).toBeGreaterThan(reads)
+    await page.waitForTimeout(300)
+    expect(await nickname.inputValue()).toBe('还没保存的名字')
+
+    await form.getByTestId('profile-save').tap()
+    await waitForToast(page, '资料已保存')
+    expect((await requestTo(backend, 'app/login/update', 2)).body).toMatchObject({ name: '还没保存的名字' })
+  })
 })

@@ -47,8 +47,61 @@ describe('payout accounts', () => {
     expect(put.query).toEqual({ bankCardId: added })
     expect(put.body).toEqual({})
     expect(backend.app.requestsTo('app/user/bank-cards').length).toBeGreaterThan(readsBefore)
-    await form.getByTestId('bank-card-item').filter({ hasText: '工商银行 · 周宁' }).waitFor()
+    // read again after the default call: the new card carries the mark and offers no "设为默认"
+    const newest = form.getByTestId('bank-card-item').filter({ hasText: '工商银行 · 周宁 · 默认' })
+    await newest.waitFor()
+    expect(await newest.getByTestId('card-make-default').count()).toBe(0)
+    expect(await form.getByTestId('bank-card-item').filter({ hasText: '招商银行 · 周宁' }).getByTestId('card-make-default').count()).toBe(1)
     expect(backend.state.money.bankCards.find((c) => c.id === added)!.isDefault).toBe(1)
+  })
+
+  test('a card marked true is the default and offers no "设为默认"', async ({ backend, phone }) => {
+    backend.app.scriptNext('app/user/bank-cards', {
+      json: { code: 200, msg: 'ok', data: [{ id: '1790000000000000201', bankName: '招商银行', holderName: '周宁', cardNoMask: '6222 **** 3445', isDefault: true, isDeleted: 0 }] },
+    })
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, BANK_CARD)
+    const item = topScreen(page, BANK_CARD).getByTestId('bank-card-item')
+    await item.filter({ hasText: '招商银行 · 周宁 · 默认' }).waitFor()
+    expect(await item.getByTestId('card-make-default').count()).toBe(0)
+  })
+
+  test('"设为默认" moves the mark; "删除" asks, then the card is gone', async ({ backend, phone }) => {
+    backend.state.money.bankCards.push({
+      id: '1790000000000000203',
+      memberId: STAFF_MEMBER.id,
+      cardNo: '6228480000111122223',
+      bankName: '农业银行',
+      bankBranch: '静安支行',
+      holderName: '周宁',
+      cardType: 'debit_card',
+      phone: '',
+      isDefault: 0,
+      isDeleted: 0,
+      bindTime: '2026-04-01 09:00:00',
+    })
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, BANK_CARD)
+    const screen = topScreen(page, BANK_CARD)
+    const row = (bank: string) => screen.getByTestId('bank-card-item').filter({ hasText: bank })
+    await row('农业银行').getByTestId('card-make-default').waitFor()
+    await screenshot(page, 'bank-card-list')
+    await row('农业银行').getByTestId('card-make-default').tap()
+    await waitForToast(page, '已设为默认')
+    const put = await requestTo(backend, 'app/user/bank-cards/default')
+    expect(put.query).toEqual({ bankCardId: '1790000000000000203' })
+    await row('农业银行 · 周宁 · 默认').waitFor()
+    expect(await row('农业银行').getByTestId('card-make-default').count()).toBe(0)
+    await row('招商银行').getByTestId('card-make-default').waitFor()
+
+    await row('招商银行').getByTestId('card-delete').tap()
+    const dialog = page.locator('.van-dialog', { hasText: '确认删除该银行卡？' })
+    await dialog.locator('.van-dialog__cancel').tap()
+    expect(backend.app.requestsTo('app/user/bank-cards/delete')).toHaveLength(0)
+    await row('招商银行').getByTestId('card-delete').tap()
+    await dialog.locator('.van-dialog__confirm').tap()
+    await waitForToast(page, '已删除')
+    expect((await requestTo(backend, 'app/user/bank-cards/delete')).raw).toBe('{"bankCardId":1790000000000000201}')
+    await row('招商银行').waitFor({ state: 'detached' })
+    expect(await screen.getByTestId('bank-card-item').count()).toBe(1)
   })
 
   test('a crypto address that fails its check is refused; a good one is saved and listed on return', async ({ backend, phone }) => {

@@ -163,4 +163,60 @@ describe('withdraw', () => {
     await until(() => true)
     expect(backend.app.requestsTo('app/withdraw/detail')).toHaveLength(0)
   })
+
+  test('channels that cannot be read say so with a retry, not "暂无可用提现方式"', async ({ backend, phone }) => {
+    phone.expectConsoleError(/服务繁忙|500/)
+    backend.app.scriptNext('app/withdraw/configList', { status: 500, json: { code: 500, msg: '服务繁忙', data: null } })
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, FORM)
+    const form = topScreen(page, FORM)
+    await form.getByTestId('withdraw-channels-failed').filter({ hasText: '提现方式加载失败' }).waitFor()
+    expect(await form.getByTestId('withdraw-no-channel').count()).toBe(0)
+    await screenshot(page, 'withdraw-channels-failed')
+
+    // a success without a list is no reading either
+    backend.app.scriptNext('app/withdraw/configList', { json: { code: 200, msg: 'ok', data: null } })
+    const asked = backend.app.requestsTo('app/withdraw/configList').length
+    await form.getByTestId('withdraw-channels-retry').tap()
+    await until(() => backend.app.requestsTo('app/withdraw/configList').length > asked)
+    await form.getByTestId('withdraw-channels-failed').waitFor()
+    expect(await form.getByTestId('withdraw-no-channel').count()).toBe(0)
+
+    await form.getByTestId('withdraw-channels-retry').tap()
+    await form.getByTestId('withdraw-channel').filter({ hasText: '支付宝' }).waitFor()
+    expect(await form.getByTestId('withdraw-channels-failed').count()).toBe(0)
+  })
+
+  test('amounts in other notations or too large to send exactly are refused; nothing is sent', async ({ backend, phone }) => {
+    backend.state.wallets[STAFF_MEMBER.id]!.balance = 1e21
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, FORM)
+    const form = topScreen(page, FORM)
+    await form.getByTestId('withdraw-channel').filter({ hasText: '支付宝' }).tap()
+    await form.getByTestId('withdraw-account-meta').filter({ hasText: 'zhouning.pay@example.com' }).waitFor()
+    for (const amount of ['0x10', '0b1010', '1e3', '99999999999999999999']) {
+      await form.getByTestId('withdraw-amount').fill(amount)
+      await form.getByTestId('withdraw-next').tap()
+      await form.getByTestId('withdraw-error').filter({ hasText: '请输入正确的提现金额' }).waitFor()
+      expect(await form.getByTestId('withdraw-panel').count()).toBe(0)
+    }
+    expect(backend.app.requestsTo('app/withdraw/apply')).toHaveLength(0)
+  })
+
+  test('a security read that fails says so, and never that no trade password is set', async ({ backend, phone }) => {
+    phone.expectConsoleError(/服务繁忙|500|ERR_CONNECTION_RESET|Failed to load|net::/)
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, '/pages/b-wallet/index')
+    const withdraw = topScreen(page, '/pages/b-wallet/index').getByRole('button', { name: '提现', exact: true })
+    backend.app.scriptNext('app/login/security/info', { status: 500, json: { code: 500, msg: '服务繁忙', data: null } })
+    await withdraw.tap()
+    await waitForToast(page, '服务繁忙')
+    expect(await page.getByText('未设置支付密码').count()).toBe(0)
+
+    await page.route('**/app/login/security/info', (route) => route.abort('connectionreset'))
+    await withdraw.tap()
+    await waitForToast(page, '安全信息读取失败，请稍后重试')
+    expect(await page.getByText('未设置支付密码').count()).toBe(0)
+    await page.unroute('**/app/login/security/info')
+
+    await withdraw.tap()
+    await waitForRoute(page, FORM)
+  })
 })

@@ -1,5 +1,6 @@
 // The address form's region parts: the stored `city` holds the city and the
 // district joined by one blank; the form keeps them apart.
+import type { ShippingAddress } from '@/api/address'
 import { readText } from '@/api/types'
 
 export interface RegionParts {
@@ -17,6 +18,39 @@ export function splitCity(stored: unknown): { city: string; area: string } {
 /** The city as it is stored: the city and the district that are filled, joined by one blank. */
 export function joinCity(city: string, area: string): string {
   return [city, area].map((part) => part.trim()).filter(Boolean).join(' ')
+}
+
+export interface AddressForm extends RegionParts {
+  consignee: string
+  phone: string
+  detailedAddress: string
+}
+
+type SavedFields = Pick<ShippingAddress, 'consignee' | 'phone' | 'province' | 'city' | 'detailedAddress'>
+
+/**
+ * The fields to send. Editing, a field the member left as it was shown goes back
+ * exactly as stored: reading a stored city splits it, and joining it again would
+ * change "A市 B区 C" into "A市 B区C".
+ */
+export function addressToSave(values: AddressForm, stored?: { record: ShippingAddress; shown: AddressForm }): SavedFields {
+  const typed: SavedFields = {
+    consignee: values.consignee.trim(),
+    phone: values.phone.trim(),
+    province: values.province,
+    city: joinCity(values.city, values.area),
+    detailedAddress: values.detailedAddress.trim(),
+  }
+  if (!stored) return typed
+  const { record, shown } = stored
+  const same = (...keys: Array<keyof AddressForm>) => keys.every((key) => values[key] === shown[key])
+  return {
+    consignee: same('consignee') ? readText(record.consignee) : typed.consignee,
+    phone: same('phone') ? readText(record.phone) : typed.phone,
+    province: same('province') ? readText(record.province) : typed.province,
+    city: same('city', 'area') ? readText(record.city) : typed.city,
+    detailedAddress: same('detailedAddress') ? readText(record.detailedAddress) : typed.detailedAddress,
+  }
 }
 
 export function regionText(parts: RegionParts): string {

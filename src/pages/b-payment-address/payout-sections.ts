@@ -1,6 +1,6 @@
 // The payout-account overview: one section per offered withdraw channel, with
 // the member's accounts of that channel, their labels and masked numbers.
-import type { BankCard } from '@/api/bank'
+import { isDefaultMark, type BankCard } from '@/api/bank'
 import { readNumber, readText } from '@/api/types'
 import type { PayoutAddress, WithdrawChannel } from '@/api/withdraw'
 import { routes } from '@/core/routes'
@@ -56,8 +56,6 @@ export function buildSections(channels: readonly WithdrawChannel[], cards: reado
     }
   })
 }
-
-const isDefaultMark = (v: unknown) => v === true || readNumber(v) === 1
 
 /** The row's title line: the bank or kind, the holder, and " · 默认" for the default. */
 export function rowLabel(sectionKey: string, row: PayoutRow): string {

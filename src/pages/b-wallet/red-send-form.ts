@@ -4,8 +4,7 @@
 import { normalizeMessage } from '@/api/im/normalize'
 import { RedPacketScene, RedPacketType, type RedPacket, type RedPacketSendRequest } from '@/api/im/red-packet'
 import { MessageType, TargetType, type ChatMessage } from '@/api/im/records'
-import { formatPlain } from '@/core/money'
-import { amountOf } from '@/core/validation'
+import { formatPlain, typedCents } from '@/core/money'
 import { readText } from '@/core/utils/records'
 
 export type RedSendMode = 'single' | 'group'
@@ -49,29 +48,9 @@ export function readRedSendQuery(query: Record<string, string | undefined>): Red
   }
 }
 
-const PLAIN_DECIMAL = /^\+?(\d*)(?:\.(\d*))?$/
-
-/**
- * The amount in cents, rounded half up on the digits as typed (1.005 → 101):
- * binary rounding would turn 1.005 into 1.00. Undefined for what is not a
- * number; a blank reads as 0.
- */
-export function amountInCents(text: string): number | undefined {
-  const typed = text.trim()
-  const n = amountOf(typed)
-  if (!Number.isFinite(n)) return undefined
-  const digits = PLAIN_DECIMAL.exec(typed)
-  if (digits && (digits[1] || digits[2])) {
-    const frac = (digits[2] ?? '').padEnd(3, '0')
-    return Number(digits[1] || '0') * 100 + Number(frac.slice(0, 2)) + (frac[2] >= '5' ? 1 : 0)
-  }
-  // forms such as 1e3 have no digits to round on
-  return Math.round(n * 100)
-}
-
 /** The total line: the rounded amount, "0.00" for one that is not a number of 0 or more. */
 export function totalText(amountText: string): string {
-  const cents = amountInCents(amountText)
+  const cents = typedCents(amountText)
   return cents === undefined || cents < 0 ? '0.00' : formatPlain(cents / 100)
 }
 
@@ -103,14 +82,20 @@ export interface RedSendState {
   target: RedTarget | undefined
 }
 
-export type RedSendCheck =
-  | { ok: false; message: string }
-  | { ok: true; request: RedPacketSendRequest; title: string; amountText: string }
+/** A packet that passed the checks: what is sent, and what the dialog and the chat route name. */
+export interface SendablePacket {
+  ok: true
+  request: RedPacketSendRequest
+  title: string
+  amountText: string
+}
+
+export type RedSendCheck = { ok: false; message: string } | SendablePacket
 
 /** The checks before the dialog, in order; the first failure is the message shown. */
 export function checkRedPacket(state: RedSendState): RedSendCheck {
   const fail = (message: string): RedSendCheck => ({ ok: false, message })
-  const cents = amountInCents(state.amountText)
+  const cents = typedCents(state.amountText)
   if (cents === undefined || cents <= 0) return fail('请输入有效金额')
   // a balance of 0 (also an unread wallet) leaves the check to the server
   const balanceCents = Math.round(state.balance * 100)

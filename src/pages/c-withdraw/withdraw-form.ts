@@ -3,7 +3,7 @@
 import type { BankCard } from '@/api/bank'
 import type { PayoutAddress, WithdrawChannel } from '@/api/withdraw'
 import { readNumber, readText } from '@/api/types'
-import { roundTypedCents } from '@/core/money'
+import { readTypedAmount } from '@/core/money'
 import { routes } from '@/core/routes'
 
 const CHANNEL_LABELS: Record<string, string> = { bankCard: '银行卡', alipay: '支付宝', usdt: 'USDT', wechat: '微信' }
@@ -103,10 +103,11 @@ export type AmountCheck = { ok: true; amount: number } | { ok: false; message: s
 /** The typed amount rounded to cents, then checked against the loaded balance. */
 export function checkWithdrawAmount(input: string, balance: number | null): AmountCheck {
   if (balance === null) return { ok: false, message: '余额获取失败，请稍后重试' }
-  const amount = roundTypedCents(input)
-  if (!Number.isFinite(amount) || amount <= 0) return { ok: false, message: '请输入正确的提现金额' }
-  if (amount > balance) return { ok: false, message: '提现金额不能超过可用余额' }
-  return { ok: true, amount }
+  const reading = readTypedAmount(input)
+  if (!reading.ok || reading.cents <= 0) return { ok: false, message: '请输入正确的提现金额' }
+  // compared in cents: 0.1 + 0.2 of balance is no reason to refuse 0.30
+  if (reading.cents > Math.round(balance * 100)) return { ok: false, message: '提现金额不能超过可用余额' }
+  return { ok: true, amount: reading.amount }
 }
 
 export function checkTradePassword(password: string): string | undefined {

@@ -83,9 +83,9 @@ describe('bank-card calls', () => {
 })
 
 describe('payout-account calls', () => {
-  it('asks the channels with an empty body and reads a reply that is not a list as none', async () => {
-    post.mockResolvedValueOnce({ list: [] })
-    expect(await getWithdrawConfigList()).toEqual([])
+  it.each([[{ list: [] }], [null]])('asks the channels with an empty body and takes a reply %j that is not a list as a failed read', async (reply) => {
+    post.mockResolvedValueOnce(reply)
+    await expect(getWithdrawConfigList()).rejects.toMatchObject({ name: 'ApiError', shown: false })
     expect(post).toHaveBeenCalledWith({ url: 'app/withdraw/configList', data: {} })
   })
 

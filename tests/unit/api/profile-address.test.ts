@@ -56,12 +56,12 @@ describe('delivery address records', () => {
 
 describe('profile saves', () => {
   it.each([
-    ['新名字', '林晓', '新名字'],
-    ['  ', '林晓', '林晓'],
-    ['', '', '用户'],
-    [' 小林 ', '', '小林'],
-  ])('typed %j with record name %j saves %j', (typed, recordName, expected) => {
-    expect(avatarSaveName(typed, recordName)).toBe(expected)
+    ['林晓', '林晓'],
+    [' 林晓 ', '林晓'],
+    ['', '用户'],
+    ['  ', '用户'],
+  ])('an avatar change with record name %j saves the name %j', (recordName, expected) => {
+    expect(avatarSaveName(recordName)).toBe(expected)
   })
 
   it('leaves the avatar out when there is none and stores a path otherwise', () => {

@@ -4,7 +4,8 @@ const pushed: string[] = []
 const confirm = vi.fn()
 const get = vi.fn()
 vi.mock('@/platform/router', () => ({ pushPage: async (u: string) => pushed.push(u) }))
-vi.mock('@/platform/feedback', () => ({ confirmDialog: (o: unknown) => confirm(o) }))
+const toast = vi.fn()
+vi.mock('@/platform/feedback', () => ({ confirmDialog: (o: unknown) => confirm(o), toast: (t: string) => toast(t) }))
 vi.mock('@/core/request', () => ({ requestClient: { get: (...a: unknown[]) => get(...a) } }))
 
 const { ApiError } = await import('@/core/api-error')
@@ -14,6 +15,7 @@ beforeEach(() => {
   pushed.length = 0
   confirm.mockReset()
   get.mockReset()
+  toast.mockReset()
 })
 
 describe('navigateToWithdraw', () => {
@@ -24,16 +26,25 @@ describe('navigateToWithdraw', () => {
     expect(confirm).not.toHaveBeenCalled()
   })
 
-  it.each([
-    ['not set', () => get.mockResolvedValue({ hasTradePwd: 'true' })],
-    ['request failed', () => get.mockRejectedValue(new ApiError('网络异常', { shown: true }))],
-  ])('%s: offers to set one first', async (_name, arrange) => {
-    arrange()
+  it('not set: offers to set one first', async () => {
+    get.mockResolvedValue({ hasTradePwd: 'true' })
     confirm.mockResolvedValue(true)
     await navigateToWithdraw()
     expect(confirm).toHaveBeenCalledWith(
       expect.objectContaining({ title: '未设置支付密码', content: '提现前需先设置支付密码，是否前往设置？', confirmText: '去设置' }),
     )
     expect(pushed).toEqual(['/pages/b-setting/change-payment-password'])
+  })
+
+  it.each<[string, () => void, string[]]>([
+    ['a failure the request layer showed', () => get.mockRejectedValue(new ApiError('网络异常', { shown: true })), []],
+    ['a failure nobody showed', () => get.mockRejectedValue(new ApiError('', { code: 'timeout' })), ['安全信息读取失败，请稍后重试']],
+    ['a reply without a record', () => get.mockResolvedValue(null), ['安全信息读取失败，请稍后重试']],
+  ])('%s: says the read failed, never that no password is set', async (_name, arrange, toasts) => {
+    arrange()
+    await navigateToWithdraw()
+    expect(confirm).not.toHaveBeenCalled()
+    expect(pushed).toEqual([])
+    expect(toast.mock.calls.map(([t]) => t)).toEqual(toasts)
   })
 })

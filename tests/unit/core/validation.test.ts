@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import {
   accountPassword,
-  amountOf,
   firstFailure,
   loginPhone,
   mainlandMobile,
   maxLength,
   minLength,
-  positiveAmount,
   required,
   sameAs,
   sixDigits,
-  twoDecimals,
+  typedAmount,
   type FieldCheck,
 } from '@/core/validation'
 
@@ -50,32 +48,24 @@ describe('field checks', () => {
     ['min length: enough', minLength(2, M), 'ab', undefined],
     ['max length: long', maxLength(3, M), 'abcd', M],
     ['max length: blanks around do not count', maxLength(3, M), ' abc ', undefined],
-    ['amount: 100', positiveAmount(M), '100', undefined],
-    ['amount: 0', positiveAmount(M), '0', M],
-    ['amount: empty', positiveAmount(M), '', M],
-    ['amount: not a number', positiveAmount(M), 'abc', M],
-    ['amount: negative', positiveAmount(M), '-1', M],
-    ['amount: infinite', positiveAmount(M), '1e400', M],
-    ['two decimals: 100.01', twoDecimals(M), '100.01', undefined],
-    ['two decimals: 100.001', twoDecimals(M), '100.001', M],
-    ['two decimals: 100.00001', twoDecimals(M), '100.00001', M],
-    ['two decimals: a float remainder', twoDecimals(M), '100.00000001', undefined],
-    ['two decimals: 0.1 + 0.2', twoDecimals(M), 0.1 + 0.2, undefined],
-    ['two decimals: -1.234', twoDecimals(M), '-1.234', M],
-    ['two decimals: not a number passes', twoDecimals(M), 'abc', undefined],
+    ['amount: 100', typedAmount({ invalid: M }), '100', undefined],
+    ['amount: 0', typedAmount({ invalid: M }), '0', M],
+    ['amount: 0.001 rounds to no cent', typedAmount({ invalid: M }), '0.001', M],
+    ['amount: empty', typedAmount({ invalid: M }), '', M],
+    ['amount: not a number', typedAmount({ invalid: M }), 'abc', M],
+    ['amount: negative', typedAmount({ invalid: M }), '-1', M],
+    ['amount: hexadecimal', typedAmount({ invalid: M }), '0x10', M],
+    ['amount: exponent', typedAmount({ invalid: M }), '1e400', M],
+    ['amount: too large, own text', typedAmount({ invalid: M, tooLarge: 'big' }), '99999999999999999999', 'big'],
+    ['amount: too large, the invalid text', typedAmount({ invalid: M }), '99999999999999999999', M],
+    ['two decimals: 100.01', typedAmount({ invalid: M, decimals: 'd' }, { maxDecimals: 2 }), '100.01', undefined],
+    ['two decimals: 100.001', typedAmount({ invalid: M, decimals: 'd' }, { maxDecimals: 2 }), '100.001', 'd'],
+    ['two decimals: 100.00001', typedAmount({ invalid: M, decimals: 'd' }, { maxDecimals: 2 }), '100.00001', 'd'],
+    ['two decimals: a float remainder', typedAmount({ invalid: M, decimals: 'd' }, { maxDecimals: 2 }), '100.00000001', undefined],
+    ['two decimals: -1.234 fails for its decimals', typedAmount({ invalid: M, decimals: 'd' }, { maxDecimals: 2 }), '-1.234', 'd'],
+    ['two decimals: not a number is invalid', typedAmount({ invalid: M, decimals: 'd' }, { maxDecimals: 2 }), 'abc', M],
   ])('%s', (_name, check, value, expected) => {
     expect(check(value)).toBe(expected)
-  })
-
-  it.each([
-    ['', 0],
-    ['  ', 0],
-    [' 12.5 ', 12.5],
-    ['1,000', NaN],
-    [null, 0],
-    [7, 7],
-  ])('amountOf(%j) is %d', (value, expected) => {
-    expect(amountOf(value)).toBe(expected)
   })
 })
 
@@ -86,7 +76,7 @@ describe('firstFailure', () => {
     confirm: string
   }
   const table = {
-    amount: [twoDecimals('金额最多保留两位小数'), positiveAmount('请输入大于 0 的有效金额')],
+    amount: [typedAmount({ invalid: '请输入大于 0 的有效金额', decimals: '金额最多保留两位小数' }, { maxDecimals: 2 })],
     password: [required('请输入交易密码'), sixDigits('请输入 6 位交易密码')],
     confirm: [sameAs<Withdraw>('password', '两次输入的支付密码不一致')],
   }

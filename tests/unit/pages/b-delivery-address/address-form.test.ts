@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
-import { areaCodeOf, joinCity, pickedRegion, regionText, splitCity } from '@/pages/b-delivery-address/address-form'
+import { addressToSave, areaCodeOf, joinCity, pickedRegion, regionText, splitCity } from '@/pages/b-delivery-address/address-form'
 
 describe('the stored city', () => {
   it.each([
@@ -45,5 +45,29 @@ describe('the region picker', () => {
     ['names the data lacks open at the start', { province: '某省', city: 'A市', area: 'B区C' }, ''],
   ])('%s', (_case, parts, code) => {
     expect(areaCodeOf(areaList, parts)).toBe(code)
+  })
+})
+
+describe('the fields an edit sends', () => {
+  const record = { id: '3', consignee: '林母', phone: '13800000011', province: '某省', city: 'A市 B区 C', detailedAddress: '幸福路 1 号' }
+  const shown = { consignee: '林母', phone: '13800000011', province: '某省', city: 'A市', area: 'B区C', detailedAddress: '幸福路 1 号' }
+
+  it.each<[string, Partial<typeof shown>, Record<string, string>]>([
+    ['nothing changed: all as stored', {}, { consignee: '林母', city: 'A市 B区 C' }],
+    ['only the street', { detailedAddress: ' 幸福路 2 号 ' }, { city: 'A市 B区 C', detailedAddress: '幸福路 2 号' }],
+    ['a new district: the city is joined again', { area: 'D区' }, { city: 'A市 D区' }],
+    ['a new receiver is trimmed', { consignee: ' 林父 ' }, { consignee: '林父', city: 'A市 B区 C' }],
+  ])('%s', (_name, change, expected) => {
+    expect(addressToSave({ ...shown, ...change }, { record, shown })).toMatchObject(expected)
+  })
+
+  it('a new address sends what was typed, trimmed', () => {
+    expect(addressToSave({ ...shown, consignee: ' 王 ', area: ' B区C ' })).toEqual({
+      consignee: '王',
+      phone: '13800000011',
+      province: '某省',
+      city: 'A市 B区C',
+      detailedAddress: '幸福路 1 号',
+    })
   })
 })

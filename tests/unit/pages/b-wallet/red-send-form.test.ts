@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { typedCents } from '@/core/money'
 import {
-  amountInCents,
   checkRedPacket,
   localPacketMessage,
   readRedSendQuery,
@@ -35,13 +35,15 @@ describe('the amount', () => {
     [' 12 ', 1200, '12.00'],
     ['.5', 50, '0.50'],
     ['3.', 300, '3.00'],
-    ['', 0, '0.00'],
-    ['1e3', 100000, '1000.00'],
-    ['-2', -200, '0.00'],
+    ['', undefined, '0.00'],
+    ['1e3', undefined, '0.00'],
+    ['0x10', undefined, '0.00'],
+    ['-2', undefined, '0.00'],
+    ['99999999999999999999', undefined, '0.00'],
     ['abc', undefined, '0.00'],
     ['1.2.3', undefined, '0.00'],
   ])('%j is %s cents, shown as %s', (text, cents, shown) => {
-    expect(amountInCents(text)).toBe(cents)
+    expect(typedCents(text)).toBe(cents)
     expect(totalText(text)).toBe(shown)
   })
 })
@@ -50,6 +52,9 @@ describe('checks before a send', () => {
   it.each<[string, Partial<RedSendState>, string]>([
     ['a text that is no number', { amountText: 'abc' }, '请输入有效金额'],
     ['an amount that rounds to 0', { amountText: '0.004' }, '请输入有效金额'],
+    ['an exponent', { amountText: '1e3' }, '请输入有效金额'],
+    ['hexadecimal', { amountText: '0x10' }, '请输入有效金额'],
+    ['too large to send exactly', { amountText: '99999999999999999999' }, '请输入有效金额'],
     ['more than the balance', { amountText: '88.01', balance: 88 }, '金额不能超过可用余额'],
     ['no friend', { target: undefined }, '请选择联系人'],
     ['no group', { mode: 'group', target: undefined, countText: '5' }, '请选择群聊'],

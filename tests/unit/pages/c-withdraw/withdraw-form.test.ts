@@ -27,6 +27,11 @@ describe('withdraw amount', () => {
     ['abc', 1234.5, { ok: false, message: '请输入正确的提现金额' }],
     ['-5', 1234.5, { ok: false, message: '请输入正确的提现金额' }],
     ['', 1234.5, { ok: false, message: '请输入正确的提现金额' }],
+    ['0x10', 1234.5, { ok: false, message: '请输入正确的提现金额' }],
+    ['0b1010', 1234.5, { ok: false, message: '请输入正确的提现金额' }],
+    ['1e3', 1234.5, { ok: false, message: '请输入正确的提现金额' }],
+    ['99999999999999999999', 1e21, { ok: false, message: '请输入正确的提现金额' }],
+    ['0.3', 0.1 + 0.2, { ok: true, amount: 0.3 }],
     ['10', null, { ok: false, message: '余额获取失败，请稍后重试' }],
   ])('%s against %s', (input, balance, outcome) => {
     expect(checkWithdrawAmount(input, balance)).toEqual(outcome)
