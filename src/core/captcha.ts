@@ -1,5 +1,5 @@
-// Captcha kinds, the input rules of the sign-in forms, and the small sums of
-// the slider and click-word answers. Pure functions: no requests, no DOM.
+// Captcha kinds and the small sums of the slider and click-word answers. Pure
+// functions: no requests, no DOM.
 
 /** The captcha kinds the back end can ask for; any other value means none. */
 export const CaptchaType = {
@@ -25,49 +25,6 @@ export const SLIDER_POINT_Y = 5
 export function normalizeCaptchaTypeName(value: unknown): string {
   if (value === undefined || value === null) return ''
   return String(value).trim().toUpperCase().replace(/[^A-Z_]/g, '')
-}
-
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX_DEFAULT = 20
-export const CONSECUTIVE_RUN = 6
-export const CONSECUTIVE_PASSWORD_TEXT = '密码不能为连续字符（如 123456、abcdef）'
-
-/** True when six neighbouring code units rise, or fall, by exactly one each step. */
-export function hasConsecutiveRun(text: string, run = CONSECUTIVE_RUN): boolean {
-  if (text.length < run) return false
-  let up = 1
-  let down = 1
-  for (let i = 1; i < text.length; i++) {
-    const step = text.charCodeAt(i) - text.charCodeAt(i - 1)
-    up = step === 1 ? up + 1 : 1
-    down = step === -1 ? down + 1 : 1
-    if (up >= run || down >= run) return true
-  }
-  return false
-}
-
-/** The first rule a password breaks, or undefined when it passes. Lengths count UTF-16 code units. */
-export function validatePassword(password: string, options: { max?: number } = {}): string | undefined {
-  const max = options.max ?? PASSWORD_MAX_DEFAULT
-  const text = String(password ?? '')
-  if (!text || text.length < PASSWORD_MIN) return `密码至少 ${PASSWORD_MIN} 位`
-  if (text.length > max) return `密码不能超过 ${max} 位`
-  if (hasConsecutiveRun(text)) return CONSECUTIVE_PASSWORD_TEXT
-  return undefined
-}
-
-/** The login form's phone rule: 3 to 11 digits after trimming. */
-export function validatePhoneInput(value: string): string | undefined {
-  const text = String(value ?? '').trim()
-  if (!text) return '请输入手机号'
-  if (!/^[0-9]+$/.test(text)) return '请输入数字'
-  if (text.length < 3 || text.length > 11) return '手机号为 3–11 位数字'
-  return undefined
-}
-
-/** A mainland mobile number: 11 digits, 1 then 3–9. */
-export function isMainlandMobile(value: string): boolean {
-  return /^1[3-9][0-9]{9}$/.test(String(value ?? '').trim())
 }
 
 /** A picture as an image source: URLs stay, bare Base64 is taken as a PNG. */
