@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toImageSrc } from '@/core/captcha'
 import {
   challengeKey,
   clickWordPrompt,
@@ -9,8 +10,7 @@ import {
   scaleClickPoint,
   sliderOffset,
   sliderPoint,
-  toImageSrc,
-} from '@/core/captcha'
+} from '@/core/captcha-answer'
 
 describe('slider position', () => {
   it.each([
