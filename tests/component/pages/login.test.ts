@@ -127,7 +127,7 @@ describe('login screen', () => {
   })
 
   it('a second tap while signing in, or once signed in, sends nothing more; a failure frees the form', async () => {
-    let answer!: (reply: unknown) => void
+    let answer!: (reply: { token: string }) => void
     vi.mocked(postLogin).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     const wrapper = await mountLogin()
     await signIn(wrapper)
