@@ -25,6 +25,16 @@ describe('validatePassword', () => {
     expect(validatePassword(password, max === undefined ? {} : { max })).toBe(expected)
   })
 
+  it.each([
+    ['', '新密码需为 6–20 位'],
+    ['q1w2e', '新密码需为 6–20 位'],
+    ['q1'.repeat(10) + 'w', '新密码需为 6–20 位'],
+    ['a123456b', CONSECUTIVE_PASSWORD_TEXT],
+    ['q1w2e3', undefined],
+  ])('a screen that words the length as a range: %j → %s', (password, expected) => {
+    expect(validatePassword(password, { lengthText: '新密码需为 6–20 位' })).toBe(expected)
+  })
+
   it('spells the consecutive-characters message exactly', () => {
     expect(CONSECUTIVE_PASSWORD_TEXT).toBe('密码不能为连续字符（如 123456、abcdef）')
   })
