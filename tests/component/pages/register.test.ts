@@ -249,6 +249,17 @@ describe('registration screen', () => {
     expect(relaunchPage).toHaveBeenCalledWith('/pages/b-login/login')
   })
 
+  it('signed in, a second tap registers nothing more; without a session the form stays free', async () => {
+    vi.mocked(postRegister).mockResolvedValueOnce({ token: '' }).mockResolvedValueOnce({ token: 'tk_new' })
+    const wrapper = await mountRegister()
+    await fill(wrapper, GOOD)
+    await submit(wrapper)
+    await submit(wrapper)
+    expect(useUserStore().token).toBe('tk_new')
+    await submit(wrapper)
+    expect(postRegister).toHaveBeenCalledTimes(2)
+  })
+
   it('an account made without a token leaves the member signed out on the screen', async () => {
     vi.mocked(postRegister).mockResolvedValue({ token: '' })
     const wrapper = await mountRegister()
