@@ -1,5 +1,5 @@
-// Captcha kinds, the input rules of the sign-in forms, and the small sums of
-// the slider and click-word answers. Pure functions: no requests, no DOM.
+// Captcha kinds and the challenge picture, for the sign-in forms. Pure
+// functions: no requests, no DOM. The answers' sums are in `captcha-answer`.
 
 /** The captcha kinds the back end can ask for; any other value means none. */
 export const CaptchaType = {
@@ -13,123 +13,10 @@ export type CaptchaTypeValue = (typeof CaptchaType)[keyof typeof CaptchaType]
 
 export type CaptchaScene = 'login' | 'register'
 
-/** The frame the back end measures slider and click-word answers against. */
-export const CAPTCHA_FRAME_WIDTH = 310
-export const CAPTCHA_FRAME_HEIGHT = 155
-/** Width of the slider's handle in CSS pixels. */
-export const SLIDER_HANDLE_WIDTH = 40
-/** The slider's answer always carries this y. */
-export const SLIDER_POINT_Y = 5
-
-/** A kind name from the back end, compared after trimming, upper-casing and keeping A–Z and "_". */
-export function normalizeCaptchaTypeName(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  return String(value).trim().toUpperCase().replace(/[^A-Z_]/g, '')
-}
-
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX_DEFAULT = 20
-export const CONSECUTIVE_RUN = 6
-export const CONSECUTIVE_PASSWORD_TEXT = '密码不能为连续字符（如 123456、abcdef）'
-
-/** True when six neighbouring code units rise, or fall, by exactly one each step. */
-export function hasConsecutiveRun(text: string, run = CONSECUTIVE_RUN): boolean {
-  if (text.length < run) return false
-  let up = 1
-  let down = 1
-  for (let i = 1; i < text.length; i++) {
-    const step = text.charCodeAt(i) - text.charCodeAt(i - 1)
-    up = step === 1 ? up + 1 : 1
-    down = step === -1 ? down + 1 : 1
-    if (up >= run || down >= run) return true
-  }
-  return false
-}
-
-/** The first rule a password breaks, or undefined when it passes. Lengths count UTF-16 code units. */
-export function validatePassword(password: string, options: { max?: number } = {}): string | undefined {
-  const max = options.max ?? PASSWORD_MAX_DEFAULT
-  const text = String(password ?? '')
-  if (!text || text.length < PASSWORD_MIN) return `密码至少 ${PASSWORD_MIN} 位`
-  if (text.length > max) return `密码不能超过 ${max} 位`
-  if (hasConsecutiveRun(text)) return CONSECUTIVE_PASSWORD_TEXT
-  return undefined
-}
-
-/** The login form's phone rule: 3 to 11 digits after trimming. */
-export function validatePhoneInput(value: string): string | undefined {
-  const text = String(value ?? '').trim()
-  if (!text) return '请输入手机号'
-  if (!/^[0-9]+$/.test(text)) return '请输入数字'
-  if (text.length < 3 || text.length > 11) return '手机号为 3–11 位数字'
-  return undefined
-}
-
-/** A mainland mobile number: 11 digits, 1 then 3–9. */
-export function isMainlandMobile(value: string): boolean {
-  return /^1[3-9][0-9]{9}$/.test(String(value ?? '').trim())
-}
-
 /** A picture as an image source: URLs stay, bare Base64 is taken as a PNG. */
 export function toImageSrc(image: unknown): string {
   const text = typeof image === 'string' ? image.trim() : ''
   if (!text) return ''
   if (/^(data:|http|blob:)/.test(text)) return text
   return 'data:image/png;base64,' + text
-}
-
-/** A number in its shortest form that reads back to the same double; whole numbers without a fraction. */
-export function formatPointNumber(n: number): string {
-  // JSON's number form is already the shortest round-trip text
-  return JSON.stringify(Number.isFinite(n) ? n : 0)
-}
-
-/** The slider's offset for a pointer that moved `dx` pixels, held inside the bar. */
-export function sliderOffset(dx: number, width: number, handle = SLIDER_HANDLE_WIDTH): number {
-  const room = Math.max(0, width - handle)
-  return Math.max(0, Math.min(room, dx))
-}
-
-/** The slider's answer: its offset scaled to the 310-pixel frame, not rounded. */
-export function sliderPoint(offset: number, width: number): { x: number; y: number } {
-  const x = width > 0 ? (CAPTCHA_FRAME_WIDTH * offset) / width : 0
-  return { x, y: SLIDER_POINT_Y }
-}
-
-/** A tap inside the picture scaled to the 310 × 155 frame, halves rounded upward. */
-export function scaleClickPoint(
-  tap: { x: number; y: number },
-  box: { width: number; height: number },
-): { x: number; y: number } {
-  return {
-    x: Math.round((CAPTCHA_FRAME_WIDTH * tap.x) / box.width),
-    y: Math.round((CAPTCHA_FRAME_HEIGHT * tap.y) / box.height),
-  }
-}
-
-type Point = { x: number; y: number }
-
-/** Compact point JSON with `x` before `y`: one object for the slider, a list for click-word. */
-export function pointJson(points: Point | Point[]): string {
-  const one = (p: Point) => `{"x":${formatPointNumber(p.x)},"y":${formatPointNumber(p.y)}}`
-  return Array.isArray(points) ? `[${points.map(one).join(',')}]` : one(points)
-}
-
-/** The words to tap: trimmed, empty ones dropped; anything but a list is no words. */
-export function normalizeWordList(words: unknown): string[] {
-  if (!Array.isArray(words)) return []
-  return words.map((w) => (w === undefined || w === null ? '' : String(w).trim())).filter((w) => w !== '')
-}
-
-export function clickWordPrompt(words: string[]): string {
-  return words.length ? '请依次点击【' + words.join(',') + '】' : '请按提示依次点击图中文字'
-}
-
-/** The challenge's key, else the key of its nested `point` record, else ''. */
-export function challengeKey(challenge: { secretKey?: unknown; point?: unknown } | null | undefined): string {
-  const own = challenge?.secretKey
-  if (typeof own === 'string' && own) return own
-  const point = challenge?.point
-  const nested = point && typeof point === 'object' ? (point as { secretKey?: unknown }).secretKey : undefined
-  return typeof nested === 'string' ? nested : ''
 }

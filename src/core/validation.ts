@@ -1,11 +1,7 @@
 // Form checks as plain functions: each takes a field's value (and the whole form,
 // for checks across fields) and gives the message to show, or undefined when it
 // passes. Messages are handed in by the screen that shows them.
-import { sha256 } from '@noble/hashes/sha2.js'
-import { keccak_256 } from '@noble/hashes/sha3.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import { createBase58check } from '@scure/base'
-import { isMainlandMobile, validatePassword, validatePhoneInput } from './captcha'
+// Kept free of heavy imports: the sign-in screen loads it on the first screen.
 import { readTypedAmount, type TypedAmountOptions } from './money'
 
 export type Validator<V = unknown, F = object> = (value: V, form: F) => string | undefined
@@ -38,20 +34,82 @@ export const required =
     return text(value).trim() ? undefined : message
   }
 
-/** A mainland mobile number: 11 digits, 1 then 3 to 9, blanks around allowed. */
+// ---- phone numbers and login passwords -----------------------------------------
+
+/** A mainland mobile number: 11 digits, 1 then 3–9, blanks around allowed. */
+export function isMainlandMobile(value: unknown): boolean {
+  return /^1[3-9][0-9]{9}$/.test(text(value).trim())
+}
+
+/** The sign-in form's phone rule: 3 to 11 digits after trimming; its own messages. */
+export function validatePhoneInput(value: unknown): string | undefined {
+  const t = text(value).trim()
+  if (!t) return '请输入手机号'
+  if (!/^[0-9]+$/.test(t)) return '请输入数字'
+  if (t.length < 3 || t.length > 11) return '手机号为 3–11 位数字'
+  return undefined
+}
+
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX_DEFAULT = 20
+export const CONSECUTIVE_RUN = 6
+export const CONSECUTIVE_PASSWORD_TEXT = '密码不能为连续字符（如 123456、abcdef）'
+
+/** True when six neighbouring code units rise, or fall, by exactly one each step. */
+export function hasConsecutiveRun(value: string, run = CONSECUTIVE_RUN): boolean {
+  if (value.length < run) return false
+  let up = 1
+  let down = 1
+  for (let i = 1; i < value.length; i++) {
+    const step = value.charCodeAt(i) - value.charCodeAt(i - 1)
+    up = step === 1 ? up + 1 : 1
+    down = step === -1 ? down + 1 : 1
+    if (up >= run || down >= run) return true
+  }
+  return false
+}
+
+export interface PasswordRuleOptions {
+  /** the longest password allowed; 20 unless given */
+  max?: number
+  /** one text for a password too short or too long, where a screen words its length rule as a range */
+  lengthText?: string
+}
+
+/**
+ * The one rule of login passwords, for every screen that sets one (registration,
+ * change, reset): 6 to 20 UTF-16 code units as typed, blanks included, and no
+ * run of six neighbouring characters. The first rule broken gives its message.
+ */
+export function validatePassword(password: unknown, options: PasswordRuleOptions = {}): string | undefined {
+  const max = options.max ?? PASSWORD_MAX_DEFAULT
+  const t = text(password)
+  if (t.length < PASSWORD_MIN) return options.lengthText ?? `密码至少 ${PASSWORD_MIN} 位`
+  if (t.length > max) return options.lengthText ?? `密码不能超过 ${max} 位`
+  if (hasConsecutiveRun(t)) return CONSECUTIVE_PASSWORD_TEXT
+  return undefined
+}
+
+/** A mainland mobile number (see `isMainlandMobile`). */
 export const mainlandMobile =
   (message: string): FieldCheck =>
   (value) =>
-    isMainlandMobile(text(value)) ? undefined : message
+    isMainlandMobile(value) ? undefined : message
 
 /** The sign-in form's phone rule (3 to 11 digits), with its own messages. */
-export const loginPhone = (): FieldCheck => (value) => validatePhoneInput(text(value))
+export const loginPhone = (): FieldCheck => (value) => validatePhoneInput(value)
 
-/** The account password rule (length and no run of six neighbouring characters), with its own messages. */
+/** The login password rule (see `validatePassword`) as a field check. */
 export const accountPassword =
-  (options: { max?: number } = {}): FieldCheck =>
+  (options: PasswordRuleOptions = {}): FieldCheck =>
   (value) =>
-    validatePassword(text(value), options)
+    validatePassword(value, options)
+
+/** Fails only for an empty text: blanks count as typed (a password). */
+export const filled =
+  (message: string): FieldCheck =>
+  (value) =>
+    text(value) ? undefined : message
 
 /** Exactly six digits once trimmed: the trade password. */
 export const sixDigits =
@@ -109,65 +167,8 @@ export const differentFrom =
   (value, form) =>
     compared(value, options) === compared(form[field], options) ? message : undefined
 
-/** The length of the text as typed, blanks included, within min and max. */
-export const typedLength =
-  (min: number, max: number, message: string): FieldCheck =>
-  (value) => {
-    const length = text(value).length
-    return length < min || length > max ? message : undefined
-  }
-
 /** Runs the check only while the condition holds (a field that one mode of a form has). */
 export const when =
   <V, F>(condition: () => boolean, check: Validator<V, F>): Validator<V, F> =>
   (value, form) =>
     condition() ? check(value, form) : undefined
-
-// ---- crypto payout addresses ----------------------------------------------
-
-const base58check = createBase58check(sha256)
-const TRON_ADDRESS = /^T[1-9A-HJ-NP-Za-km-z]{33}$/
-const TRON_VERSION = 0x41
-const EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/
-
-/** A TRON address: "T" and 33 base58 characters whose checksum holds and whose version byte is 0x41. */
-export function isTronAddress(address: string): boolean {
-  if (!TRON_ADDRESS.test(address)) return false
-  try {
-    const payload = base58check.decode(address)
-    return payload.length === 21 && payload[0] === TRON_VERSION
-  } catch {
-    return false
-  }
-}
-
-/** An Ethereum-style address: "0x" and 40 hex digits, in one case or with a valid EIP-55 checksum. */
-export function isEvmAddress(address: string): boolean {
-  if (!EVM_ADDRESS.test(address)) return false
-  const digits = address.slice(2)
-  if (digits === digits.toLowerCase() || digits === digits.toUpperCase()) return true
-  const hash = bytesToHex(keccak_256(utf8ToBytes(digits.toLowerCase())))
-  for (let i = 0; i < digits.length; i++) {
-    const ch = digits[i]
-    if (ch >= '0' && ch <= '9') continue
-    const upper = parseInt(hash[i], 16) >= 8
-    if (upper !== (ch === ch.toUpperCase())) return false
-  }
-  return true
-}
-
-/** Whether the address (trimmed) is one of the network's: TRC20, ERC20 or BSC. */
-export function isCryptoAddress(network: string, address: string): boolean {
-  const trimmed = address.trim()
-  if (network === 'TRC20') return isTronAddress(trimmed)
-  if (network === 'ERC20' || network === 'BSC') return isEvmAddress(trimmed)
-  return false
-}
-
-/** The address fits the network the form has chosen; the message names that network. */
-export const cryptoAddress =
-  <F extends object>(networkOf: (form: F) => string, message: (network: string) => string): Validator<unknown, F> =>
-  (value, form) => {
-    const network = networkOf(form)
-    return isCryptoAddress(network, text(value)) ? undefined : message(network)
-  }

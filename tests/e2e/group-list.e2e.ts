@@ -42,8 +42,13 @@ describe('group list', () => {
     await friends.nth(1).tap()
     await page.getByTestId('group-name-input').fill(' 新群 ')
     await screenshot(page, 'group-create-filled')
-    await page.getByTestId('group-create-submit').tap()
+    // a second tap 150 ms after the first creates no second group
+    const submit = page.getByTestId('group-create-submit')
+    await submit.tap()
+    await page.waitForTimeout(150)
+    await submit.tap({ force: true, timeout: 1000 }).catch(() => {})
     await waitForToast(page, '群聊已创建')
+    expect(backend.app.requestsTo('app/group/create')).toHaveLength(1)
     const body = lastBody(backend, 'app/group/create')
     expect(body).toEqual({ name: '新群', avatar: expect.stringMatching(/^\/uploads\/avatar\//), introduction: '', notice: '', memberIds: [LIN.id, CHEN.id] })
 

@@ -197,13 +197,18 @@ describe('group invitation', () => {
     await screenshot(page, 'group-invite')
 
     const stack = await pageCount(page)
-    await page.getByTestId('group-invite-send').tap()
+    // a second tap 150 ms after the first sends no second invitation
+    const send = page.getByTestId('group-invite-send')
+    await send.tap()
+    await page.waitForTimeout(150)
+    await send.tap({ force: true, timeout: 1000 }).catch(() => {})
     await waitForToast(page, '邀请已发送')
     await page.evaluate(() => history.back())
     await expect.poll(() => pageCount(page)).toBe(stack - 1)
     // the toast outlives the 400 ms back: once it is gone, that back has had its chance
     await page.locator('.van-toast', { hasText: '邀请已发送' }).waitFor({ state: 'hidden' })
     expect(await pageCount(page)).toBe(stack - 1)
+    expect(rawBodies(backend, 'app/group/invite')).toHaveLength(1)
     expect(JSON.parse(rawBodies(backend, 'app/group/invite').at(-1)!)).toEqual({
       groupId: OWNED_GROUP_ID,
       userIds: [STAFF_MEMBER.id, SERVICE.id],

@@ -1,6 +1,6 @@
 // What else the login screen offers: the logo preview, the way to
 // registration, the terms and the support button.
-import { describe, expect, ROUTES, test, waitForRoute, waitForToast } from './harness.ts'
+import { describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
 import { touchHoldUntil } from './gestures.ts'
 import { openLogin } from './sign-in-form.ts'
 
@@ -10,6 +10,7 @@ describe('login screen', () => {
     await page.locator('.login-hero__logo').tap()
     await page.getByTestId('logo-preview').waitFor()
     await page.getByText('长按图片保存到相册 · 点击空白关闭').waitFor()
+    await screenshot(page, 'login-logo-preview')
     // the preview covers the whole screen, the support button included
     const support = (await page.getByTestId('float-support').boundingBox())!
     const onTop = await page.evaluate(

@@ -219,14 +219,19 @@ describe('publishing', () => {
     await page.getByTestId('publish-text').fill('  湖边的晚霞  ')
     await screenshot(page, 'moments-publish')
     const feedReads = backend.app.requestsTo('app/moments/pageList').length
-    await page.getByTestId('publish-submit').tap()
+    // a second tap 150 ms after the first, before the screen leaves, publishes nothing more
+    const submit = page.getByTestId('publish-submit')
+    await submit.tap()
     await waitForToast(page, '发布成功')
+    await page.waitForTimeout(150)
+    await submit.tap({ force: true, timeout: 1000 }).catch(() => {})
     const body = backend.app.requestsTo('app/moments/post')[0].body as { content: string; imageUrls: string[] }
     expect(body.content).toBe('湖边的晚霞')
     expect(body.imageUrls).toHaveLength(3)
     for (const url of body.imageUrls) expect(url).toMatch(/^\/uploads\/[^/]+\.(jpe?g|png)$/)
 
     await waitForRoute(page, DISCOVER)
+    expect(backend.app.requestsTo('app/moments/post')).toHaveLength(1)
     await until(() => backend.app.requestsTo('app/moments/pageList').length > feedReads)
     const mine = page.getByTestId('moment-card').first()
     await mine.getByTestId('moment-text').filter({ hasText: '湖边的晚霞' }).waitFor()

@@ -37,17 +37,23 @@ describe('passwords', () => {
     expect(await screen.locator('h1').textContent()).toBe('修改支付密码')
   })
 
-  test('a new login password with blanks around is sent and kept exactly as typed', async ({ backend, phone }) => {
+  test('a run like 123456 is refused; a new login password with blanks around is sent and kept exactly as typed', async ({ backend, phone }) => {
     const page = await openOnTop(phone, backend, signedInMember, LOGIN_PASSWORD)
     const screen = topScreen(page, LOGIN_PASSWORD)
     await screen.getByTestId('current-password').fill(signedInMember.password)
-    await screen.getByTestId('new-password').fill(' abcdef ')
-    await screen.getByTestId('confirm-password').fill(' abcdef ')
+    // the rule of registration holds here too: no run of six neighbouring characters
+    await screen.getByTestId('new-password').fill('123456')
+    await screen.getByTestId('confirm-password').fill('123456')
+    await screen.getByTestId('password-submit').tap()
+    await waitForToast(page, '密码不能为连续字符（如 123456、abcdef）')
+    expect(backend.app.requestsTo('app/login/security/change-login-password')).toHaveLength(0)
+    await screen.getByTestId('new-password').fill(' q1w2e3 ')
+    await screen.getByTestId('confirm-password').fill(' q1w2e3 ')
     await screen.getByTestId('password-submit').tap()
     await waitForToast(page, '修改成功')
     const sent = await requestTo(backend, 'app/login/security/change-login-password')
-    expect(sent.body).toEqual({ oldPassword: signedInMember.password, newPassword: ' abcdef ', confirmPassword: ' abcdef ' })
-    expect(backend.state.members.find((m) => m.id === signedInMember.id)!.password).toBe(' abcdef ')
+    expect(sent.body).toEqual({ oldPassword: signedInMember.password, newPassword: ' q1w2e3 ', confirmPassword: ' q1w2e3 ' })
+    expect(backend.state.members.find((m) => m.id === signedInMember.id)!.password).toBe(' q1w2e3 ')
   })
 
   test('reset: the code goes without a session, the button counts 60 s down, and the new password signs in', async ({ backend, phone }) => {

@@ -2,7 +2,7 @@
 // it holds the client to, driven over HTTP the way the client calls them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { parseJsonKeepLongIds, stringifyWithLongIds } from '@/core/long-id-json'
-import { isCryptoAddress } from '@/core/validation'
+import { isCryptoAddress } from '@/core/crypto-address'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_INITIAL_TRADE_PASSWORD, DEMO_MEMBERS, STAFF_MEMBER, DEMO_TRADE_PASSWORD } from '../../backend/seed.ts'
 import { addressFits, parseKeepingLongIds } from '../../backend/routes/payout.ts'

@@ -141,6 +141,37 @@ describe('publishing a moment', () => {
     expect(backPage).toHaveBeenCalledWith(1)
   })
 
+  it('a second tap 150 ms after a success posts nothing: the form stays locked until the screen leaves', async () => {
+    open()
+    await wrapper!.get('[data-testid="publish-text"]').setValue('一次')
+    vi.useFakeTimers()
+    const button = wrapper!.get('[data-testid="publish-submit"]')
+    await button.trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(150)
+    await button.trigger('click')
+    await flushPromises()
+    expect(momentsApi.post).toHaveBeenCalledTimes(1)
+    expect(button.text()).toBe('发表中...')
+    expect(vi.mocked(toast).mock.calls).toEqual([['发布成功']])
+    await vi.advanceTimersByTimeAsync(250)
+    expect(backPage).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused post frees the button for another try', async () => {
+    open()
+    await wrapper!.get('[data-testid="publish-text"]').setValue('再试')
+    vi.mocked(momentsApi.post).mockRejectedValueOnce(new Error('offline'))
+    const button = wrapper!.get('[data-testid="publish-submit"]')
+    await button.trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('发布失败')
+    expect(button.text()).toBe('发表')
+    await button.trigger('click')
+    await flushPromises()
+    expect(momentsApi.post).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     ['alone in the stack, it is replaced by the discover screen', [{}], PUBLISH, 'replace'],
     ['no longer on top, it stays where the member went', [{}, {}], '/pages/im/chat/index', 'none'],

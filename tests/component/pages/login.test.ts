@@ -100,7 +100,7 @@ afterEach(() => {
 
 describe('login screen', () => {
   it('does not repeat a server message the request client has already shown', async () => {
-    vi.mocked(postLogin).mockRejectedValue('手机号或密码错误')
+    vi.mocked(postLogin).mockRejectedValue(new ApiError('手机号或密码错误', { code: 500, status: 200, shown: true }))
     const wrapper = await mountLogin()
     await signIn(wrapper)
     expect(toast).not.toHaveBeenCalled()
@@ -124,6 +124,29 @@ describe('login screen', () => {
     vi.mocked(toast).mockReset()
     await signIn(wrapper)
     expect(vi.mocked(toast).mock.calls).toEqual([['请完成滑动验证']])
+  })
+
+  it('a second tap while signing in, or once signed in, sends nothing more; a failure frees the form', async () => {
+    let answer!: (reply: { token: string }) => void
+    vi.mocked(postLogin).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const wrapper = await mountLogin()
+    await signIn(wrapper)
+    await wrapper.get('form').trigger('submit')
+    answer({ token: 'tk_once' })
+    await flushPromises()
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(postLogin).toHaveBeenCalledTimes(1)
+    expect(useUserStore().token).toBe('tk_once')
+  })
+
+  it('a refused sign-in leaves the form free for another try', async () => {
+    vi.mocked(postLogin).mockRejectedValueOnce(new ApiError('手机号或密码错误', { code: 500, shown: true })).mockResolvedValueOnce('tk_2')
+    const wrapper = await mountLogin()
+    await signIn(wrapper)
+    await signIn(wrapper)
+    expect(postLogin).toHaveBeenCalledTimes(2)
+    expect(useUserStore().token).toBe('tk_2')
   })
 
   it('its root is what the frame page and the runtime style lay out at natural height', async () => {

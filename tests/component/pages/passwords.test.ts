@@ -13,6 +13,7 @@ import {
   type SecurityInfo,
 } from '@/api/security'
 import { ApiError } from '@/core/api-error'
+import { CONSECUTIVE_PASSWORD_TEXT } from '@/core/validation'
 import { navigateBack } from '@/core/utils/navigate-back'
 import { toast } from '@/platform/feedback'
 import { topPage } from '@/platform/router'
@@ -52,9 +53,9 @@ describe('login password', () => {
     const w = await mountScreen(ChangeLoginPassword, pageEntry('/pages/b-setting/change-login-password'))
     expect(w.find('[data-testid="current-password"]').exists()).toBe(false)
     expect(w.text()).toContain('确认设置')
-    await fill(w, { 'new-password': ' abcdef ', 'confirm-password': ' abcdef ' })
+    await fill(w, { 'new-password': ' q1w2e3 ', 'confirm-password': ' q1w2e3 ' })
     await submit(w)
-    expect(changeLoginPassword).toHaveBeenCalledWith({ oldPassword: '', newPassword: ' abcdef ', confirmPassword: ' abcdef ' })
+    expect(changeLoginPassword).toHaveBeenCalledWith({ oldPassword: '', newPassword: ' q1w2e3 ', confirmPassword: ' q1w2e3 ' })
     expect(toast).toHaveBeenCalledWith('设置成功')
     w.unmount()
   })
@@ -63,12 +64,12 @@ describe('login password', () => {
     vi.mocked(fetchSecurityInfo).mockRejectedValue(new ApiError('x', { shown: true }))
     vi.mocked(changeLoginPassword).mockRejectedValueOnce(new ApiError('当前密码错误', { shown: true }))
     const w = await mountScreen(ChangeLoginPassword, pageEntry('/pages/b-setting/change-login-password'))
-    await fill(w, { 'current-password': ' old ', 'new-password': 'abcdefg', 'confirm-password': 'abcdefg' })
+    await fill(w, { 'current-password': ' old ', 'new-password': 'q1w2e3r', 'confirm-password': 'q1w2e3r' })
     await submit(w)
     await submit(w)
     expect(vi.mocked(changeLoginPassword).mock.calls).toEqual([
-      [{ oldPassword: ' old ', newPassword: 'abcdefg', confirmPassword: 'abcdefg' }],
-      [{ oldPassword: ' old ', newPassword: 'abcdefg', confirmPassword: 'abcdefg' }],
+      [{ oldPassword: ' old ', newPassword: 'q1w2e3r', confirmPassword: 'q1w2e3r' }],
+      [{ oldPassword: ' old ', newPassword: 'q1w2e3r', confirmPassword: 'q1w2e3r' }],
     ])
     w.unmount()
   })
@@ -189,6 +190,62 @@ describe('reset password', () => {
     await submit(w, 'reset-submit')
     expect(resetPassword).toHaveBeenCalledWith({ username: '13800000002', password: ' newpass ', code: '123456' })
     expect(toast).toHaveBeenLastCalledWith('重置成功')
+    w.unmount()
+  })
+})
+
+// Each screen's own rules, on the mounted screen: the first failing check speaks, nothing is sent.
+describe('the checks of each password screen, in order', () => {
+  const LOGIN = ChangeLoginPassword
+  const PAYMENT = ChangePaymentPassword
+  const RESET = ResetPassword
+  const routeOf = new Map<unknown, string>([
+    [LOGIN, '/pages/b-setting/change-login-password'],
+    [PAYMENT, '/pages/b-setting/change-payment-password'],
+    [RESET, '/pages/b-setting/setting-reset-password'],
+  ])
+  const sent = () => [changeLoginPassword, changeTradePassword, resetPassword].some((f) => vi.mocked(f).mock.calls.length)
+  const login = (current: string, next: string, confirm = next) => ({ 'current-password': current, 'new-password': next, 'confirm-password': confirm })
+  const reset = (password: string, confirm = password, code = '123456', phone = '13800000002') => ({
+    'reset-phone': phone,
+    'reset-code': code,
+    'reset-password': password,
+    'reset-confirm': confirm,
+  })
+
+  it.each<[string, unknown, Record<string, string>, string]>([
+    ['login: a blank current password', LOGIN, login('  ', 'q1w2e3'), '请输入当前密码'],
+    ['login: five characters', LOGIN, login('old', 'q1w2e'), '新密码需为 6–20 位'],
+    ['login: 21 characters', LOGIN, login('old', 'q1'.repeat(10) + 'w'), '新密码需为 6–20 位'],
+    ['login: a rising run, as registration refuses it', LOGIN, login('old', '123456'), CONSECUTIVE_PASSWORD_TEXT],
+    ['login: a falling run', LOGIN, login('old', 'xfedcbax'), CONSECUTIVE_PASSWORD_TEXT],
+    ['login: a confirmation differing by a blank', LOGIN, login('old', 'q1w2e3', 'q1w2e3 '), '两次输入的新密码不一致'],
+    ['login: same as current with a wrong confirmation', LOGIN, login('q1w2e3', 'q1w2e3', 'q1w2e4'), '两次输入的新密码不一致'],
+    ['login: same as current', LOGIN, login('q1w2e3', 'q1w2e3'), '新密码不能与当前密码相同'],
+    ['payment: a current password of five digits', PAYMENT, login('11223', '135790'), '请输入当前 6 位支付密码'],
+    ['payment: a letter in the new one', PAYMENT, login('112233', '13579a'), '请输入 6 位数字支付密码'],
+    ['payment: a wrong confirmation', PAYMENT, login('112233', '135790', '135791'), '两次输入的支付密码不一致'],
+    ['payment: same as current once trimmed', PAYMENT, login(' 135790', '135790 ', '135790'), '新密码不能与当前密码相同'],
+    ['reset: no phone', RESET, reset('q1w2e3', 'q1w2e3', '123456', ''), '请输入手机号'],
+    ['reset: no code', RESET, reset('q1w2e3', 'q1w2e3', ''), '请输入验证码'],
+    ['reset: five characters', RESET, reset('q1w2e'), '密码需为 6–20 位'],
+    ['reset: a rising run, as registration refuses it', RESET, reset('abcdef12'), CONSECUTIVE_PASSWORD_TEXT],
+    ['reset: a wrong confirmation', RESET, reset('q1w2e3', 'q1w2e4'), '两次密码不一致'],
+  ])('%s', async (_name, screen, values, message) => {
+    const w = await mountScreen(screen as typeof LOGIN, pageEntry(routeOf.get(screen)!))
+    await fill(w, values)
+    await submit(w, screen === RESET ? 'reset-submit' : 'password-submit')
+    expect(vi.mocked(toast).mock.calls).toEqual([[message]])
+    expect(sent()).toBe(false)
+    w.unmount()
+  })
+
+  it('in set mode the login screen has no current password to compare with', async () => {
+    vi.mocked(fetchSecurityInfo).mockResolvedValue({ hasLoginPwd: false, hasTradePwd: false })
+    const w = await mountScreen(LOGIN, pageEntry('/pages/b-setting/change-login-password'))
+    await fill(w, { 'new-password': 'q1w2e3', 'confirm-password': 'q1w2e3' })
+    await submit(w)
+    expect(changeLoginPassword).toHaveBeenCalledTimes(1)
     w.unmount()
   })
 })

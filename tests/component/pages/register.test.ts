@@ -6,7 +6,7 @@ import RegisterScreen from '@/pages/b-login/register.vue'
 import { PAGE_ENTRY } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/router'
 import { createPageEventChannel } from '@/platform/page-events'
-import { postRegister } from '@/api/login'
+import { postRegister } from '@/api/register'
 import { fetchCaptchaSwitches } from '@/api/captcha'
 import { getRegisterConfig } from '@/api/config'
 import { ensureApiReady } from '@/core/api-line'
@@ -15,9 +15,10 @@ import { relaunchPage } from '@/platform/router'
 import { imSocket } from '@/core/socket'
 import { useUserStore } from '@/stores'
 import { requestClient } from '@/core/request'
+import { ApiError } from '@/core/api-error'
 import { authHeaderSelectors, naturalHeightRootSelectors } from './frame-rules'
 
-vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), postRegister: vi.fn() }))
+vi.mock('@/api/register', async (original) => ({ ...(await original<object>()), postRegister: vi.fn() }))
 vi.mock('@/api/captcha', async (original) => ({
   ...(await original<object>()),
   fetchCaptchaSwitches: vi.fn(),
@@ -155,10 +156,10 @@ describe('registration screen', () => {
 
   // the request client hands this reply back raw, so nothing has been shown yet
   it.each([
-    ['a server message', { msg: '注册人数已满，请稍后再试' }, '注册人数已满，请稍后再试'],
-    ['a text', '该手机号已注册', '该手机号已注册'],
-    ['a time-out', undefined, '注册失败'],
-    ['a network failure', { errMsg: 'request:fail' }, '注册失败'],
+    ['a server message', new ApiError('注册人数已满，请稍后再试', { code: 500, status: 500 }), '注册人数已满，请稍后再试'],
+    ['a text', new ApiError('该手机号已注册', { code: 500, status: 200 }), '该手机号已注册'],
+    ['a time-out', new ApiError('', { code: 'timeout' }), '注册失败'],
+    ['a network failure', new ApiError('', { code: 'network' }), '注册失败'],
   ])('%s is shown once by the screen and the slider is re-created', async (_name, rejection, message) => {
     vi.mocked(fetchCaptchaSwitches).mockResolvedValue({ registerEnabled: 'true' })
     vi.mocked(getRegisterConfig).mockResolvedValue({ registerCaptchaType: '3' })
@@ -210,7 +211,7 @@ describe('registration screen', () => {
     ['the bare text OK', 'OK'],
     ['a token record without a code', JSON.stringify({ token: 'tk_loose' })],
   ])('a 2xx reply of %s is no session and no success', async (_name, body) => {
-    const actual = await vi.importActual<typeof import('@/api/login')>('@/api/login')
+    const actual = await vi.importActual<typeof import('@/api/register')>('@/api/register')
     vi.mocked(postRegister).mockImplementation(actual.postRegister)
     vi.spyOn(requestClient, 'post').mockResolvedValue({ statusCode: 200, data: body, header: {} })
     const wrapper = await mountRegister()
@@ -224,7 +225,7 @@ describe('registration screen', () => {
   })
 
   it('a 2xx success envelope with a token signs in', async () => {
-    const actual = await vi.importActual<typeof import('@/api/login')>('@/api/login')
+    const actual = await vi.importActual<typeof import('@/api/register')>('@/api/register')
     vi.mocked(postRegister).mockImplementation(actual.postRegister)
     vi.spyOn(requestClient, 'post').mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 200, data: { token: 'tk_env' } }), header: {} })
     const wrapper = await mountRegister()
@@ -246,6 +247,17 @@ describe('registration screen', () => {
     await wrapper.get('header button').trigger('click')
     await flushPromises()
     expect(relaunchPage).toHaveBeenCalledWith('/pages/b-login/login')
+  })
+
+  it('signed in, a second tap registers nothing more; without a session the form stays free', async () => {
+    vi.mocked(postRegister).mockResolvedValueOnce({ token: '' }).mockResolvedValueOnce({ token: 'tk_new' })
+    const wrapper = await mountRegister()
+    await fill(wrapper, GOOD)
+    await submit(wrapper)
+    await submit(wrapper)
+    expect(useUserStore().token).toBe('tk_new')
+    await submit(wrapper)
+    expect(postRegister).toHaveBeenCalledTimes(2)
   })
 
   it('an account made without a token leaves the member signed out on the screen', async () => {

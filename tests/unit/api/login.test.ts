@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildLoginBody, buildRegisterBody, postLogin, postRegister, readRegisterReply } from '@/api/login'
+import { buildLoginBody, postLogin } from '@/api/login'
+import { buildRegisterBody, postRegister, readRegisterReply } from '@/api/register'
 import { ApiError, requestClient } from '@/core/request'
 import { appConfig } from '@/core/app-config'
 
