@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { LedgerEntry } from '@/api/wallet'
 import { assetLabel, findLedgerRow, ledgerKey, ledgerNumber, ledgerRowTexts } from '@/components/ledger/ledger-view'
 
 const LABELS = { RECHARGE: '充值' }
@@ -22,7 +23,7 @@ describe('ledger row texts', () => {
     [{ amount: '0.005', direction: 1 }, '+0.01'],
     [{ amount: '9007199254740993.99', direction: 1 }, '+9,007,199,254,740,993.99'],
   ])('%j shows %s', (row, amount) => {
-    expect(ledgerRowTexts(row, LABELS, '钱包流水').amount).toBe(amount)
+    expect(ledgerRowTexts(row as LedgerEntry, LABELS, '钱包流水').amount).toBe(amount)
   })
 
   it.each([
