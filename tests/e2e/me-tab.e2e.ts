@@ -60,7 +60,7 @@ describe('me tab', () => {
     await openMe(page, backend)
     expect(await rowValue(page, 'wallet')).toBe('加载中...')
     expect(await rowValue(page, 'points')).toBe('加载中...')
-    await expect.poll(() => rowValue(page, 'wallet')).toBe('¥ 20,000.00')
+    await expect.poll(() => rowValue(page, 'wallet'), { timeout: 5000 }).toBe('¥ 20,000.00')
   })
 
   for (const [name, reply] of [

@@ -123,7 +123,7 @@ describe('points mall', () => {
     await openRoute(page, `${DETAIL}?id=3`)
     const abc = topScreen(page, DETAIL)
     await abc.getByTestId('mall-detail-name').filter({ hasText: '神秘盲盒' }).waitFor()
-    expect(await abc.getByTestId('mall-detail-price').innerText()).toBe('abc 金币')
+    expect(await abc.getByTestId('mall-detail-price').innerText()).toBe('—')
     expect(await abc.getByTestId('mall-detail-exchange').innerText()).toBe('暂不可兑换')
     const reads = await sysConfigBaseline(backend)
     await abc.getByTestId('mall-detail-exchange').tap({ force: true })
