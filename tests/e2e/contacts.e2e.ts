@@ -101,8 +101,9 @@ describe('contacts tab', () => {
 
   test('slow replies: the header and "我的群聊" say they are loading, not "0位好友" or "暂无群聊"', async ({ backend, phone }) => {
     const page = await landSignedIn(phone, backend)
-    backend.app.scriptNext(LIST, { delayMs: 1500, passThrough: true })
-    backend.app.scriptNext('app/group/list', { delayMs: 1500, passThrough: true })
+    // the store may ask for friends and groups on the same show: hold every such request
+    backend.app.scriptNext(LIST, { delayMs: 1500, passThrough: true, times: 3 })
+    backend.app.scriptNext('app/group/list', { delayMs: 1500, passThrough: true, times: 3 })
     await page.locator('[data-tab="contacts"]').tap()
     await waitForRoute(page, ROUTES.contacts)
     expect(await page.getByTestId('contacts-tagline').textContent()).toBe('加载中...')

@@ -10,12 +10,15 @@ export function balanceText(wallet: unknown): string {
   return `¥ ${formatServerMoney(walletFigure(wallet, 'balance'))}`
 }
 
-/** How many times the balance's type size steps down: at 7 and at 9 digits of its whole part. */
-export function balanceSizeStep(wallet: unknown): 0 | 1 | 2 {
+/**
+ * How many times the balance's type size steps down: at 7 and at 9 digits of
+ * its whole part, and once more at 13, so that even such a figure keeps to one line.
+ */
+export function balanceSizeStep(wallet: unknown): 0 | 1 | 2 | 3 {
   const read = readServerAmount(walletFigure(wallet, 'balance'))
   if (!read) return 0
   const digits = read.whole.length
-  return digits >= 9 ? 2 : digits >= 7 ? 1 : 0
+  return digits >= 13 ? 3 : digits >= 9 ? 2 : digits >= 7 ? 1 : 0
 }
 
 export interface LedgerRowView {

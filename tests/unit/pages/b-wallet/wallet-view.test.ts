@@ -40,7 +40,8 @@ describe('balance', () => {
     [{ balance: 123456789 }, '¥ 123,456,789.00', 2],
     [{ balance: -3.2 }, `¥ ${MINUS}3.20`, 0],
     // the digits as sent, not as a float rounds them
-    [{ balance: '9007199254740993.99' }, '¥ 9,007,199,254,740,993.99', 2],
+    [{ balance: '9007199254740993.99' }, '¥ 9,007,199,254,740,993.99', 3],
+    [{ balance: '999999999999' }, '¥ 999,999,999,999.00', 2],
     // unknown is not zero
     [{ balance: true }, '¥ —', 0],
     [{ balance: 'abc' }, '¥ —', 0],
