@@ -4,6 +4,14 @@ import { isEmptyValue, readNumber, readText } from '@/api/types'
 import { formatServerAmount, isNegativeServerAmount, MINUS_SIGN } from '@/core/money'
 import { transType } from '@/core/utils/trans-type'
 
+/** What an amount that cannot be read shows. */
+export const UNKNOWN = '—'
+
+/** A figure with its unit; an unknown figure without one. */
+export function withUnit(number: string, unit: string): string {
+  return number === UNKNOWN ? number : `${number} ${unit}`
+}
+
 export type LedgerKind = 'income' | 'expense' | ''
 
 export interface LedgerRowTexts {
@@ -42,7 +50,7 @@ export function ledgerKind(row: LedgerEntry): LedgerKind {
  */
 export function ledgerAmount(row: LedgerEntry, decimals?: { min: number; max: number }): string {
   const number = ledgerNumber(row.amount, decimals)
-  if (number === '—') return number
+  if (number === UNKNOWN) return number
   const negative = readNumber(row.direction) === 2 || isNegativeServerAmount(row.amount)
   return (negative ? MINUS_SIGN : '+') + number
 }
@@ -58,12 +66,14 @@ export function ledgerRowTexts(
   const title = remark || label
   const time = ledgerTime(row.createTime)
   const parts = [label && label !== title ? label : '', time].filter(Boolean)
+  const amount = ledgerAmount(row)
   return {
     title,
     label,
     description: parts.length ? parts.join(' · ') : '已入账',
-    amount: ledgerAmount(row),
-    unit: unit ?? (isPointsAsset(row.assetType) ? '金币' : '元'),
+    amount,
+    // an unknown amount stands alone: "—", not "—元"
+    unit: amount === UNKNOWN ? '' : (unit ?? (isPointsAsset(row.assetType) ? '金币' : '元')),
     kind: ledgerKind(row),
   }
 }

@@ -1,7 +1,7 @@
 // How the wallet screen shows its numbers and ledger rows.
 import { walletFigure, type LedgerEntry } from '@/api/wallet'
 import { readText } from '@/api/types'
-import { ledgerAmount, ledgerKind } from '@/components/ledger/ledger-view'
+import { ledgerAmount, ledgerKind, UNKNOWN } from '@/components/ledger/ledger-view'
 import { formatServerMoney, readServerAmount } from '@/core/money'
 import { transType } from '@/core/utils/trans-type'
 
@@ -33,13 +33,14 @@ export interface LedgerRowView {
 
 export function ledgerRowView(row: LedgerEntry): LedgerRowView {
   const remark = readText(row.remark)
+  const amount = ledgerAmount(row, { min: 2, max: 2 })
   const time = typeof row.createTime === 'string' ? row.createTime.replace('T', ' ').slice(0, 16) : ''
   return {
     key: readText(row.id) || readText(row.bizId),
     title: remark || transType(row.changeType, {}),
     time,
-    amount: ledgerAmount(row, { min: 2, max: 2 }),
-    unit: readText(row.assetType).toLowerCase() === 'points' ? '金币' : '元',
+    amount,
+    unit: amount === UNKNOWN ? '' : readText(row.assetType).toLowerCase() === 'points' ? '金币' : '元',
     kind: ledgerKind(row),
   }
 }

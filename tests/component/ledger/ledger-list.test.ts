@@ -46,6 +46,6 @@ describe('ledger list heading', () => {
     vi.mocked(pageTransactions).mockResolvedValue({ data: [{ id: 1, amount: 'abc', direction: 1 }, { id: 2, amount: '-12.999999', direction: 1 }] } as never)
     const w = open()
     await flushPromises()
-    expect(w.findAll('[data-testid="ledger-amount"]').map((a) => a.text())).toEqual(['—元', '\u221213元'])
+    expect(w.findAll('[data-testid="ledger-amount"]').map((a) => a.text())).toEqual(['—', '\u221213元'])
   })
 })

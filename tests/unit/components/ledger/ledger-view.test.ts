@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LedgerEntry } from '@/api/wallet'
-import { assetLabel, findLedgerRow, ledgerKey, ledgerNumber, ledgerRowTexts } from '@/components/ledger/ledger-view'
+import { assetLabel, findLedgerRow, ledgerKey, ledgerNumber, ledgerRowTexts, withUnit } from '@/components/ledger/ledger-view'
 
 const LABELS = { RECHARGE: '充值' }
 
@@ -41,6 +41,12 @@ describe('ledger row texts', () => {
     expect([texts.title, texts.description]).toEqual([title, description])
   })
 
+  it('an unknown amount stands without its unit; a known one with it', () => {
+    expect(ledgerRowTexts({ amount: 'abc', assetType: 'points' }, {}, '').unit).toBe('')
+    expect(ledgerRowTexts({ amount: '1', assetType: 'points' }, {}, '', '金币').unit).toBe('金币')
+    expect([withUnit('—', '元'), withUnit('1,200', '元')]).toEqual(['—', '1,200 元'])
+  })
+
   it.each([
     [{ amount: 5, direction: 1 }, 'income'],
     [{ amount: '-5', direction: 1 }, ''],
@@ -59,9 +65,9 @@ describe('ledger row texts', () => {
   })
 
   it('takes its unit from the asset unless the list names one', () => {
-    expect(ledgerRowTexts({ assetType: 'POINTS' }, {}, '').unit).toBe('金币')
-    expect(ledgerRowTexts({ assetType: 'balance' }, {}, '').unit).toBe('元')
-    expect(ledgerRowTexts({ assetType: 'balance' }, {}, '', '金币').unit).toBe('金币')
+    expect(ledgerRowTexts({ assetType: 'POINTS', amount: 1 }, {}, '').unit).toBe('金币')
+    expect(ledgerRowTexts({ assetType: 'balance', amount: 1 }, {}, '').unit).toBe('元')
+    expect(ledgerRowTexts({ assetType: 'balance', amount: 1 }, {}, '', '金币').unit).toBe('金币')
     expect([assetLabel('BALANCE'), assetLabel('points'), assetLabel('coin'), assetLabel('')]).toEqual(['余额', '金币', 'coin', '—'])
   })
 })
