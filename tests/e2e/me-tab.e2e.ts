@@ -60,6 +60,7 @@ describe('me tab', () => {
     await openMe(page, backend)
     expect(await rowValue(page, 'wallet')).toBe('加载中...')
     expect(await rowValue(page, 'points')).toBe('加载中...')
+    await screenshot(page, 'me-tab-loading')
     await expect.poll(() => rowValue(page, 'wallet'), { timeout: 5000 }).toBe('¥ 20,000.00')
   })
 
@@ -73,6 +74,7 @@ describe('me tab', () => {
       await openMe(page, backend)
       await expect.poll(() => rowValue(page, 'wallet')).toBe('¥ —')
       expect(await rowValue(page, 'points')).toBe('—')
+      await screenshot(page, 'me-tab-unknown-balance')
     })
   }
 
