@@ -2,6 +2,7 @@
 // member's exchange orders, and the readers of a price that may arrive as a
 // number or as a text with thousands commas and a unit word.
 import { requestClient } from '@/core/request'
+import { formatServerAmount, readServerAmount, type ServerAmount } from '@/core/money'
 import { resolveMediaUrl } from '@/core/upload/media-path'
 import { loadSysConfigValues } from './config'
 import { asNumber, asText, isEmptyValue, isRecord, pageQuery, readNumber, readText, switchOnlyIfSet, type PageQuery } from './types'
@@ -113,13 +114,17 @@ function strippedPoints(value: unknown): string {
   return text.replace(UNIT_WORDS, '').trim()
 }
 
-/** The price's points, or null when the text is no number once the unit words go; empty counts as 0. */
+/** The price's digits once the unit words and commas go; null when they are no figure a price can be (below zero included). */
+function priceAmount(value: unknown): ServerAmount | null {
+  const read = readServerAmount(strippedPoints(value).replace(/,/g, ''))
+  return read && !(read.negative && /[1-9]/.test(read.whole + read.fraction)) ? read : null
+}
+
+/** The price's points, or null when the text is no figure once the unit words go; empty counts as 0. */
 export function goodsPointsValue(value: unknown): number | null {
-  if (isEmptyValue(value)) return 0
-  const text = strippedPoints(value)
-  if (!text) return 0
-  const n = asNumber(text.replace(/,/g, ''))
-  return Number.isFinite(n) ? n : null
+  if (isEmptyValue(value) || !strippedPoints(value)) return 0
+  const read = priceAmount(value)
+  return read ? Number(`${read.whole}.${read.fraction || '0'}`) : null
 }
 
 /** The points of a price for comparing with the balance; an unreadable price counts as 0. */
@@ -127,13 +132,11 @@ export function parseGoodsPoints(value: unknown): number {
   return goodsPointsValue(value) ?? 0
 }
 
-/** A price as shown (without the unit): "1,200" for "1,200积分", an unreadable text as it stands. */
+/** A price as shown (without the unit): "1,200" for "1,200积分"; "—" for one that cannot be read. */
 export function formatGoodsPoints(value: unknown): string {
-  if (isEmptyValue(value)) return '0'
-  const text = strippedPoints(value)
-  if (!text) return '0'
-  const n = goodsPointsValue(value)
-  return n === null ? text : NUMBER_FORMAT.format(n)
+  if (isEmptyValue(value) || !strippedPoints(value)) return '0'
+  const read = priceAmount(value)
+  return read ? formatServerAmount(`${read.whole}.${read.fraction}`, { max: 3 }) : '—'
 }
 
 /** A points balance in the Chinese locale's default form. */

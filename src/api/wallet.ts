@@ -35,6 +35,11 @@ export function getWallet(): Promise<Wallet> {
   return requestClient.get<Wallet>({ url: 'app/wallet/get' })
 }
 
+/** A figure of a wallet reply as sent, to be shown; undefined when the reply is not a record. */
+export function walletFigure(wallet: unknown, field: 'balance' | 'points'): unknown {
+  return isRecord(wallet) ? wallet[field] : undefined
+}
+
 /** The balance in yuan: an empty value counts as 0; a reply that holds no figure gives null. */
 export function walletBalance(wallet: unknown): number | null {
   const value = wallet && typeof wallet === 'object' ? (wallet as Wallet).balance : undefined

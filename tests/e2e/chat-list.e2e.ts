@@ -1,7 +1,7 @@
 // The messages tab: signing in to the seeded conversations, live updates from
 // other members, the cached list on reload, the filters and a long list drawn
 // 20 rows at a time, and opening a conversation.
-import { currentHash, describe, expect, ROUTES, screenshot, test, until, waitForRoute } from './harness.ts'
+import { appUrl, currentHash, describe, expect, ROUTES, screenshot, test, until, waitForRoute } from './harness.ts'
 import { fillLogin, openLogin, submitAndLand } from './sign-in-form.ts'
 import {
   CHEN,
@@ -154,5 +154,35 @@ describe('chat list tab', () => {
     await waitForRoute(page, '/pages/im/chat/index')
     expect(await currentHash(page)).toBe(`/pages/im/chat/index?targetId=1&name=${encodeURIComponent('澜川全员群')}&chatType=group`)
   })
-})
 
+  test('every chat-list request failing on a phone without a cache: the failure with a retry, never "synced"', async ({ backend, phone }) => {
+    const page = await phone.signedIn(LIN)
+    for (const path of [CURSOR, UNREAD_SYNC, 'app/chat-list/unread-count']) {
+      backend.app.scriptNext(path, { status: 500, json: { code: 500, msg: '服务器错误', data: null }, times: 20 })
+    }
+    await page.goto(appUrl(backend, ROUTES.messages))
+    await page.getByTestId('chat-failed').waitFor()
+    expect(await page.getByTestId('chat-failed').innerText()).toMatch(/^会话加载失败\s+重试$/)
+    expect(await page.getByTestId('chat-tagline').textContent()).toBe('同步失败')
+    expect(await page.getByTestId('chat-empty').count()).toBe(0)
+    await screenshot(page, 'chat-list-failed')
+
+    backend.app.clearScripts()
+    await page.getByTestId('chat-retry').tap()
+    await page.getByTestId('chat-row').first().waitFor()
+    expect(await rowNames(page)).toEqual(['阿默', '澜川全员群', '产品交流群'])
+    await page.getByTestId('chat-tagline').getByText('消息已同步 · 3条未读').waitFor()
+    expect(await page.getByTestId('chat-failed').count()).toBe(0)
+  })
+
+  test('a slow list: "加载中..." and "同步中..." until it answers, never "暂无会话" first', async ({ backend, phone }) => {
+    const page = await phone.signedIn(LIN)
+    backend.app.scriptNext(CURSOR, { delayMs: 1500, passThrough: true })
+    await page.goto(appUrl(backend, ROUTES.messages))
+    await page.getByTestId('chat-loading').waitFor()
+    expect(await page.getByTestId('chat-tagline').textContent()).toBe('同步中...')
+    expect(await page.getByTestId('chat-empty').count()).toBe(0)
+    await page.getByTestId('chat-row').first().waitFor()
+    await page.getByTestId('chat-tagline').getByText('消息已同步 · 3条未读').waitFor()
+  })
+})

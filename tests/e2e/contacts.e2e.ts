@@ -98,4 +98,19 @@ describe('contacts tab', () => {
     await waitForRoute(page, ROUTES.login)
     expect(await page.getByText('暂无好友，去添加吧').count()).toBe(0)
   })
+
+  test('slow replies: the header and "我的群聊" say they are loading, not "0位好友" or "暂无群聊"', async ({ backend, phone }) => {
+    const page = await landSignedIn(phone, backend)
+    // the store may ask for friends and groups on the same show: hold every such request
+    backend.app.scriptNext(LIST, { delayMs: 1500, passThrough: true, times: 3 })
+    backend.app.scriptNext('app/group/list', { delayMs: 1500, passThrough: true, times: 3 })
+    await page.locator('[data-tab="contacts"]').tap()
+    await waitForRoute(page, ROUTES.contacts)
+    expect(await page.getByTestId('contacts-tagline').textContent()).toBe('加载中...')
+    expect(await page.getByTestId('contacts-groups-desc').textContent()).toBe('加载中...')
+    expect(await page.getByTestId('contacts-empty').count()).toBe(0)
+    await screenshot(page, 'people-contacts-loading')
+    await page.getByTestId('contacts-tagline').filter({ hasText: '46位好友 · 2条申请' }).waitFor()
+    await page.getByTestId('contacts-groups-desc').filter({ hasText: '已加入 3 个群' }).waitFor()
+  })
 })

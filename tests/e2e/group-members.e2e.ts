@@ -129,6 +129,7 @@ describe('member management', () => {
     await screenshot(page, 'group-member-manage')
 
     const adminSwitch = page.getByTestId('member-manage-admin')
+    expect(await page.locator('.group-cell', { has: adminSwitch }).innerText()).toMatch(/^设为管理员\s+允许管理成员与公告/)
     await adminSwitch.tap()
     await waitForToast(page, '已设为管理员')
     expect(JSON.parse(rawBodies(backend, 'app/group/member/role/set').at(-1)!)).toMatchObject({ userId: wang, status: 0 })

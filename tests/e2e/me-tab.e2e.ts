@@ -54,6 +54,30 @@ describe('me tab', () => {
     expect(backend.app.requestsTo('app/wallet/get').length).toBeGreaterThan(0)
   })
 
+  test('the wallet row says it is loading until the wallet answers, then the balance', async ({ backend, phone }) => {
+    const page = await phone.signedIn(MEMBER_A)
+    backend.app.scriptNext('app/wallet/get', { delayMs: 1500, passThrough: true })
+    await openMe(page, backend)
+    expect(await rowValue(page, 'wallet')).toBe('加载中...')
+    expect(await rowValue(page, 'points')).toBe('加载中...')
+    await screenshot(page, 'me-tab-loading')
+    await expect.poll(() => rowValue(page, 'wallet'), { timeout: 5000 }).toBe('¥ 20,000.00')
+  })
+
+  for (const [name, reply] of [
+    ['a balance that is no figure', { json: { code: 200, msg: 'ok', data: { balance: 'abc', points: 'x' } } }],
+    ['a failed read', { status: 500, json: { code: 500, msg: '服务器开小差了' } }],
+  ] as const) {
+    test(`${name} shows an unknown balance, not 0.00`, async ({ backend, phone }) => {
+      const page = await phone.signedIn(MEMBER_A)
+      backend.app.scriptNext('app/wallet/get', reply)
+      await openMe(page, backend)
+      await expect.poll(() => rowValue(page, 'wallet')).toBe('¥ —')
+      expect(await rowValue(page, 'points')).toBe('—')
+      await screenshot(page, 'me-tab-unknown-balance')
+    })
+  }
+
   test('a pull from the top shows the indicator and reads the wallet again', async ({ backend, phone }) => {
     const page = await phone.signedIn(MEMBER_A)
     await openMe(page, backend)

@@ -44,6 +44,39 @@ async function openMall(phone: Phone, backend: Backend): Promise<Page> {
 const detailText = (page: Page, id: string) => topScreen(page, DETAIL).getByTestId(id).innerText()
 
 describe('points mall', () => {
+  test('the tab: points say they are loading until the wallet answers; prices that cannot be read show a dash', async ({ backend, phone }) => {
+    backend.controls.mall.setPoints(MEMBER.id, 800)
+    const page = await openOnTop(phone, backend, MEMBER, ME)
+    backend.app.scriptNext('app/wallet/get', { delayMs: 1500, passThrough: true, times: 3 })
+    const odd = [
+      ['NaN', '"NaN"'],
+      ['负价', '-100'],
+      ['巨价', '1e21'],
+      ['正价', '"1,200积分"'],
+    ].map(([name, points], i) => `{"id":${i + 1},"goodsName":"${name}","points":${points},"status":"1","goodsImage":""}`)
+    backend.app.scriptNext(GOODS_LIST, {
+      delayMs: 1500,
+      text: `{"code":200,"msg":"ok","data":{"data":[${odd.join(',')}],"pageNo":1,"pageSize":20,"total":4,"totalPage":1}}`,
+    })
+    await topScreen(page, ME).locator('[data-tab="mall"]').tap()
+    await waitForRoute(page, MALL)
+    const mall = topScreen(page, MALL)
+    expect(await mall.getByTestId('mall-points').innerText()).toBe('加载中...')
+    await mall.getByTestId('mall-points').filter({ hasText: '800' }).waitFor()
+    await mall.getByTestId('goods-card').first().waitFor()
+    expect(await mall.getByTestId('goods-card-price').allInnerTexts()).toEqual(['—', '—', '—', '1,200 金币'])
+  })
+
+  test('a failed wallet read leaves the points unknown, not 0', async ({ backend, phone }) => {
+    const page = await openOnTop(phone, backend, MEMBER, ME)
+    // the me tab below may still be reading its wallet: every read fails
+    backend.app.scriptNext('app/wallet/get', { status: 500, json: { code: 500, msg: '服务繁忙', data: null }, times: 5 })
+    await topScreen(page, ME).locator('[data-tab="mall"]').tap()
+    await waitForRoute(page, MALL)
+    await topScreen(page, MALL).getByTestId('goods-card').first().waitFor()
+    expect(await topScreen(page, MALL).getByTestId('mall-points').innerText()).toBe('—')
+  })
+
   test('the tab lists goods on sale; "A&B" opens encoded, short of points', async ({ backend, phone }) => {
     backend.controls.mall.setPoints(MEMBER.id, 800)
     const page = await openMall(phone, backend)
@@ -123,7 +156,7 @@ describe('points mall', () => {
     await openRoute(page, `${DETAIL}?id=3`)
     const abc = topScreen(page, DETAIL)
     await abc.getByTestId('mall-detail-name').filter({ hasText: '神秘盲盒' }).waitFor()
-    expect(await abc.getByTestId('mall-detail-price').innerText()).toBe('abc 金币')
+    expect(await abc.getByTestId('mall-detail-price').innerText()).toBe('—')
     expect(await abc.getByTestId('mall-detail-exchange').innerText()).toBe('暂不可兑换')
     const reads = await sysConfigBaseline(backend)
     await abc.getByTestId('mall-detail-exchange').tap({ force: true })

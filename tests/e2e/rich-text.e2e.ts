@@ -166,6 +166,15 @@ describe('rich-text view in Chromium', () => {
     expect(imageWidth).toBeLessThanOrEqual(cardWidth)
   })
 
+  it('drops a picture with no web address to load, keeping the text around it', async () => {
+    await render(
+      '<p>前</p><img><img src=""><img src="   "><img src="javascript:alert(1)"><img data-src="ftp://cdn.test/x.png" alt="坏图">' +
+        '<p>后<img src="https://cdn.test/ok.png"></p>',
+    )
+    const html = await page.locator('[data-testid="rich-text"]').innerHTML()
+    expect(html).toBe('<p>前</p><p>后<img src="https://cdn.test/ok.png"></p>')
+  })
+
   it('a link opens in a new context that has no opener and no referrer', async () => {
     await render('<p><a href="https://news.test/detail">详情</a></p>')
     const [popup] = await Promise.all([context.waitForEvent('page'), page.locator('a').tap()])

@@ -1,7 +1,7 @@
 // The wallet: balance, recent ledger rows, the hand-off to a row's detail, and
 // a failed read that keeps what the screen showed.
-import { DEMO_MEMBERS, describe, expect, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { openOnTop, topScreen } from './support-account.ts'
+import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
+import { openOnTop, openRoute, topScreen } from './support-account.ts'
 import { STAFF_MEMBER } from '../../backend/seed.ts'
 
 const WALLET = '/pages/b-wallet/index'
@@ -44,5 +44,29 @@ describe('wallet', () => {
     await wallet.getByTestId('wallet-balance').filter({ hasText: '¥ 20,000.00' }).waitFor()
     expect(await wallet.locator('.wallet-action').allTextContents()).toEqual(['提现', '收支明细'])
     expect(await wallet.getByTestId('wallet-row').count()).toBe(1)
+  })
+
+  test('a slow wallet says it is loading, then shows the balance', async ({ backend, phone }) => {
+    const page = await phone.signedIn(DEMO_MEMBERS[0])
+    await page.goto(appUrl(backend))
+    await waitForRoute(page, ROUTES.messages, 20000)
+    backend.app.scriptNext('app/wallet/get', { delayMs: 1500, passThrough: true })
+    await openRoute(page, WALLET)
+    const wallet = topScreen(page, WALLET)
+    expect(await wallet.getByTestId('wallet-balance-loading').textContent()).toBe('加载中...')
+    expect(await wallet.getByTestId('wallet-balance').count()).toBe(0)
+    await screenshot(page, 'wallet-loading')
+    await wallet.getByTestId('wallet-balance').filter({ hasText: '¥ 20,000.00' }).waitFor()
+  })
+
+  test('digits beyond the exact range of a float are shown as sent', async ({ backend, phone }) => {
+    const page = await phone.signedIn(DEMO_MEMBERS[0])
+    await page.goto(appUrl(backend))
+    await waitForRoute(page, ROUTES.messages, 20000)
+    backend.app.scriptNext('app/wallet/get', { text: '{"code":200,"msg":"ok","data":{"balance":"9007199254740993.99","points":0}}' })
+    await openRoute(page, WALLET)
+    const wallet = topScreen(page, WALLET)
+    await wallet.getByTestId('wallet-balance').filter({ hasText: '¥ 9,007,199,254,740,993.99' }).waitFor()
+    await screenshot(page, 'wallet-long-balance')
   })
 })

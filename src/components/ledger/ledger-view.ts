@@ -1,8 +1,16 @@
 // How a ledger row reads on the ledger, the points history and the row's detail.
 import type { LedgerEntry, TransactionTypeMap } from '@/api/wallet'
-import { asNumber, isEmptyValue, readNumber, readText } from '@/api/types'
-import { formatGrouped, MINUS_SIGN } from '@/core/money'
+import { isEmptyValue, readNumber, readText } from '@/api/types'
+import { formatServerAmount, isNegativeServerAmount, MINUS_SIGN } from '@/core/money'
 import { transType } from '@/core/utils/trans-type'
+
+/** What an amount that cannot be read shows. */
+export const UNKNOWN = '—'
+
+/** A figure with its unit; an unknown figure without one. */
+export function withUnit(number: string, unit: string): string {
+  return number === UNKNOWN ? number : `${number} ${unit}`
+}
 
 export type LedgerKind = 'income' | 'expense' | ''
 
@@ -15,10 +23,9 @@ export interface LedgerRowTexts {
   kind: LedgerKind
 }
 
-/** Absolute value, grouped, none to two decimals; absent counts as 0. */
-export function ledgerNumber(value: unknown): string {
-  const n = asNumber(value)
-  return formatGrouped(Math.abs(Number.isFinite(n) ? n : 0), { min: 0, max: 2 }, '0')
+/** Absolute value from the exact digits, grouped, none to two decimals; "—" when it cannot be read. */
+export function ledgerNumber(value: unknown, decimals: { min: number; max: number } = { min: 0, max: 2 }): string {
+  return formatServerAmount(value, { ...decimals, absolute: true })
 }
 
 /** `createTime` with its first "T" as a blank, cut to minutes; '' without one. */
@@ -30,17 +37,22 @@ export function isPointsAsset(assetType: unknown): boolean {
   return readText(assetType).toLowerCase() === 'points'
 }
 
+/** An amount below zero is never shown as income, whatever the direction says. */
 export function ledgerKind(row: LedgerEntry): LedgerKind {
   const direction = readNumber(row.direction)
-  return direction === 1 ? 'income' : direction === 2 ? 'expense' : ''
+  if (direction === 2) return 'expense'
+  return direction === 1 && !isNegativeServerAmount(row.amount) ? 'income' : ''
 }
 
-/** The sign by direction; any other direction lets the amount's own sign decide. */
-export function ledgerAmount(row: LedgerEntry): string {
-  const direction = readNumber(row.direction)
-  const n = asNumber(row.amount)
-  const negative = direction === 2 || (direction !== 1 && Number.isFinite(n) && n < 0)
-  return (negative ? MINUS_SIGN : '+') + ledgerNumber(row.amount)
+/**
+ * "−" for direction 2 or an amount below zero, else "+"; an amount that cannot
+ * be read is "—" without a sign.
+ */
+export function ledgerAmount(row: LedgerEntry, decimals?: { min: number; max: number }): string {
+  const number = ledgerNumber(row.amount, decimals)
+  if (number === UNKNOWN) return number
+  const negative = readNumber(row.direction) === 2 || isNegativeServerAmount(row.amount)
+  return (negative ? MINUS_SIGN : '+') + number
 }
 
 export function ledgerRowTexts(
@@ -54,12 +66,14 @@ export function ledgerRowTexts(
   const title = remark || label
   const time = ledgerTime(row.createTime)
   const parts = [label && label !== title ? label : '', time].filter(Boolean)
+  const amount = ledgerAmount(row)
   return {
     title,
     label,
     description: parts.length ? parts.join(' · ') : '已入账',
-    amount: ledgerAmount(row),
-    unit: unit ?? (isPointsAsset(row.assetType) ? '金币' : '元'),
+    amount,
+    // an unknown amount stands alone: "—", not "—元"
+    unit: amount === UNKNOWN ? '' : (unit ?? (isPointsAsset(row.assetType) ? '金币' : '元')),
     kind: ledgerKind(row),
   }
 }

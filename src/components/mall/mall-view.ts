@@ -14,9 +14,10 @@ import { isAbsent, readText } from '@/api/types'
 export const NOT_FOUND_TEXT = '未找到该商品'
 export const EMPTY_DETAILS_NOTE = '可用签到与投资活动获得的金币兑换。库存有限。'
 
-/** A price with its unit: "1,200 金币". */
+/** A price with its unit: "1,200 金币"; one that cannot be read is "—" alone. */
 export function goodsPriceText(points: unknown): string {
-  return `${formatGoodsPoints(points)} 金币`
+  const text = formatGoodsPoints(points)
+  return text === '—' ? text : `${text} 金币`
 }
 
 export function goodsName(goods: Pick<GoodsItem, 'goodsName'>): string {

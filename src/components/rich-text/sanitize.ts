@@ -74,18 +74,24 @@ function tidyLink(link: Element): void {
 function tidyImage(image: Element): void {
   // editors that load lazily keep the real address in a data attribute
   const source = ['src', 'data-src', 'data-original'].map((name) => image.getAttribute(name)).find(isWebAddress)
+  // a picture with nothing to load would only draw a broken frame
+  if (!source) {
+    image.remove()
+    return
+  }
   image.removeAttribute('data-src')
   image.removeAttribute('data-original')
-  if (source) image.setAttribute('src', source.trim())
-  else image.removeAttribute('src')
+  image.setAttribute('src', source.trim())
 }
 
 function afterAttributes(node: Node): void {
   if (!(node instanceof Element)) return
   const tag = node.tagName.toLowerCase()
   if (tag === 'a') tidyLink(node)
-  else if (tag === 'img') tidyImage(node)
-  else {
+  else if (tag === 'img') {
+    tidyImage(node)
+    if (!node.parentNode) return
+  } else {
     // sizes only on pictures, where the view caps them to the card
     node.removeAttribute('width')
     node.removeAttribute('height')

@@ -23,6 +23,12 @@ export function readNumber(value: unknown, fallback?: number): number | undefine
   return Number.isFinite(n) ? n : fallback
 }
 
+/** A count of things: a whole number from 0 to 2^53 − 1, as a number or digits; undefined for anything else. */
+export function readCount(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(n) && n >= 0 ? n : undefined
+}
+
 /** A switch that is off unless set: on only for true, "true", 1 or "1". */
 export function switchOnlyIfSet(v: unknown): boolean {
   return v === true || v === 'true' || v === 1 || v === '1'

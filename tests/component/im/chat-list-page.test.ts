@@ -131,6 +131,54 @@ describe('first show', () => {
     expect(drawnNames(w)).toHaveLength(20)
   })
 
+  it('the tagline says it is syncing until the list has answered', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    server.on(CURSOR, async (body) => (await gate, cursorPages(() => rows)(body)))
+    const w = await mountPage()
+    expect(w.get('[data-testid="chat-tagline"]').text()).toBe('同步中...')
+    release()
+    await settle()
+    expect(w.get('[data-testid="chat-tagline"]').text()).toBe('消息已同步')
+  })
+
+  it.each([
+    ['a refused reply', () => ({ code: 500, msg: '服务器错误' })],
+    ['a thrown failure', () => Promise.reject(new Error('network'))],
+  ])('%s on every list request shows the failure with a retry, not "synced" over "暂无会话"', async (_case, failure) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    server.on(CURSOR, failure)
+    const w = await mountPage()
+    expect(w.get('[data-testid="chat-tagline"]').text()).toBe('同步失败')
+    expect(w.text()).not.toContain('消息已同步')
+    expect(w.find('[data-testid="chat-empty"]').exists()).toBe(false)
+    expect(w.get('[data-testid="chat-failed"]').text()).toContain('会话加载失败')
+
+    server.on(CURSOR, cursorPages(() => rows))
+    await w.get('[data-testid="chat-retry"]').trigger('click')
+    await settle()
+    expect(w.find('[data-testid="chat-failed"]').exists()).toBe(false)
+    expect(drawnNames(w)).toHaveLength(20)
+    expect(w.get('[data-testid="chat-tagline"]').text()).toBe('消息已同步')
+    expect(useImStore().loaded).toBe(true)
+  })
+
+  it('a failed server page of a filter shows the failure; the retry loads that filter again', async () => {
+    const w = await mountPage()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    server.on(CURSOR, () => ({ code: 500 }))
+    useImStore().privateChatList.splice(0)
+    await w.get('[data-filter="群聊"]').trigger('click')
+    await settle()
+    expect(w.get('[data-testid="chat-tagline"]').text()).toBe('同步失败')
+    expect(w.find('[data-testid="chat-failed"]').exists()).toBe(true)
+    server.on(CURSOR, cursorPages(() => rows.slice(0, 2).map((r) => ({ ...r, type: 'group' }))))
+    await w.get('[data-testid="chat-retry"]').trigger('click')
+    await settle()
+    expect(drawnNames(w)).toEqual(['成员0', '成员1'])
+    expect(server.bodies(CURSOR).at(-1)).toEqual({ pageSize: 100, type: 'group' })
+  })
+
   it('without a session goes to the login screen and loads nothing', async () => {
     const entry = { key: 1, route: '/pages/im/messages/index', query: {}, fullPath: '', component: markRaw({}), active, backHandlers: [] }
     mount(MessagesPage, { global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs } })

@@ -40,12 +40,12 @@ const balance = (w: Awaited<ReturnType<typeof mountScreen>>) => w.get('[data-tes
 const amounts = (w: Awaited<ReturnType<typeof mountScreen>>) => w.findAll('[data-testid="wallet-row"]').map((r) => r.text())
 
 describe('wallet screen', () => {
-  it('shows "--" before the first read, then the balance and the ten newest rows', async () => {
+  it('shows that it is loading before the first read, then the balance and the ten newest rows', async () => {
     const wallet = deferred<{ balance: number }>()
     vi.mocked(getWallet).mockReturnValueOnce(wallet.promise)
     const w = await mountScreen(WalletScreen, pageEntry('/pages/b-wallet/index'))
-    expect(balance(w)).toBe('¥ --')
-    expect(w.text()).toContain('加载中...')
+    expect(w.find('[data-testid="wallet-balance"]').exists()).toBe(false)
+    expect(w.get('[data-testid="wallet-balance-loading"]').text()).toBe('加载中...')
     wallet.resolve({ balance: 1234.5 })
     await flushPromises()
     expect(balance(w)).toBe('¥ 1,234.50')
@@ -67,6 +67,20 @@ describe('wallet screen', () => {
     expect(balance(w)).toBe('¥ 1,234.50')
     expect(amounts(w)).toHaveLength(10)
     expect(vi.mocked(toast).mock.calls).toEqual(toasts)
+    w.unmount()
+  })
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a failed first read', () => Promise.reject(new ApiError('', { code: 500, shown: true })), '¥ —'],
+    ['no wallet in the reply', async () => null, '¥ —'],
+    ['a switch for a balance', async () => ({ balance: true }), '¥ —'],
+    ['a balance that is no figure', async () => ({ balance: 'abc' }), '¥ —'],
+    ['digits beyond the exact range of a float', async () => ({ balance: '9007199254740993.99' }), '¥ 9,007,199,254,740,993.99'],
+  ])('%s shows %s', async (_name, reply, text) => {
+    vi.mocked(getWallet).mockImplementationOnce(reply as never)
+    const w = await mountScreen(WalletScreen, pageEntry('/pages/b-wallet/index'))
+    expect(balance(w)).toBe(text)
+    expect(w.find('[data-testid="wallet-balance-loading"]').exists()).toBe(false)
     w.unmount()
   })
 

@@ -26,7 +26,11 @@ describe('goods points', () => {
   it.each([
     // value, shown, compared
     ['1,200积分', '1,200', 1200],
-    ['abc', 'abc', 0],
+    ['abc', '—', 0],
+    ['NaN', '—', 0],
+    [-100, '—', 0],
+    ['-100金币', '—', 0],
+    [1e21, '—', 0],
     ['', '0', 0],
     [null, '0', 0],
     [undefined, '0', 0],
@@ -35,7 +39,7 @@ describe('goods points', () => {
     [' 2,500.1256 金币 ', '2,500.126', 2500.1256],
     ['300PTS', '300', 300],
     [12345, '12,345', 12345],
-    ['1,2a积分', '1,2a', 0],
+    ['1,2a积分', '—', 0],
   ])('%j shows as %j and compares as %j', (value, shown, compared) => {
     expect(formatGoodsPoints(value)).toBe(shown)
     expect(parseGoodsPoints(value)).toBe(compared)
@@ -43,6 +47,7 @@ describe('goods points', () => {
 
   it('tells an unreadable price from a price of 0', () => {
     expect(goodsPointsValue('abc')).toBeNull()
+    expect(goodsPointsValue(-100)).toBeNull()
     expect(goodsPointsValue('')).toBe(0)
     expect(goodsPointsValue('0金币')).toBe(0)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatGrouped, formatMoney, formatPlain, MINUS_SIGN, roundCents } from '@/core/money'
+import { formatGrouped, formatMoney, formatPlain, formatServerAmount, formatServerMoney, isNegativeServerAmount, MINUS_SIGN, roundCents } from '@/core/money'
 
 describe('money', () => {
   it.each([
@@ -36,5 +36,52 @@ describe('money', () => {
     [-1.234, -1.23],
   ])('rounds %s to the cent: %s', (value, cents) => {
     expect(roundCents(value)).toBe(cents)
+  })
+})
+
+describe('server amounts on display', () => {
+  it.each<[unknown, string]>([
+    ['9007199254740993.99', '9,007,199,254,740,993.99'],
+    ['-12.999999', `${MINUS_SIGN}13.00`],
+    ['0.005', '0.01'],
+    ['-0.001', '0.00'],
+    [' 0012.30 ', '12.30'],
+    ['.5', '0.50'],
+    ['+3', '3.00'],
+    [1234.5, '1,234.50'],
+    [1e-7, '0.00'],
+    // a number already beyond 2^53 is shown as the reader gave it
+    [9007199254740993.99, '9,007,199,254,740,994.00'],
+    [12345678901234567890n, '12,345,678,901,234,567,890.00'],
+    // nothing else is a figure
+    [true, '—'],
+    [false, '—'],
+    [null, '—'],
+    [undefined, '—'],
+    ['', '—'],
+    ['abc', '—'],
+    ['NaN', '—'],
+    ['Infinity', '—'],
+    ['1e3', '—'],
+    ['1,200', '—'],
+    ['.', '—'],
+    [{}, '—'],
+    [[5], '—'],
+    [Number.NaN, '—'],
+    [1e21, '—'],
+  ])('%o reads %s', (value, text) => {
+    expect(formatServerMoney(value)).toBe(text)
+  })
+
+  it('keeps decimals between the fewest and the most asked for', () => {
+    expect(formatServerAmount('1234.5678', { max: 3 })).toBe('1,234.568')
+    expect(formatServerAmount('1200.00', { max: 2 })).toBe('1,200')
+    expect(formatServerAmount('-5', { min: 2, max: 2, absolute: true })).toBe('5.00')
+    expect(formatServerAmount('9.995', { max: 2 })).toBe('10')
+    expect(formatServerAmount('x', {}, '0')).toBe('0')
+  })
+
+  it('tells amounts below zero', () => {
+    expect(['-1', '-0.00', '0', 'abc', -0.5].map(isNegativeServerAmount)).toEqual([true, false, false, false, true])
   })
 })

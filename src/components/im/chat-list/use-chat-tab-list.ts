@@ -30,6 +30,8 @@ export function useChatTabList() {
   /** a load runs for a list that had no rows */
   const loading = ref(false)
   const loadingMore = ref(false)
+  /** the latest load of the list failed: the tab says so instead of "synced" */
+  const failed = ref(false)
   /** the filter whose rows the list holds */
   let loadedFilter: ChatFilter = '全部'
   let loadGeneration = 0
@@ -108,8 +110,9 @@ export function useChatTabList() {
     if (!hadRows) loading.value = true
     try {
       if (current === '全部') {
-        await im.fetchPrivateChatList({ pageSize: CHAT_LIST_PAGE_SIZE, force })
+        const result = await im.fetchPrivateChatList({ pageSize: CHAT_LIST_PAGE_SIZE, force })
         if (generation !== loadGeneration) return held()
+        failed.value = !result.ok
         const list = im.privateChatList.slice()
         keepCount(!hadRows || force, list.length)
         return ended(list)
@@ -117,10 +120,12 @@ export function useChatTabList() {
       if (!force && im.loaded && im.privateChatList.length) {
         const list = rowsForFilter(im.privateChatList, current)
         keepCount(!hadRows, list.length)
+        failed.value = false
         return ended(list)
       }
       const page = await fetchPrivateChatPage({ pageSize: CHAT_LIST_PAGE_SIZE, ...filterQuery(current) })
       if (generation !== loadGeneration) return held()
+      failed.value = !page.ok
       if (!page.ok) {
         if (hadRows) return held()
         keepCount(true, 0)
@@ -132,6 +137,7 @@ export function useChatTabList() {
       return { items: pinnedFirst(page.rows), hasMore: more, nextCursor: page.nextCursor }
     } catch (err) {
       console.warn('[im] chat tab load', err)
+      if (generation === loadGeneration) failed.value = true
       return generation === loadGeneration && !hadRows ? ended([]) : held()
     } finally {
       if (generation === loadGeneration) {
@@ -170,6 +176,11 @@ export function useChatTabList() {
   function prepareReload(force: boolean): void {
     nextForce = force
     nextUnread = im.fetchUnreadCount()
+  }
+
+  /** The outcome of a list load the screen ran through the store itself. */
+  function noteLoad(ok: boolean): void {
+    failed.value = !ok
   }
 
   function switchFilter(next: ChatFilter): void {
@@ -213,12 +224,14 @@ export function useChatTabList() {
     hasMoreToShow,
     loading,
     loadingMore,
+    failed,
     pages,
     deriveFromStore,
     copyStoreRows,
     loadChatTab,
     reload,
     prepareReload,
+    noteLoad,
     switchFilter,
     revealMore,
   }

@@ -1,5 +1,6 @@
 // The chat search: local matches among the member's friends and groups, and
 // the recent entries kept per member in storage.
+import { readCount } from '@/core/utils/records'
 import { sameUserId, toIdString } from '@/api/im/ids'
 import { isServiceOrStaff } from '@/api/im/kinds'
 import type { GroupInfo } from '@/api/group'
@@ -85,14 +86,14 @@ export interface MatchViewer {
 }
 
 function groupDescription(group: GroupInfo, viewer: MatchViewer): string {
-  const count = group.memberCount
+  const count = readCount(group.memberCount)
   const allowed = canShowMemberCount({
     groupType: group.type,
     isManager: sameUserId(group.ownerId, viewer.id),
     isStaff: isServiceOrStaff(viewer.type),
     showCount: viewer.showCount,
   })
-  return allowed && typeof count === 'number' && Number.isFinite(count) ? `群聊 · ${count} 人` : '群聊'
+  return allowed && count !== undefined ? `群聊 · ${count} 人` : '群聊'
 }
 
 /** Friends then groups whose name or id holds the keyword, at most 20; remarks are not matched. */

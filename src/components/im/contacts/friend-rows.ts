@@ -5,7 +5,7 @@ import { parseJsonText } from '@/api/im/ids'
 import { isCustomerService } from '@/api/im/kinds'
 import type { ChatListItem, FriendUser } from '@/api/im/records'
 import type { ProfileQuery } from '@/core/routes'
-import { isRecord } from '@/core/utils/records'
+import { isRecord, readText } from '@/core/utils/records'
 
 /** What the rows read from the messaging store. */
 export interface PeopleLookup {
@@ -13,7 +13,8 @@ export interface PeopleLookup {
   getChatByTarget: (id: unknown) => ChatListItem | undefined
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+// a field that is not a text or a number (an object, say) reads as missing
+const text = readText
 
 /** The first value whose trimmed text is not empty, trimmed; '' without one. */
 export function firstText(...values: unknown[]): string {

@@ -3,6 +3,7 @@
 import type { GroupInfo } from '@/api/group'
 import { canShowMemberCount } from '@/api/group-privacy'
 import { sameUserId } from '@/api/im/ids'
+import { readCount, readText } from '@/core/utils/records'
 
 export const GROUP_ROW_HEIGHT = 68
 
@@ -14,10 +15,15 @@ export interface GroupListViewer {
   showCount: boolean
 }
 
+/** The name a group row shows: its own when it is a text, else "群聊". */
+export function groupRowName(group: GroupInfo): string {
+  return readText(group.name) || '群聊'
+}
+
 /** "{n}人" where the viewer may see the count (only the owner counts as a manager here), else "群聊". */
 export function groupRowLine(group: GroupInfo, viewer: GroupListViewer): string {
-  const count = group.memberCount
-  if (typeof count !== 'number' || !Number.isFinite(count)) return '群聊'
+  const count = readCount(group.memberCount)
+  if (count === undefined) return '群聊'
   const shown = canShowMemberCount({
     groupType: group.type,
     isManager: sameUserId(group.ownerId, viewer.id),

@@ -1,6 +1,7 @@
 // The me tab's rules: which rows a member sees, how money and points read,
 // the line label and the customer-service address.
 import { isCustomerService, isServiceOrStaff } from '@/api/im/kinds'
+import { formatServerAmount, formatServerMoney } from '@/core/money'
 import { toHttpLink } from '@/core/utils/http-link'
 
 export type MeRowKey =
@@ -32,23 +33,14 @@ export function meRowsFor(kind: unknown): MeRowDef[] {
   return ROWS.filter((row) => !row.shown || row.shown(kind)).map(({ shown: _shown, ...row }) => row)
 }
 
-function figure(value: unknown): number {
-  if (value === undefined || value === null || value === '') return 0
-  return Number(value)
+/** Balance with two decimals and grouping from its exact digits: "1234.5" gives "1,234.50"; unreadable "—". */
+export function formatBalanceText(value: unknown): string {
+  return formatServerMoney(value)
 }
 
-/** Balance with two decimals and grouping: 1234.5 gives "1,234.50"; not a number gives null. */
-export function formatBalanceText(value: unknown): string | null {
-  const n = figure(value)
-  if (!Number.isFinite(n)) return null
-  return n.toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
-}
-
-/** Points with at most two decimals: 1200 gives "1,200", 12.345 gives "12.35", not a number "0". */
+/** Points with at most two decimals: 1200 gives "1,200", 12.345 gives "12.35"; unreadable "—". */
 export function formatPointsText(value: unknown): string {
-  const n = figure(value)
-  if (!Number.isFinite(n)) return '0'
-  return n.toLocaleString('zh-CN', { maximumFractionDigits: 2 })
+  return formatServerAmount(value, { max: 2 })
 }
 
 export interface LineEntry {

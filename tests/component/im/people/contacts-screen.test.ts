@@ -69,6 +69,28 @@ describe('the contacts tab', () => {
     expect(screenBodies()).toEqual([{ pageNo: 1, pageSize: 20 }])
   })
 
+  it('says it is loading, not "0位好友", "暂无待处理申请" or "暂无群聊", until the first replies come', async () => {
+    const friends = gate<unknown>()
+    const groups = gate<unknown>()
+    const count = gate<unknown>()
+    server.on(LIST, (body) => (JSON.parse(body).pageSize === 20 ? friends.held : page([])))
+    server.on('app/group/list', () => groups.held)
+    server.on('app/friend/apply/count', () => count.held)
+    const w = await open()
+    const text = (id: string) => w.get(`[data-testid="${id}"]`).text()
+    expect([text('contacts-tagline'), text('contacts-pending'), text('contacts-groups-desc')]).toEqual(['加载中...', '加载中...', '加载中...'])
+    expect(w.find('[data-testid="contacts-empty"]').exists()).toBe(false)
+
+    count.open(ok(0))
+    await flushPromises()
+    expect([text('contacts-tagline'), text('contacts-pending'), text('contacts-groups-desc')]).toEqual(['加载中...', '暂无待处理申请', '加载中...'])
+    friends.open(page([], 0))
+    groups.open(ok([]))
+    await flushPromises()
+    expect([text('contacts-tagline'), text('contacts-groups-desc')]).toEqual(['暂无好友', '暂无群聊'])
+    expect(text('contacts-empty')).toBe('暂无好友，去添加吧')
+  })
+
   it('searches 320 ms after the last key, once, asking digits as a friend id too', async () => {
     const w = await open()
     const box = w.get('[data-testid="contacts-keyword"]')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { assetLabel, findLedgerRow, ledgerKey, ledgerRowTexts } from '@/components/ledger/ledger-view'
+import type { LedgerEntry } from '@/api/wallet'
+import { assetLabel, findLedgerRow, ledgerKey, ledgerNumber, ledgerRowTexts, withUnit } from '@/components/ledger/ledger-view'
 
 const LABELS = { RECHARGE: '充值' }
 
@@ -10,9 +11,19 @@ describe('ledger row texts', () => {
     [{ amount: 12.5, direction: 2 }, '\u221212.5'],
     [{ amount: '1234.567', direction: 1 }, '+1,234.57'],
     [{ amount: 0, direction: 0 }, '+0'],
-    [{ direction: 1 }, '+0'],
+    // what cannot be read is unknown, not zero
+    [{ direction: 1 }, '—'],
+    [{ amount: null, direction: 1 }, '—'],
+    [{ amount: 'abc', direction: 1 }, '—'],
+    [{ amount: 'NaN', direction: 2 }, '—'],
+    [{ amount: { value: 5 }, direction: 1 }, '—'],
+    [{ amount: true, direction: 1 }, '—'],
+    // a negative amount is never shown as income; rounded on its own digits
+    [{ amount: '-12.999999', direction: 1 }, '\u221213'],
+    [{ amount: '0.005', direction: 1 }, '+0.01'],
+    [{ amount: '9007199254740993.99', direction: 1 }, '+9,007,199,254,740,993.99'],
   ])('%j shows %s', (row, amount) => {
-    expect(ledgerRowTexts(row, LABELS, '钱包流水').amount).toBe(amount)
+    expect(ledgerRowTexts(row as LedgerEntry, LABELS, '钱包流水').amount).toBe(amount)
   })
 
   it.each([
@@ -30,10 +41,33 @@ describe('ledger row texts', () => {
     expect([texts.title, texts.description]).toEqual([title, description])
   })
 
+  it('an unknown amount stands without its unit; a known one with it', () => {
+    expect(ledgerRowTexts({ amount: 'abc', assetType: 'points' }, {}, '').unit).toBe('')
+    expect(ledgerRowTexts({ amount: '1', assetType: 'points' }, {}, '', '金币').unit).toBe('金币')
+    expect([withUnit('—', '元'), withUnit('1,200', '元')]).toEqual(['—', '1,200 元'])
+  })
+
+  it.each([
+    [{ amount: 5, direction: 1 }, 'income'],
+    [{ amount: '-5', direction: 1 }, ''],
+    [{ amount: 5, direction: 2 }, 'expense'],
+    [{ amount: -5 }, ''],
+  ])('%j is marked %j', (row, kind) => {
+    expect(ledgerRowTexts(row, LABELS, '钱包流水').kind).toBe(kind)
+  })
+
+  it.each([
+    ['abc', '—'],
+    [null, '—'],
+    ['-1200.5', '1,200.5'],
+  ])('the detail figure %j reads %s', (value, text) => {
+    expect(ledgerNumber(value)).toBe(text)
+  })
+
   it('takes its unit from the asset unless the list names one', () => {
-    expect(ledgerRowTexts({ assetType: 'POINTS' }, {}, '').unit).toBe('金币')
-    expect(ledgerRowTexts({ assetType: 'balance' }, {}, '').unit).toBe('元')
-    expect(ledgerRowTexts({ assetType: 'balance' }, {}, '', '金币').unit).toBe('金币')
+    expect(ledgerRowTexts({ assetType: 'POINTS', amount: 1 }, {}, '').unit).toBe('金币')
+    expect(ledgerRowTexts({ assetType: 'balance', amount: 1 }, {}, '').unit).toBe('元')
+    expect(ledgerRowTexts({ assetType: 'balance', amount: 1 }, {}, '', '金币').unit).toBe('金币')
     expect([assetLabel('BALANCE'), assetLabel('points'), assetLabel('coin'), assetLabel('')]).toEqual(['余额', '金币', 'coin', '—'])
   })
 })

@@ -38,7 +38,7 @@ describe('exchange buttons', () => {
 
   it('shows prices and states', () => {
     expect(goodsPriceText('1,200积分')).toBe('1,200 金币')
-    expect(goodsPriceText('abc')).toBe('abc 金币')
+    expect(['abc', 'NaN', -100, 1e21, '1,200积分'].map(goodsPriceText)).toEqual(['—', '—', '—', '—', '1,200 金币'])
     expect(goodsPriceText(undefined)).toBe('0 金币')
     expect([{ status: '1' }, { status: 0 }, { status: 'x' }, {}].map(goodsStatusText)).toEqual(['在售', '已下架', '—', '—'])
   })

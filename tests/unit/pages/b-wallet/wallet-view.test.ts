@@ -12,9 +12,11 @@ describe('ledger rows', () => {
     ['an expense the server signed itself', { direction: 2, amount: -66 }, { amount: `${MINUS}66.00` }],
     ['no direction, a negative amount', { amount: -5 }, { amount: `${MINUS}5.00`, kind: '' }],
     ['no direction, zero', { amount: 0 }, { amount: '+0.00', kind: '' }],
-    ['a missing amount', { direction: 1 }, { amount: '+0.00' }],
-    ['points in any letter case', { assetType: 'Points' }, { unit: '金币' }],
-    ['balance', { assetType: 'balance' }, { unit: '元' }],
+    ['a missing amount is unknown', { direction: 1 }, { amount: '—', unit: '' }],
+    ['an unreadable amount', { direction: 2, amount: 'abc', assetType: 'points' }, { amount: '—', unit: '', kind: 'expense' }],
+    ['a negative amount marked income', { direction: 1, amount: '-12.999999' }, { amount: `${MINUS}13.00`, kind: '' }],
+    ['points in any letter case', { assetType: 'Points', amount: 1 }, { unit: '金币' }],
+    ['balance', { assetType: 'balance', amount: 1 }, { unit: '元' }],
     ['a blank remark: the change type as received', { remark: '  ', changeType: 'RECHARGE' }, { title: 'RECHARGE' }],
     ['no remark, a blank change type', { changeType: ' ' }, { title: '钱包流水' }],
     ['the time cut to minutes', { createTime: '2024-05-01T12:30:45' }, { time: '2024-05-01 12:30' }],
@@ -29,18 +31,27 @@ describe('ledger rows', () => {
 })
 
 describe('balance', () => {
-  it.each<[number | null, string, number]>([
-    [null, '¥ --', 0],
-    [0, '¥ 0.00', 0],
-    [1234.5, '¥ 1,234.50', 0],
-    [999999.99, '¥ 999,999.99', 0],
-    [1234567, '¥ 1,234,567.00', 1],
-    [12345678.9, '¥ 12,345,678.90', 1],
-    [123456789, '¥ 123,456,789.00', 2],
-    [-3.2, `¥ ${MINUS}3.20`, 0],
-  ])('%s shows as %s, type size stepped down %d times', (balance, text, step) => {
-    expect(balanceText(balance)).toBe(text)
-    expect(balanceSizeStep(balance)).toBe(step)
+  it.each<[unknown, string, number]>([
+    [{ balance: 0 }, '¥ 0.00', 0],
+    [{ balance: 1234.5 }, '¥ 1,234.50', 0],
+    [{ balance: '999999.99' }, '¥ 999,999.99', 0],
+    [{ balance: 1234567 }, '¥ 1,234,567.00', 1],
+    [{ balance: 12345678.9 }, '¥ 12,345,678.90', 1],
+    [{ balance: 123456789 }, '¥ 123,456,789.00', 2],
+    [{ balance: -3.2 }, `¥ ${MINUS}3.20`, 0],
+    // the digits as sent, not as a float rounds them
+    [{ balance: '9007199254740993.99' }, '¥ 9,007,199,254,740,993.99', 3],
+    [{ balance: '999999999999' }, '¥ 999,999,999,999.00', 2],
+    // unknown is not zero
+    [{ balance: true }, '¥ —', 0],
+    [{ balance: 'abc' }, '¥ —', 0],
+    [{ balance: null }, '¥ —', 0],
+    [{}, '¥ —', 0],
+    [null, '¥ —', 0],
+    ['12', '¥ —', 0],
+  ])('%j shows as %s, type size stepped down %d times', (wallet, text, step) => {
+    expect(balanceText(wallet)).toBe(text)
+    expect(balanceSizeStep(wallet)).toBe(step)
   })
 })
 

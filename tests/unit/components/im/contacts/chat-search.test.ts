@@ -64,6 +64,7 @@ describe('local matches', () => {
 
   it('an ordinary group without a member count reads "群聊"; at most 20 entries come back', () => {
     expect(localMatches('x', [], [{ id: '5', name: 'x群', type: 0 }], plain)[0].description).toBe('群聊')
+    expect(localMatches('x', [], [{ id: '5', name: 'x群', type: 0, memberCount: 1e21 }], plain)[0].description).toBe('群聊')
     const many = Array.from({ length: 30 }, (_, i) => ({ id: `${100 + i}`, name: `安${i}` })) as FriendUser[]
     expect(localMatches('安', many, groups, plain)).toHaveLength(20)
   })

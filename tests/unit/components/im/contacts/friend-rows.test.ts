@@ -39,6 +39,9 @@ describe('a friend row', () => {
     ['the id without a name', { id: ID, name: '' }, '', ID, `ID: ${ID}`],
     ['"用户" with nothing', { id: '' }, '', '用户', '联系人'],
     ['a remark equal to the name shows the id below', { id: ID, name: '安然' }, '安然', '安然', `ID: ${ID}`],
+    // a field that is no text reads as missing, never as "[object Object]"
+    ['an object for a name falls back as a missing one', { id: ID, name: { first: '安' } }, '', ID, `ID: ${ID}`],
+    ['an object for a name and no id', { id: '', name: { first: '安' } }, '', '用户', '联系人'],
     ['customer service, whatever the remark', { id: ID, name: '澜川客服', type: 'customer_service' }, '小澜', '小澜', '官方客服'],
   ])('reads %s', (_case, row, remark, name, description) => {
     expect(friendDisplayName(row as FriendUser, remark)).toBe(name)

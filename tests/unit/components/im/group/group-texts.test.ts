@@ -7,7 +7,8 @@ import {
   notifyCard,
   notifyTimeLabel,
 } from '@/components/im/group/group-texts'
-import { groupRowLine } from '@/components/im/group/group-list-rows'
+import type { GroupInfo } from '@/api/group'
+import { groupRowLine, groupRowName } from '@/components/im/group/group-list-rows'
 
 // server times carry no zone: they are the phone's local times
 beforeAll(() => {
@@ -96,7 +97,22 @@ describe('list rows', () => {
     [{ type: 2, memberCount: 6 }, { ...viewer, showCount: true }, '6人'],
     [{ type: 0 }, viewer, '群聊'],
     [{ type: 0, memberCount: Number.NaN }, viewer, '群聊'],
+    // a count that is no whole number is no count
+    [{ type: 0, memberCount: 1e21 }, viewer, '群聊'],
+    [{ type: 0, memberCount: -3 }, viewer, '群聊'],
+    [{ type: 0, memberCount: 2.5 }, viewer, '群聊'],
+    [{ type: 0, memberCount: '12' }, viewer, '12人'],
   ])('%j for %j → %j', (row, who, line) => {
-    expect(groupRowLine(row, who)).toBe(line)
+    expect(groupRowLine(row as GroupInfo, who)).toBe(line)
+  })
+
+  it.each([
+    [{ name: ' 产品群 ' }, '产品群'],
+    [{ name: { zh: '产品群' } }, '群聊'],
+    [{ name: ['产品群'] }, '群聊'],
+    [{ name: 42 }, '42'],
+    [{}, '群聊'],
+  ])('%j is named %j', (row, name) => {
+    expect(groupRowName(row as GroupInfo)).toBe(name)
   })
 })

@@ -26,9 +26,14 @@ describe('money and points texts', () => {
   it.each([
     [1234.5, '1,234.50'],
     ['12.345', '12.35'],
-    [undefined, '0.00'],
     [0, '0.00'],
-    ['abc', null],
+    ['9007199254740993.99', '9,007,199,254,740,993.99'],
+    // unknown is not zero
+    [undefined, '—'],
+    [null, '—'],
+    ['abc', '—'],
+    [true, '—'],
+    [{}, '—'],
   ])('balance %s gives %s', (value, text) => {
     expect(formatBalanceText(value)).toBe(text)
   })
@@ -37,8 +42,9 @@ describe('money and points texts', () => {
     [12.345, '12.35'],
     [1200, '1,200'],
     [12.5, '12.5'],
-    [null, '0'],
-    ['x', '0'],
+    [0, '0'],
+    [null, '—'],
+    ['x', '—'],
   ])('points %s gives %s', (value, text) => {
     expect(formatPointsText(value)).toBe(text)
   })
