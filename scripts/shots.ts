@@ -1,6 +1,7 @@
 // Phone-size pictures (390 × 844) of every screen of the built client, signed in
 // as the first demo member against the test back end, plus a toast, a dialog and
-// an action sheet, so that a person can look over the whole product at once.
+// an action sheet (with the loading mask and a picker), so that a person can
+// look over the whole product at once.
 //
 //   npm run shots                 (builds, then writes shots/*.png)
 //   node --import tsx scripts/shots.ts [folder]   (the built client in dist/)
@@ -138,8 +139,11 @@ async function shootRoute(ctx: BrowserContext, backend: Backend, route: string, 
   await page.close()
 }
 
-/** A toast on the login screen, and an action sheet and a dialog on the messages tab. */
-async function shootPopups(signedOut: BrowserContext, signedIn: BrowserContext, backend: Backend, first: number): Promise<void> {
+/**
+ * A toast and the loading mask on the login screen, an action sheet and a dialog
+ * on the messages tab, and the option picker of the asset list; resolves how many.
+ */
+async function shootPopups(signedOut: BrowserContext, signedIn: BrowserContext, backend: Backend, first: number): Promise<number> {
   const login = await signedOut.newPage()
   await login.goto(addressOf(backend, '/pages/b-login/login'))
   await login.getByTestId('login-phone').fill(MEMBER.phone)
@@ -148,6 +152,12 @@ async function shootPopups(signedOut: BrowserContext, signedIn: BrowserContext, 
   await login.locator('.van-toast__text').waitFor()
   await login.waitForTimeout(400)
   await login.screenshot({ path: fileOf(first, 'popup-toast'), scale: 'css' })
+  await login.locator('.van-toast__text').waitFor({ state: 'hidden' })
+  backend.app.scriptNext('app/login', { delayMs: 3000, passThrough: true })
+  await login.getByTestId('login-submit').tap()
+  await login.locator('.van-toast--loading').waitFor()
+  await login.waitForTimeout(400)
+  await login.screenshot({ path: fileOf(first + 1, 'popup-loading-mask'), scale: 'css' })
   await login.close()
 
   const tab = await signedIn.newPage()
@@ -159,12 +169,21 @@ async function shootPopups(signedOut: BrowserContext, signedIn: BrowserContext, 
   const sheetItem = tab.locator('.van-action-sheet__item').first()
   await touchHoldUntil(tab, `[data-target="${target}"]`, () => sheetItem.waitFor())
   await tab.waitForTimeout(400)
-  await tab.screenshot({ path: fileOf(first + 1, 'popup-action-sheet'), scale: 'css' })
+  await tab.screenshot({ path: fileOf(first + 2, 'popup-action-sheet'), scale: 'css' })
   await tab.locator('.van-action-sheet__item', { hasText: '删除会话' }).tap()
   await tab.locator('.van-dialog').waitFor()
   await tab.waitForTimeout(400)
-  await tab.screenshot({ path: fileOf(first + 2, 'popup-dialog'), scale: 'css' })
+  await tab.screenshot({ path: fileOf(first + 3, 'popup-dialog'), scale: 'css' })
   await tab.close()
+
+  const assets = await signedIn.newPage()
+  await assets.goto(addressOf(backend, '/pages/a-projects/asset-all'))
+  await assets.getByTestId('asset-all-sort').tap()
+  await assets.locator('.van-picker').waitFor()
+  await assets.waitForTimeout(500)
+  await assets.screenshot({ path: fileOf(first + 4, 'popup-picker'), scale: 'css' })
+  await assets.close()
+  return 5
 }
 
 async function main(): Promise<void> {
@@ -196,8 +215,8 @@ async function main(): Promise<void> {
       const ctx = SIGNED_OUT.has(route) ? signedOut : await phoneOf(visit.member ?? MEMBER)
       await shootRoute(ctx, backend, route, visit.query, fileOf(n, route), problems)
     }
-    await shootPopups(signedOut, await phoneOf(MEMBER), backend, n + 1)
-    console.log(`${n} screens and 3 popups written to ${OUT}`)
+    const popups = await shootPopups(signedOut, await phoneOf(MEMBER), backend, n + 1)
+    console.log(`${n} screens and ${popups} popups written to ${OUT}`)
     if (problems.length) console.log(`noticed on the way:\n  ${problems.join('\n  ')}`)
   } finally {
     await browser.close()

@@ -2,7 +2,7 @@
 // sheets arrive in: the text is measured against the colour actually painted
 // behind it, on the login screen and after a sign-in through it.
 import type { Locator, Page } from 'playwright-core'
-import { describe, expect, ROUTES, test, waitForRoute, type Backend } from './harness.ts'
+import { appUrl, describe, expect, ROUTES, test, waitForRoute, type Backend } from './harness.ts'
 import { touchHoldUntil } from './gestures.ts'
 import { LIN, rowNamed } from './chat-list-steps.ts'
 import { fillLogin, openLogin } from './sign-in-form.ts'
@@ -11,15 +11,22 @@ import { fillLogin, openLogin } from './sign-in-form.ts'
 const MIN_CONTRAST = 4.5
 
 /**
- * The painted contrast of an element's text: a screenshot of its box, the most
- * common colour taken as the background and the pixel farthest from it in
- * luminance as the text (glyph cores are drawn in the text's own colour).
+ * The painted contrast of an element's text: a screenshot of the box its text
+ * fills (not the element's, whose corners may lie on what is behind the popup),
+ * the most common colour taken as the background and the pixel farthest from it
+ * in luminance as the text (glyph cores are drawn in the text's own colour).
  */
 async function paintedContrast(page: Page, text: Locator): Promise<number> {
   await text.waitFor({ state: 'visible' })
   // the popup's own opening animation ends before it is measured
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-  const png = await text.screenshot({ animations: 'disabled' })
+  const clip = await text.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const { x, y, width, height } = range.getBoundingClientRect()
+    return { x, y, width, height }
+  })
+  const png = await page.screenshot({ clip, animations: 'disabled' })
   return page.evaluate(async (b64) => {
     const img = new Image()
     img.src = `data:image/png;base64,${b64}`
@@ -132,5 +139,15 @@ describe('popup contrast', () => {
     await touchHoldUntil(page, `[data-target="${target}"]`, () => pin.waitFor())
     await pin.tap()
     await expectReadable(page, 'pin toast', toastText(page, '已置顶'))
+  })
+
+  test('the option picker reads at 4.5:1 or more: its actions and its options', async ({ backend, phone }) => {
+    const page = await phone.signedIn(LIN)
+    await page.goto(appUrl(backend, '/pages/a-projects/asset-all'))
+    await page.getByTestId('asset-all-sort').tap()
+    const picker = page.locator('.van-picker')
+    await expectReadable(page, 'picker cancel', picker.locator('.van-picker__cancel'))
+    await expectReadable(page, 'picker confirm', picker.locator('.van-picker__confirm'))
+    await expectReadable(page, 'picker option', picker.locator('.van-picker-column__item--selected'))
   })
 })
