@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, minifySync, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
@@ -44,7 +44,7 @@ function entryAfterFirstPaint(): Plugin {
           `document.head.appendChild(s)};` +
           `if(typeof requestAnimationFrame!=='function'||document.visibilityState==='hidden')add();` +
           `else{requestAnimationFrame(function(){setTimeout(add,0)});setTimeout(add,1000)}})()`
-        return html.replace(tag, '').replace(marker, loader)
+        return minifyInlineParts(html.replace(tag, '').replace(marker, loader))
       },
     },
   }
@@ -100,6 +100,14 @@ function rankKitSheets() {
       })
     },
   }
+}
+
+// The start page's own script runs before its first paint on every start: it goes
+// out minified (the build minifies the page's style, not its script).
+function minifyInlineParts(html: string): string {
+  return html
+    .replace(/<script>([\s\S]*?)<\/script>/g, (_m, code: string) => `<script>${minifySync('start-page.js', code).code.trim()}</script>`)
+    .replace(/>\s+</g, '><')
 }
 
 export default defineConfig({
