@@ -1,6 +1,8 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, minifySync, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 
 // Build settings come from the environment at build time. Without an access code
 // the debug console can never open; without a mirror list the client reads
@@ -42,10 +44,70 @@ function entryAfterFirstPaint(): Plugin {
           `document.head.appendChild(s)};` +
           `if(typeof requestAnimationFrame!=='function'||document.visibilityState==='hidden')add();` +
           `else{requestAnimationFrame(function(){setTimeout(add,0)});setTimeout(add,1000)}})()`
-        return html.replace(tag, '').replace(marker, loader)
+        return minifyInlineParts(html.replace(tag, '').replace(marker, loader))
       },
     },
   }
+}
+
+// The control kit's sheets load with the controls that use them, in chunks whose
+// links arrive in no fixed order, and the kit relies on its own order: a toast's
+// or a dialog's rules must beat the popup's at equal specificity. Each sheet's
+// selectors are raised by one type-level step (":not(q)", 0,0,1) per level of
+// the kit's own style imports below it, so a control beats what it builds on
+// whatever arrives last; a screen's class-level override still beats them all.
+const KIT_SHEET = /[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]index\.css$/
+const KIT_RANK_STEP = ':not(q)'
+
+function kitSheetDepth(esDir: string, name: string, seen = new Map<string, number>()): number {
+  const known = seen.get(name)
+  if (known !== undefined) return known
+  seen.set(name, 0) // a cycle, which the kit does not have, ranks as the bottom
+  let deps: string[] = []
+  try {
+    const list = readFileSync(join(esDir, name, 'style', 'index.mjs'), 'utf8')
+    deps = [...list.matchAll(/"\.\.\/\.\.\/([\w-]+)\/index\.css"/g)].map((m) => m[1]!)
+  } catch {
+    // a sheet without an import list builds on the base sheet only
+  }
+  const depth = 1 + Math.max(0, ...deps.map((d) => kitSheetDepth(esDir, d, seen)))
+  seen.set(name, depth)
+  return depth
+}
+
+function rankSelector(selector: string, steps: string): string {
+  const s = selector.trim()
+  // the variable sheets and keyframe stops stay as they are
+  if (/^(:root|:host|from\b|to\b|\d)/.test(s)) return selector
+  return s.replace(/^([a-zA-Z][\w-]*|\*)?/, (typeName) => typeName + steps)
+}
+
+function rankKitSheets() {
+  const depths = new Map<string, number>()
+  return {
+    postcssPlugin: 'rank-kit-sheets',
+    Once(root: import('postcss').Root) {
+      const file = root.source?.input.file ?? ''
+      const name = KIT_SHEET.exec(file)?.[1]
+      if (!name) return
+      const esDir = dirname(dirname(file))
+      const steps = KIT_RANK_STEP.repeat(kitSheetDepth(esDir, name, depths) - 1)
+      if (!steps) return
+      root.walkRules((rule) => {
+        const parent = rule.parent
+        if (parent?.type === 'atrule' && /keyframes$/i.test((parent as import('postcss').AtRule).name)) return
+        rule.selectors = rule.selectors.map((sel) => rankSelector(sel, steps))
+      })
+    },
+  }
+}
+
+// The start page's own script runs before its first paint on every start: it goes
+// out minified (the build minifies the page's style, not its script).
+function minifyInlineParts(html: string): string {
+  return html
+    .replace(/<script>([\s\S]*?)<\/script>/g, (_m, code: string) => `<script>${minifySync('start-page.js', code).code.trim()}</script>`)
+    .replace(/>\s+</g, '><')
 }
 
 export default defineConfig({
@@ -54,6 +116,7 @@ export default defineConfig({
   // options API support the framework's share of the first screen is 1.5 KB smaller.
   // Tests run with the same setting, so a component written with options fails there.
   plugins: [vue({ features: { optionsAPI: false } }), entryAfterFirstPaint()],
+  css: { postcss: { plugins: [rankKitSheets()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __API_CONFIG_URL__: JSON.stringify(env.API_CONFIG_URL ?? ''),

@@ -1,7 +1,8 @@
 // First-screen figures, measured in headless Chromium against the built client
 // served by the test back end:
-// 1. gzipped bytes of every script and style sheet loaded before the login
-//    screen is up (goal ≤ 70 KB; a Vue + Pinia page alone is 27.5 KB);
+// 1. gzipped bytes over the wire before the login screen's phone input shows:
+//    the start page itself (its inline script and style) and every script and
+//    style sheet (goal ≤ 60 KB; a Vue + Pinia page alone is 27.5 KB);
 // 2. time from navigation to the loading screen's first paint, relative to a
 //    blank page served the same way, under 4× CPU throttling (goal ≤ 1.1×).
 import { gzipSync } from 'node:zlib'
@@ -11,7 +12,7 @@ import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
 import type { Figure } from '../run.ts'
 
 const LOGIN_ROUTE = '/pages/b-login/login'
-const SIZE_GOAL_BYTES = 70 * 1024
+const SIZE_GOAL_BYTES = 60 * 1024
 const PAINT_GOAL_RATIO = 1.1
 const CPU_THROTTLE = 4
 const BLANK_PATH = '__bench/blank.html'
@@ -28,13 +29,13 @@ interface LoadedAsset {
   gzipBytes: number
 }
 
-async function measureFirstScreenBytes(browser: Browser, backend: Backend): Promise<LoadedAsset[]> {
+export async function measureFirstScreenBytes(browser: Browser, backend: Backend): Promise<LoadedAsset[]> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
   const page = await context.newPage()
   const pending: Promise<LoadedAsset | null>[] = []
   page.on('response', (response) => {
     const type = response.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
+    if (type !== 'script' && type !== 'stylesheet' && type !== 'document') return
     pending.push(
       response
         .body()
@@ -44,10 +45,9 @@ async function measureFirstScreenBytes(browser: Browser, backend: Backend): Prom
   })
   await page.goto(`${backend.url}/`)
   await page.waitForFunction((r) => location.hash.replace(/^#/, '').split('?')[0] === r, LOGIN_ROUTE, { timeout: 20000 })
-  // the login screen's own chunks load after the route changes
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
-  const assets = (await Promise.all(pending)).filter((a): a is LoadedAsset => !!a)
+  // what had arrived once the phone input is drawn; later loads are not the first screen's
+  await page.getByTestId('login-phone').waitFor({ timeout: 20000 })
+  const assets = (await Promise.all(pending.slice())).filter((a): a is LoadedAsset => !!a)
   await context.close()
   return assets
 }
@@ -124,7 +124,7 @@ export default async function firstScreen(): Promise<Figure[]> {
 
     return [
       {
-        figure: 'first screen JS+CSS (gzip)',
+        figure: 'first screen over the wire (page, JS, CSS; gzip)',
         value: `${kb(total)} in ${assets.length} files (largest: ${detail})`,
         goal: `≤ ${kb(SIZE_GOAL_BYTES)}`,
         met: total <= SIZE_GOAL_BYTES,

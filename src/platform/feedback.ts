@@ -53,7 +53,8 @@ export function isLoadingVisible(): boolean {
   return loadingVisible
 }
 
-export const DEFAULT_CONFIRM_COLOR = '#1989fa'
+// the kit's own blue reads at 3.5:1 on the dialog's white; this one at 5.5:1
+export const DEFAULT_CONFIRM_COLOR = '#0758ff'
 
 export interface ConfirmOptions {
   title?: string

@@ -17,6 +17,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_MEMBERS, type Member } from '../../backend/seed.ts'
 import { launchBrowser, PHONE } from './browser.ts'
+import { seedSession } from './session-seed.ts'
 
 export { describe, expect } from 'vitest'
 export { DEMO_MEMBERS }
@@ -61,22 +62,6 @@ export interface TestFixtures {
 /** The address of the client on the back end, opening `route` (with its query) when given. */
 export function appUrl(backend: Backend, route = '', origin = backend.url): string {
   return route ? `${origin}/#${route}` : `${origin}/`
-}
-
-/** Puts a signed-in session into storage before the client starts (a reload keeps the client's own). */
-async function seedSession(page: Page, backend: Backend, member: Member): Promise<void> {
-  const token = backend.app.issueToken(member)
-  const expire = Math.round(Date.now() / 1000) + 604800
-  await page.addInitScript(
-    ([t, e, m]) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.setItem('app_token', JSON.stringify({ expire: e, value: t }))
-      localStorage.setItem('app_tem_token', JSON.stringify({ expire: e, value: t }))
-      localStorage.setItem('app_user', JSON.stringify({ expire: '', value: m }))
-    },
-    [token, expire, { id: member.id, userId: member.id, name: member.name }] as const,
-  )
 }
 
 function createPhone(browser: Browser, backend: Backend): Phone & { contexts: BrowserContext[]; unexpected: () => string[] } {
