@@ -3,6 +3,8 @@
 // the long-press guard and the one dialog.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useSendProgress } from '@/pages/im/chat/use-send-progress'
 import { defineComponent, reactive, ref, shallowRef } from 'vue'
 import { useStickers } from '@/pages/im/chat/use-stickers'
 import { normalizeSticker, stickerApi } from '@/api/im/sticker'
@@ -40,9 +42,18 @@ function setup() {
     plusOpen: ref(true),
     stickerOpen: ref(false),
     replyTarget: shallowRef(null),
-    handleConversationClosed: vi.fn(async () => false),
-    attachReplyQuote: vi.fn((r: unknown) => r),
   }
+  // the real shared send step, so a sent record goes through the same quote and reply reading
+  setActivePinia(createPinia())
+  const sending = useSendProgress({ ...state, busyGuards: [], leaveChat: vi.fn() } as never, {
+    replyTarget: composer.replyTarget as never,
+    clearReply: () => (composer.replyTarget.value = null),
+  })
+  Object.assign(composer, {
+    handleConversationClosed: sending.handleConversationClosed,
+    attachReplyQuote: sending.attachReplyQuote,
+    sendNonText: sending.sendNonText,
+  })
   let stickers!: ReturnType<typeof useStickers>
   mount(
     defineComponent({
