@@ -453,6 +453,19 @@ describe('quoted jumps', () => {
     expect(wrapper.find(`[data-msg-id="${history[2].id}"]`).classes()).toContain('msg-item--highlight')
   })
 
+  it.each([
+    ['with blanks around it', (id: string) => ` ${id} `],
+    ['as a number read with its last digits lost', (id: string) => id.slice(0, 15) + '0000'],
+  ])('a listed row whose id comes %s is highlighted by the id rule', async (_case, listedAs) => {
+    const quotedId = history[2].id as string
+    history[2] = { ...history[2], id: listedAs(quotedId) }
+    const { wrapper } = await openChat()
+    await answerQuoting(wrapper, { id: quotedId })
+    const lit = wrapper.findAll('.msg-item--highlight')
+    expect(lit).toHaveLength(1)
+    expect(lit[0].text()).toContain('第一句')
+  })
+
   it('an unusable id says "原消息不可用"; with all history loaded a missing one says "未找到原消息" without a request', async () => {
     const { wrapper } = await openChat()
     await answerQuoting(wrapper, { id: 'null' })

@@ -107,6 +107,21 @@ describe('custom stickers', () => {
     expect(stickerApi.list).toHaveBeenCalledTimes(2)
   })
 
+  it('of two reloads in flight the newer one’s reply stands, whichever answers last', async () => {
+    const { stickers } = setup()
+    const answers: Array<(v: unknown) => void> = []
+    vi.mocked(stickerApi.list).mockImplementation(() => new Promise((r) => answers.push(r)) as never)
+    const older = stickers.loadStickers()
+    const newer = stickers.loadStickers()
+    answers[1]({ code: 200, msg: '', data: [{ id: '2', stickersUrl: '/uploads/im/new.png' }] })
+    await newer
+    expect(stickers.stickersLoading.value).toBe(false)
+    answers[0]({ code: 500, msg: '旧的失败' })
+    await older
+    expect(stickers.customStickers.value.map((s) => s.stickersUrl)).toEqual(['/uploads/im/new.png'])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['a refusal', () => vi.mocked(stickerApi.list).mockResolvedValue({ code: 500, msg: '维护中' } as never), '维护中'],
     ['a refusal without words', () => vi.mocked(stickerApi.list).mockResolvedValue({ code: 500 } as never), '表情加载失败'],
