@@ -439,6 +439,22 @@ describe('object URLs of picked media', () => {
   })
 })
 
+describe('a file pick left open', () => {
+  it('ends with the chat: its hidden input goes with its give-up timer and cancel watch', async () => {
+    useUserStore().setUserInfo({ id: ME, userId: ME, name: '林晓', type: 'staff' })
+    const { wrapper } = await openChat()
+    await wrapper.get('[data-testid="composer-plus"]').trigger('click')
+    await wrapper.get('[data-testid="plus-file"]').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('[data-testid="chat-file-input"]')).not.toBeNull()
+    const cleared = vi.spyOn(globalThis, 'clearTimeout')
+    wrapper.unmount()
+    expect(document.querySelector('[data-testid="chat-file-input"]')).toBeNull()
+    expect(cleared).toHaveBeenCalled()
+    cleared.mockRestore()
+  })
+})
+
 describe('quoted jumps', () => {
   async function answerQuoting(wrapper: Awaited<ReturnType<typeof openChat>>['wrapper'], quoted: Partial<ChatMessage>) {
     imEventBus.emit('on-receive-msg', { ...fromPeer('回你上面那句', 9), referenceMsg: { type: 'text', message: words('原话'), ...quoted } })
