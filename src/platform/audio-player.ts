@@ -10,6 +10,8 @@ export interface AudioPlayer {
 export interface AudioPlayerEvents {
   onEnded?: () => void
   onError?: () => void
+  /** the player was paused by someone else: the system, another app taking the audio, a headset button */
+  onStopped?: () => void
 }
 
 export function createAudioPlayer(url: string, events: AudioPlayerEvents = {}): AudioPlayer {
@@ -17,8 +19,10 @@ export function createAudioPlayer(url: string, events: AudioPlayerEvents = {}): 
   audio.preload = 'auto'
   const ended = () => events.onEnded?.()
   const failed = () => events.onError?.()
+  const paused = () => events.onStopped?.()
   audio.addEventListener('ended', ended)
   audio.addEventListener('error', failed)
+  audio.addEventListener('pause', paused)
   audio.src = url
   let destroyed = false
   return {
@@ -38,6 +42,7 @@ export function createAudioPlayer(url: string, events: AudioPlayerEvents = {}): 
       destroyed = true
       audio.removeEventListener('ended', ended)
       audio.removeEventListener('error', failed)
+      audio.removeEventListener('pause', paused)
       audio.pause()
       audio.removeAttribute('src')
       audio.load()

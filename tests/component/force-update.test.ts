@@ -230,3 +230,36 @@ describe('force-update in manual mode', () => {
     expect(api.fetchVersionList).toHaveBeenCalledTimes(3)
   })
 })
+
+describe('version requests of several gates', () => {
+  it('callers arriving while a request is out share it; each gets the reply, and a later check asks again', async () => {
+    let answer: (v: unknown) => void = () => {}
+    api.fetchVersionList.mockImplementation(() => new Promise((r) => (answer = r)))
+    const list = mountGate()
+    const me = mountGate('manual')
+    const listGate = list.vm as unknown as Gate
+    const meGate = me.vm as unknown as Gate
+    void listGate.checkForceUpdate()
+    void meGate.refreshSummary()
+    void meGate.refreshSummary()
+    expect(api.fetchVersionList).toHaveBeenCalledTimes(1)
+    answer({ ...FORCED, isForceUpdate: 0 })
+    await flushPromises()
+    expect(list.emitted('summary')).toHaveLength(1)
+    expect(me.emitted('summary')).toHaveLength(2)
+    api.fetchVersionList.mockResolvedValue({ ...FORCED, isForceUpdate: 0 })
+    await listGate.checkForceUpdate()
+    expect(api.fetchVersionList).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failed shared request fails every caller, and the next one asks afresh', async () => {
+    api.fetchVersionList.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ ...FORCED, isForceUpdate: 0 })
+    const me = mountGate('manual')
+    const meGate = me.vm as unknown as Gate
+    await Promise.all([meGate.refreshSummary(), meGate.refreshSummary()])
+    expect(me.emitted('summary')).toBeUndefined()
+    await meGate.refreshSummary()
+    expect(api.fetchVersionList).toHaveBeenCalledTimes(2)
+    expect(me.emitted('summary')).toHaveLength(1)
+  })
+})

@@ -2,7 +2,7 @@
 // reach the other member live, a quoted reply carries its quote, "复制" puts
 // readable text on the clipboard, and a group owner mutes a member and recalls their message.
 import { DEMO_MEMBERS, appUrl, describe, expect, screenshot, test, until, waitForToast, type Backend } from './harness.ts'
-import { OWNED_GROUP_ID } from '../../backend/seed.ts'
+import { GROUP_MEMBER_ROLE, OWNED_GROUP_ID } from '../../backend/seed.ts'
 import { chatRoute, openChatWith, rowsReading, typeAndSend } from './chat-phone.ts'
 import { holdMessage, messageAction, pickEntry, sheetItems } from './message-sheet.ts'
 import { touchHoldUntil } from './gestures.ts'
@@ -175,6 +175,26 @@ describe('message actions', () => {
     await pickEntry(a, '取消收藏')
     await waitForToast(a, '已取消收藏')
     expect(message.collectedBy).toEqual([])
+  })
+
+  test('an admin opening a muted group is shown the mute notice, a plain member is not', async ({ backend, phone }) => {
+    const group = backend.controls.groups.group(OWNED_GROUP_ID)!
+    group.detail.isMute = true
+    group.detail.members.find((m) => m.userId === CHEN.id)!.role = GROUP_MEMBER_ROLE.Admin
+    // the role answers after the first page of history has come
+    backend.app.scriptNext('app/group/member/infoByGroupId', { delayMs: 800, passThrough: true })
+    const admin = await phone.signedIn(CHEN)
+    await admin.goto(appUrl(backend, chatRoute({ targetId: OWNED_GROUP_ID, name: '澜川运营群', chatType: 'group' })))
+    await admin.locator('[data-testid="chat-list"]', { hasText: '该群聊禁言中' }).waitFor()
+    await screenshot(admin, 'chat-group-mute-notice')
+
+    group.detail.members.find((m) => m.userId === CHEN.id)!.role = GROUP_MEMBER_ROLE.Member
+    const member = await phone.signedIn(CHEN)
+    await member.goto(appUrl(backend, chatRoute({ targetId: OWNED_GROUP_ID, name: '澜川运营群', chatType: 'group' })))
+    const pages = backend.app.requestsTo('app/message/pageList').length
+    await until(() => backend.app.requestsTo('app/message/pageList').length > pages)
+    await member.waitForTimeout(500)
+    expect(await member.getByTestId('chat-list').innerText()).not.toContain('该群聊禁言中')
   })
 })
 

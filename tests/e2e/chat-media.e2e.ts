@@ -1,57 +1,13 @@
 // Pictures and videos between two phones: a picture is compressed and uploaded
 // plainly, a video goes up resumably in parts, and both reach the other
 // member's open chat. Files are chosen on the media sheet's hidden inputs.
-import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBERS, describe, expect, screenshot, test, until } from './harness.ts'
-import { openChatWith } from './chat-phone.ts'
+import { appUrl, DEMO_MEMBERS, describe, expect, screenshot, test, until } from './harness.ts'
+import { chatRoute, openChatWith } from './chat-phone.ts'
+import { photoPng } from './photo-png.ts'
+import { CHAT_SCREEN_FILES, liveRegistrationsScript, readLiveRegistrations } from './live-registrations.ts'
 
 const [LIN, CHEN, SERVICE] = DEMO_MEMBERS
-
-function crc32(bytes: Buffer): number {
-  let c = ~0
-  for (const b of bytes) {
-    c ^= b
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
-  }
-  return ~c >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-/** A noisy RGB picture, so that it does not compress to nothing by itself. */
-function photoPng(width: number, height: number): Buffer {
-  const rows: Buffer[] = []
-  let seed = 7
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3)
-    for (let x = 0; x < width; x++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff
-      row[1 + x * 3] = (x * 255) / width + (seed & 31)
-      row[2 + x * 3] = (y * 255) / height
-      row[3 + x * 3] = seed & 255
-    }
-    rows.push(row)
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 async function pickOnMediaSheet(page: Page, row: '选择图片' | '选择视频', file: { name: string; mimeType: string; buffer: Buffer }) {
   await page.getByTestId('composer-plus').tap()
@@ -87,6 +43,26 @@ describe('pictures and videos', () => {
     await expect.poll(() => shown(b).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
     expect(await a.getByTestId('send-progress').count()).toBe(0)
     await screenshot(b, 'chat-media-picture')
+  })
+
+  test('two picture sends leave no live object URL, and the closed chat leaves no listener or timer', async ({ backend, phone }) => {
+    const a = await phone.signedIn(LIN)
+    await a.addInitScript(liveRegistrationsScript(CHAT_SCREEN_FILES))
+    await a.goto(appUrl(backend, '/pages/im/messages/index'))
+    await a.getByTestId('chat-tagline').waitFor()
+    await a.evaluate((route) => (location.hash = route), chatRoute({ targetId: CHEN.id, name: '阿默' }))
+    await a.locator('[data-testid="msg-item"]').first().waitFor()
+    for (const n of [1, 2]) {
+      await pickOnMediaSheet(a, '选择图片', { name: `photo-${n}.png`, mimeType: 'image/png', buffer: photoPng(400, 300) })
+      await a.locator('[data-testid="msg-image"]').nth(n - 1).waitFor()
+      await a.getByTestId('send-progress').waitFor({ state: 'detached' })
+    }
+    expect((await readLiveRegistrations(a)).objectUrls).toBe(0)
+    // the chat's short timers (highlight, refocus, fitting) run out within two seconds
+    await a.getByTestId('chat-back').tap()
+    await a.getByTestId('chat-page').waitFor({ state: 'detached' })
+    await a.waitForTimeout(2500)
+    expect(await readLiveRegistrations(a)).toEqual({ objectUrls: 0, listeners: [], timers: [] })
   })
 
   test('a video goes up in parts and reaches the other phone as a player', async ({ backend, phone }) => {

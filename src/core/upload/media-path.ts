@@ -25,6 +25,7 @@ export function resetMediaOriginForTests(): void {
 }
 
 const HTTP_URL = /^https?:\/\//i
+const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:/i
 
 function parseUrl(url: string): URL | null {
   try {
@@ -104,7 +105,12 @@ export function resolveMediaUrl(stored: unknown): string {
     rememberMediaOrigin('https:' + text)
     return 'https:' + text
   }
+  // any other scheme (javascript:, file:, intent:…) is no media of ours; the
+  // browser ignores tabs and line breaks inside a scheme, so they do not hide one
+  if (OTHER_SCHEME.test(text.replace(/[\t\n\r]/g, ''))) return ''
   const path = text.startsWith('/') ? text : '/' + text
+  // "/\\host" would be read by the browser as another host
+  if (path[1] === '\\') return ''
   if (mediaOrigin) return mediaOrigin + path
   const loc = globalThis.location
   if (loc?.hostname && isPreviewDomainHost(loc.hostname)) return loc.origin + path

@@ -20,7 +20,7 @@ vi.mock('@/platform/audio-player', () => ({ createAudioPlayer: vi.fn() }))
 const MEDIA = 'https://media.lanchuan.test'
 const HOSTILE = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script><b>粗</b>'
 
-type Players = Array<{ url: string; events: { onEnded?: () => void; onError?: () => void }; stop: ReturnType<typeof vi.fn> }>
+type Players = Array<{ url: string; events: { onEnded?: () => void; onError?: () => void; onStopped?: () => void }; stop: ReturnType<typeof vi.fn> }>
 let players: Players
 
 beforeEach(() => {
@@ -180,6 +180,16 @@ describe('voice bubbles', () => {
     await b.find('.msg-voice').trigger('click')
     expect(b.classes()).not.toContain('msg-voice--playing')
     expect(players).toHaveLength(2)
+  })
+
+  it.each(['onEnded', 'onStopped'] as const)('a clip the player reports through %s is drawn stopped and released', async (event) => {
+    const a = mount(CmpMsgVoice, { props: { msg: voice('a', 3) } })
+    await a.find('.msg-voice').trigger('click')
+    expect(a.classes()).toContain('msg-voice--playing')
+    players[0].events[event]?.()
+    await a.vm.$nextTick()
+    expect(a.classes()).not.toContain('msg-voice--playing')
+    expect(players[0].stop).toHaveBeenCalled()
   })
 
   it('a clip that fails says so and is released; one without an address is refused', async () => {

@@ -13,6 +13,7 @@ import { toast } from '@/platform/feedback'
 import { fetchMessagePage, messageApi } from '@/api/im/message'
 import { chatListApi } from '@/api/im/chat-list'
 import { fetchGroupInfo } from '@/api/im/group-info'
+import { resolveMyGroupRole } from '@/api/group-privacy'
 import { imEventBus } from '@/core/event-bus'
 import { normalizeMessage } from '@/api/im/normalize'
 import type { ChatMessage } from '@/api/im/records'
@@ -37,6 +38,7 @@ vi.mock('@/api/im/friend', async (original) => ({
   friendApi: { info: vi.fn(async () => ({ code: 200, data: { userId: PEER, id: 'f1', name: '陈默', remarkName: '阿默' } })) },
 }))
 vi.mock('@/api/im/group-info', () => ({ fetchGroupInfo: vi.fn() }))
+vi.mock('@/api/group-privacy', async (original) => ({ ...(await original<object>()), resolveMyGroupRole: vi.fn(async () => 'member') }))
 vi.mock('@/api/im/chat-list', async (original) => {
   const real = await original<{ chatListApi: object }>()
   return {
@@ -112,6 +114,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   history = [fromPeer('第三句', 3), fromPeer('第二句', 2), fromPeer('第一句', 1)]
   vi.mocked(fetchMessagePage).mockImplementation(async () => page(history))
+  vi.mocked(resolveMyGroupRole).mockResolvedValue('member')
 })
 
 afterEach(() => {
@@ -140,6 +143,20 @@ describe('opening a chat', () => {
     await openChat({ targetId: 'G', chatType: 'group' })
     expect(toast).toHaveBeenCalledWith('该群已解散')
     expect(fetchMessagePage).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an admin', true, 'admin'],
+    ['a plain member', false, 'member'],
+  ])('%s opening a muted group is shown the mute notice: %s', async (_who, shown, role) => {
+    // the role arrives after the first page: the notice still waits for it
+    vi.mocked(resolveMyGroupRole).mockImplementation(() => new Promise((r) => setTimeout(() => r(role as 'admin'), 20)))
+    vi.mocked(fetchGroupInfo).mockResolvedValue({ res: { code: 200, msg: '' }, ok: true, group: { id: 'G', ownerId: PEER, isMute: 1, name: '禁言群' } })
+    const { wrapper } = await openChat({ targetId: 'G', chatType: 'group' })
+    await new Promise((r) => setTimeout(r, 40))
+    await flushPromises()
+    expect(resolveMyGroupRole).toHaveBeenCalledWith('G', ME, PEER)
+    expect(wrapper.text().includes('该群聊禁言中')).toBe(shown)
   })
 
   it('a message arriving while the first page loads is kept beside the page', async () => {
@@ -363,6 +380,81 @@ describe('sending a picture', () => {
   })
 })
 
+describe('object URLs of picked media', () => {
+  const picked = (path: string) => {
+    const file = new File([new Uint8Array(2048)], 'p.png', { type: 'image/png' })
+    return { path, file, size: file.size, kind: 'image' as const, name: 'p.png' }
+  }
+  const stored = { id: '1796000000900000091', fromId: ME, toId: PEER, source: 'user', type: 'resource', message: '/uploads/im/p.jpg' }
+  const uploaded = { url: 'https://media.test/uploads/im/p.jpg', fileName: '/uploads/im/p.jpg', originalFilename: 'p.png' }
+
+  async function sendPicked(w: Awaited<ReturnType<typeof openChat>>['wrapper']) {
+    await w.get('[data-testid="composer-plus"]').trigger('click')
+    await w.get('[data-testid="plus-image"]').trigger('click')
+    await flushPromises()
+  }
+
+  it.each([
+    ['sent', () => vi.mocked(messageApi.send).mockResolvedValue({ code: 200, msg: '', data: { ...stored } } as never), undefined],
+    ['refused', () => vi.mocked(messageApi.send).mockResolvedValue({ code: 500, msg: '对方不收图片' } as never), '对方不收图片'],
+    ['rejected', () => vi.mocked(messageApi.send).mockRejectedValue(new ApiError('网络异常')), '网络异常'],
+    ['rejected as shown', () => vi.mocked(messageApi.send).mockRejectedValue(new ApiError('网络异常', { shown: true })), undefined],
+    ['without an address', () => vi.mocked(uploadImage).mockResolvedValue({ url: '', fileName: '', originalFilename: '' }), '上传失败'],
+  ])('a picture %s releases its URL once its send has ended', async (_case, arrange, said) => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    vi.mocked(uploadImage).mockResolvedValue(uploaded)
+    arrange()
+    vi.mocked(pickImageOrVideo).mockResolvedValueOnce(picked('blob:first')).mockResolvedValueOnce(picked('blob:second'))
+    const { wrapper } = await openChat()
+    await sendPicked(wrapper)
+    await sendPicked(wrapper)
+    expect(revoke.mock.calls.map(([u]) => u)).toEqual(['blob:first', 'blob:second'])
+    expect(vi.mocked(toast).mock.calls.map(([t]) => t)).toEqual(said ? [said, said] : [])
+    wrapper.unmount()
+    expect(revoke).toHaveBeenCalledTimes(2)
+    revoke.mockRestore()
+  })
+
+  it('an upload still running when the chat closes, and an open paste preview, release theirs with the chat', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:shot')
+    vi.mocked(uploadImage).mockReturnValue(new Promise(() => {}) as never)
+    vi.mocked(pickImageOrVideo).mockResolvedValue(picked('blob:running'))
+    const { wrapper } = await openChat()
+    const shot = new File([new Uint8Array(64)], 'shot.png', { type: 'image/png' })
+    const event = new Event('paste', { bubbles: true, cancelable: true })
+    Object.defineProperty(event, 'clipboardData', { value: { getData: () => '', items: [], files: [shot] } })
+    window.dispatchEvent(event)
+    await flushPromises()
+    await wrapper.get('.paste-preview__link').trigger('click')
+    expect(revoke.mock.calls.map(([u]) => u)).toEqual(['blob:shot'])
+    window.dispatchEvent(Object.defineProperty(new Event('paste', { cancelable: true }), 'clipboardData', { value: { getData: () => '', items: [], files: [shot] } }))
+    await flushPromises()
+    await sendPicked(wrapper)
+    expect(wrapper.find('[data-testid="send-progress"]').exists()).toBe(true)
+    wrapper.unmount()
+    expect(revoke.mock.calls.map(([u]) => u).sort()).toEqual(['blob:running', 'blob:shot', 'blob:shot'])
+    create.mockRestore()
+    revoke.mockRestore()
+  })
+})
+
+describe('a file pick left open', () => {
+  it('ends with the chat: its hidden input goes with its give-up timer and cancel watch', async () => {
+    useUserStore().setUserInfo({ id: ME, userId: ME, name: '林晓', type: 'staff' })
+    const { wrapper } = await openChat()
+    await wrapper.get('[data-testid="composer-plus"]').trigger('click')
+    await wrapper.get('[data-testid="plus-file"]').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('[data-testid="chat-file-input"]')).not.toBeNull()
+    const cleared = vi.spyOn(globalThis, 'clearTimeout')
+    wrapper.unmount()
+    expect(document.querySelector('[data-testid="chat-file-input"]')).toBeNull()
+    expect(cleared).toHaveBeenCalled()
+    cleared.mockRestore()
+  })
+})
+
 describe('quoted jumps', () => {
   async function answerQuoting(wrapper: Awaited<ReturnType<typeof openChat>>['wrapper'], quoted: Partial<ChatMessage>) {
     imEventBus.emit('on-receive-msg', { ...fromPeer('回你上面那句', 9), referenceMsg: { type: 'text', message: words('原话'), ...quoted } })
@@ -375,6 +467,19 @@ describe('quoted jumps', () => {
     const { wrapper } = await openChat()
     await answerQuoting(wrapper, { id: history[2].id })
     expect(wrapper.find(`[data-msg-id="${history[2].id}"]`).classes()).toContain('msg-item--highlight')
+  })
+
+  it.each([
+    ['with blanks around it', (id: string) => ` ${id} `],
+    ['as a number read with its last digits lost', (id: string) => id.slice(0, 15) + '0000'],
+  ])('a listed row whose id comes %s is highlighted by the id rule', async (_case, listedAs) => {
+    const quotedId = history[2].id as string
+    history[2] = { ...history[2], id: listedAs(quotedId) }
+    const { wrapper } = await openChat()
+    await answerQuoting(wrapper, { id: quotedId })
+    const lit = wrapper.findAll('.msg-item--highlight')
+    expect(lit).toHaveLength(1)
+    expect(lit[0].text()).toContain('第一句')
   })
 
   it('an unusable id says "原消息不可用"; with all history loaded a missing one says "未找到原消息" without a request', async () => {

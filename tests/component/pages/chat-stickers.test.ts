@@ -3,6 +3,8 @@
 // the long-press guard and the one dialog.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useSendProgress } from '@/pages/im/chat/use-send-progress'
 import { defineComponent, reactive, ref, shallowRef } from 'vue'
 import { useStickers } from '@/pages/im/chat/use-stickers'
 import { normalizeSticker, stickerApi } from '@/api/im/sticker'
@@ -40,9 +42,18 @@ function setup() {
     plusOpen: ref(true),
     stickerOpen: ref(false),
     replyTarget: shallowRef(null),
-    handleConversationClosed: vi.fn(async () => false),
-    attachReplyQuote: vi.fn((r: unknown) => r),
   }
+  // the real shared send step, so a sent record goes through the same quote and reply reading
+  setActivePinia(createPinia())
+  const sending = useSendProgress({ ...state, busyGuards: [], leaveChat: vi.fn() } as never, {
+    replyTarget: composer.replyTarget as never,
+    clearReply: () => (composer.replyTarget.value = null),
+  })
+  Object.assign(composer, {
+    handleConversationClosed: sending.handleConversationClosed,
+    attachReplyQuote: sending.attachReplyQuote,
+    sendNonText: sending.sendNonText,
+  })
   let stickers!: ReturnType<typeof useStickers>
   mount(
     defineComponent({
@@ -94,6 +105,21 @@ describe('custom stickers', () => {
     // opening again on the custom tab reloads it
     ;(state.hooks.openStickerSheet as () => void)()
     expect(stickerApi.list).toHaveBeenCalledTimes(2)
+  })
+
+  it('of two reloads in flight the newer one’s reply stands, whichever answers last', async () => {
+    const { stickers } = setup()
+    const answers: Array<(v: unknown) => void> = []
+    vi.mocked(stickerApi.list).mockImplementation(() => new Promise((r) => answers.push(r)) as never)
+    const older = stickers.loadStickers()
+    const newer = stickers.loadStickers()
+    answers[1]({ code: 200, msg: '', data: [{ id: '2', stickersUrl: '/uploads/im/new.png' }] })
+    await newer
+    expect(stickers.stickersLoading.value).toBe(false)
+    answers[0]({ code: 500, msg: '旧的失败' })
+    await older
+    expect(stickers.customStickers.value.map((s) => s.stickersUrl)).toEqual(['/uploads/im/new.png'])
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -3,6 +3,8 @@
 // failures, the upload and send of the recording, and the release at unmount.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useSendProgress } from '@/pages/im/chat/use-send-progress'
 import { defineComponent, ref, shallowRef } from 'vue'
 import { useVoiceRecording } from '@/pages/im/chat/use-voice-recording'
 import { finishRecording, isPageSecure, recordingStartedAt, resetVoiceRecorder, startRecording } from '@/platform/media/recorder'
@@ -35,9 +37,18 @@ function setup() {
     busy: ref(false),
     replyTarget: shallowRef<Record<string, unknown> | null>(null),
     closePanels: vi.fn(),
-    handleConversationClosed: vi.fn(async () => false),
-    attachReplyQuote: vi.fn((r: unknown) => r),
   }
+  // the real shared send step, so a sent record goes through the same quote and reply reading
+  setActivePinia(createPinia())
+  const sending = useSendProgress({ ...state, busyGuards: [], leaveChat: vi.fn() } as never, {
+    replyTarget: composer.replyTarget as never,
+    clearReply: () => (composer.replyTarget.value = null),
+  })
+  Object.assign(composer, {
+    handleConversationClosed: sending.handleConversationClosed,
+    attachReplyQuote: sending.attachReplyQuote,
+    sendNonText: sending.sendNonText,
+  })
   let voice!: ReturnType<typeof useVoiceRecording>
   const Host = defineComponent({
     setup() {
@@ -86,7 +97,8 @@ describe('hold to talk', () => {
       msgContent: JSON.stringify({ url: '/uploads/im/v.webm', duration: 3, size: 321, name: REC.fileName }),
       referenceMsgId: '1797000000000000001',
     })
-    expect(state.appendOrMergeMessage).toHaveBeenCalledWith({ id: '9', type: 'voice' })
+    // the sent record keeps the quote it was sent with
+    expect(state.appendOrMergeMessage).toHaveBeenCalledWith({ id: '9', type: 'voice', referenceMsg: { id: '1797000000000000001' } })
     expect(hideLoading).toHaveBeenCalled()
     expect(composer.busy.value).toBe(false)
     expect(voice.holding.value).toBe(false)

@@ -64,6 +64,7 @@ export function toggleVoicePlayback(key: string, url: string): void {
   }
   player = createAudioPlayer(url, {
     onEnded: stopIfCurrent,
+    onStopped: stopIfCurrent,
     onError: () => {
       if (voicePlayback.player !== player) return
       toast('无法播放语音')

@@ -10,6 +10,7 @@ import { fetchMessagePage } from '@/api/im/message'
 import { friendApi } from '@/api/im/friend'
 import { probeLoginInfo } from '@/api/im/member'
 import { fetchGroupInfo } from '@/api/im/group-info'
+import { resolveMyGroupRole } from '@/api/group-privacy'
 import { GROUP_CHAT_TARGET_ID, type ChatMessage } from '@/api/im/records'
 import type { ChatHeaderAvatar } from '@/components/im/chat/types'
 import { ensureApiReady } from '@/core/api-line'
@@ -162,9 +163,11 @@ export function useConversation(state: ChatState) {
       state.groupInfo.value = group
       const name = text(group.name).trim()
       if (name) state.chatTitle.value = name
-      // admins are told apart once the group data layer brings the member roles
-      state.isGroupManager.value = sameUserId(group.ownerId, state.myUserId.value)
-      return Number(group.status) === 2
+      if (Number(group.status) === 2) return true
+      // the role is known before the first page: the mute notice is built for managers only
+      const role = await resolveMyGroupRole(state.targetId.value, state.myUserId.value, group.ownerId)
+      state.isGroupManager.value = role !== 'member'
+      return false
     } catch (err) {
       console.error('[im] group info', err)
       return false

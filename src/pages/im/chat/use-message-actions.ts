@@ -2,9 +2,8 @@
 // (with its panel), forward, select mode, collect, save to the album, copy,
 // and muting the sender for group managers. The picture preview keeps a tap on
 // the picture from closing it and offers the save sheet on a long press.
-import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { groupApi, isFailedAction } from '@/api/group'
-import { resolveMyGroupRole } from '@/api/group-privacy'
 import { buildTextContent } from '@/api/im/content'
 import { sameUserId, toBooleanLoose, toIdString } from '@/api/im/ids'
 import { messageApi } from '@/api/im/message'
@@ -62,18 +61,6 @@ export function useMessageActions(state: ChatState, composer: Composer) {
   let disposed = false
 
   const myKind = computed(() => (userStore.userInfo as Record<string, unknown>).type)
-
-  // admins manage the group too: their role comes with the member record
-  let roleSeq = 0
-  watch(
-    () => [state.groupInfo.value, state.myUserId.value] as const,
-    async ([group, me]) => {
-      const mine = ++roleSeq
-      if (!group || !state.isGroupChat.value || !me) return
-      const role = await resolveMyGroupRole(state.targetId.value, me, group.ownerId)
-      if (mine === roleSeq && !disposed) state.isGroupManager.value = role !== 'member'
-    },
-  )
 
   function actionsFor(m: ChatMessage): MessageAction[] {
     return messageActions(m, {

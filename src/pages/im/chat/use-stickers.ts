@@ -2,17 +2,18 @@
 // stickers that are sent as messages (listed, added from the album, removed).
 // The tab and the loaded stickers stay while the screen lives.
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
-import { toIdString } from '@/api/im/ids'
-import { messageApi } from '@/api/im/message'
 import { extractList } from '@/api/im/page'
 import { normalizeSticker, stickerApi, type CustomSticker } from '@/api/im/sticker'
-import { isApiError, isOkResponse } from '@/core/request'
-import { checkImageSize, showUploadError, toStoredMediaPath, uploadCommonFile } from '@/core/upload'
+import { ApiError, toApiError } from '@/core/api-error'
+import { toastFailure } from '@/core/failure'
+import { isOkResponse } from '@/core/request'
+import { checkImageSize, isCancelError, showUploadError, toStoredMediaPath, uploadCommonFile } from '@/core/upload'
+import { UPLOAD_FAILED_TEXT } from '@/core/upload/common'
 import { isRecord } from '@/core/utils/records'
 import { confirmDialog, hideLoading, showLoading, toast } from '@/platform/feedback'
 import { pickImage, type PickedMedia } from '@/platform/media'
 import type { ChatState } from './chat-state'
-import { failureWords, type Composer } from './use-composer'
+import type { Composer } from './use-composer'
 
 export type StickerTab = 'system' | 'custom'
 
@@ -29,6 +30,8 @@ export function useStickers(state: ChatState, composer: Composer) {
   let longPressGuard = false
   let guardTimer: ReturnType<typeof setTimeout> | undefined
   let deleteDialogOpen = false
+  /** numbers the list loads: only the newest one's reply is taken */
+  let loadSeq = 0
 
   function openStickerSheet(): void {
     composer.plusOpen.value = false
@@ -48,9 +51,12 @@ export function useStickers(state: ChatState, composer: Composer) {
   }
 
   async function loadStickers(): Promise<void> {
+    const mine = ++loadSeq
+    const stale = () => mine !== loadSeq
     stickersLoading.value = true
     try {
       const res = await stickerApi.list()
+      if (stale()) return
       if (!isOkResponse(res)) {
         toast(replyText(res) || '表情加载失败')
         return
@@ -59,9 +65,9 @@ export function useStickers(state: ChatState, composer: Composer) {
         .map(normalizeSticker)
         .filter((s): s is CustomSticker => !!s)
     } catch (err) {
-      if (!(isApiError(err) && err.shown)) toast(failureWords(err).trim() || '表情加载失败')
+      if (!stale()) toastFailure(err, '表情加载失败')
     } finally {
-      stickersLoading.value = false
+      if (!stale()) stickersLoading.value = false
     }
   }
 
@@ -74,21 +80,10 @@ export function useStickers(state: ChatState, composer: Composer) {
     if (longPressGuard || composer.busy.value || !state.targetId.value || !s.stickersUrl) return
     composer.busy.value = true
     try {
-      const res = await messageApi.send({
-        targetId: state.targetId.value,
-        source: state.chatSource.value,
-        msgContent: toStoredMediaPath(s.stickersUrl),
-        type: 'emoji',
-        referenceMsgId: toIdString(composer.replyTarget.value?.id) || undefined,
-      })
-      if (await composer.handleConversationClosed(res)) return
-      if (isOkResponse(res) && isRecord(res.data)) {
-        composer.stickerOpen.value = false
-        state.appendOrMergeMessage(composer.attachReplyQuote(res.data))
-      } else toast(replyText(res) || '发送失败')
+      if (await composer.sendNonText('emoji', toStoredMediaPath(s.stickersUrl))) composer.stickerOpen.value = false
     } catch (err) {
       if (await composer.handleConversationClosed(err)) return
-      if (!(isApiError(err) && err.shown)) toast(failureWords(err).trim() || '发送失败')
+      toastFailure(err, '发送失败')
     } finally {
       composer.busy.value = false
     }
@@ -100,15 +95,15 @@ export function useStickers(state: ChatState, composer: Composer) {
     try {
       picked = await pickImage({ sourceType: ['album'] })
     } catch (err) {
-      const words = failureWords(err).trim()
-      if (words && words !== 'cancel') showUploadError(words)
+      // the picker rejects with its own text; "cancel" is the member closing it
+      if (err && !isCancelError(err)) showUploadError(err)
       return
     }
     try {
       try {
         await checkImageSize(picked.path, { fileSize: picked.size, rawFile: picked.file })
       } catch (err) {
-        showUploadError(failureWords(err).trim() || '上传失败')
+        showUploadError(err)
         return
       }
       stickerAdding.value = true
@@ -122,7 +117,7 @@ export function useStickers(state: ChatState, composer: Composer) {
           modulePrefix: 'im',
         })
         const url = String(uploaded?.url ?? '').trim()
-        if (!url) throw new Error('上传失败')
+        if (!url) throw new ApiError(UPLOAD_FAILED_TEXT)
         const res = await stickerApi.save({ stickersUrl: toStoredMediaPath(url) })
         hideLoading()
         if (!isOkResponse(res)) {
@@ -133,7 +128,8 @@ export function useStickers(state: ChatState, composer: Composer) {
         toast('已添加')
       } catch (err) {
         hideLoading()
-        if (!(isApiError(err) && err.shown)) toast(failureWords(err).trim() || '添加失败')
+        // the upload layer's texts are worded for the member
+        toastFailure(toApiError(err), '添加失败')
       } finally {
         stickerAdding.value = false
       }
@@ -170,7 +166,7 @@ export function useStickers(state: ChatState, composer: Composer) {
       customStickers.value = customStickers.value.filter((x) => x.id !== s.id)
       toast('已删除')
     } catch (err) {
-      if (!(isApiError(err) && err.shown)) toast(failureWords(err).trim() || '删除失败')
+      toastFailure(err, '删除失败')
     }
   }
 

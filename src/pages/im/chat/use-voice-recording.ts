@@ -3,11 +3,10 @@
 // message. The gesture and the recording are separate: a release before the
 // recorder is ready waits for it and then drops it as too short.
 import { onBeforeUnmount, ref } from 'vue'
-import { toIdString } from '@/api/im/ids'
-import { messageApi } from '@/api/im/message'
-import { isRecord } from '@/core/utils/records'
-import { isApiError, isOkResponse } from '@/core/request'
+import { ApiError, toApiError } from '@/core/api-error'
+import { toastFailure } from '@/core/failure'
 import { toStoredMediaPath, uploadCommonFile } from '@/core/upload'
+import { UPLOAD_FAILED_TEXT } from '@/core/upload/common'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { onPageUnload } from '@/platform/lifecycle'
 import {
@@ -20,7 +19,7 @@ import {
 } from '@/platform/media/recorder'
 import { stopVoicePlayback } from '@/components/im/msg/voice-playback'
 import type { ChatState } from './chat-state'
-import { failureWords, type Composer } from './use-composer'
+import type { Composer } from './use-composer'
 
 /** how far up the finger goes before a release cancels */
 export const CANCEL_ZONE_PX = 70
@@ -87,7 +86,8 @@ export function useVoiceRecording(state: ChatState, composer: Composer) {
       if (micErrorShown) return
       micErrorShown = true
       if (!isPageSecure()) toast('请用 HTTPS 打开后再按住说话')
-      else toast(failureWords(err).trim() || '无法使用麦克风')
+      // the recorder's refusals are worded for the member
+      else toastFailure(toApiError(err), '无法使用麦克风')
     })
   }
 
@@ -104,7 +104,7 @@ export function useVoiceRecording(state: ChatState, composer: Composer) {
       if (result === 'short') toast('说话时间太短')
       else if (typeof result !== 'string') await sendVoiceMessage(result)
     } catch (err) {
-      toast(failureWords(err).trim() || '录音失败')
+      toastFailure(toApiError(err), '录音失败')
     } finally {
       stopping = false
     }
@@ -122,24 +122,14 @@ export function useVoiceRecording(state: ChatState, composer: Composer) {
       const file = new File([rec.file], rec.fileName, { type: rec.file.type })
       const uploaded = await uploadCommonFile({ file, fileName: rec.fileName, modulePrefix: 'im' })
       const url = String(uploaded?.url ?? '').trim()
-      if (!url) throw new Error('上传失败')
+      if (!url) throw new ApiError(UPLOAD_FAILED_TEXT)
       const content = JSON.stringify({ url: toStoredMediaPath(url), duration: rec.duration, size: rec.size || 0, name: rec.fileName })
-      const res = await messageApi.send({
-        targetId: state.targetId.value,
-        source: state.chatSource.value,
-        msgContent: content,
-        type: 'voice',
-        referenceMsgId: toIdString(composer.replyTarget.value?.id) || undefined,
-      })
+      await composer.sendNonText('voice', content)
       hideLoading()
-      if (await composer.handleConversationClosed(res)) return
-      if (isOkResponse(res) && isRecord(res.data)) state.appendOrMergeMessage(composer.attachReplyQuote(res.data))
-      else toast(String(res?.msg ?? '').trim() || '发送失败')
     } catch (err) {
       hideLoading()
       if (await composer.handleConversationClosed(err)) return
-      if (isApiError(err) && err.shown) return
-      toast(failureWords(err).trim() || '发送失败')
+      toastFailure(toApiError(err), '发送失败')
     } finally {
       composer.busy.value = false
     }

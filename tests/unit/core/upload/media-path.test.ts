@@ -86,7 +86,25 @@ describe('media origin', () => {
     expect(resolveMediaUrl(address)).toBe(address)
   })
 
-  it('never turns an unknown scheme into an address of its own', () => {
-    expect(resolveMediaUrl('javascript:alert(1)')).toBe('https://api.lanchuan.test/javascript:alert(1)')
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:fetch("/app/member/info")',
+    'java\tscript:alert(1)',
+    ' vbscript:msgbox(1)',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'mailto:a@b.test',
+    '/\\evil.test/uploads/a.jpg',
+    '\\\\evil.test\\a.jpg',
+  ])('%j is neither http(s) nor a server path: it is dropped, and nothing on our origin is asked for', (address) => {
+    expect(resolveMediaUrl(address)).toBe('')
+    expect(getMediaOrigin()).toBe('')
+  })
+
+  it.each([
+    ['uploads/im/a:b.jpg', 'https://api.lanchuan.test/uploads/im/a:b.jpg'],
+    ['/uploads/im/2026:05:01.png', 'https://api.lanchuan.test/uploads/im/2026:05:01.png'],
+  ])('a server path with a colon inside (%s) stays a path', (stored, shown) => {
+    expect(resolveMediaUrl(stored)).toBe(shown)
   })
 })
