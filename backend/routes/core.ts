@@ -38,6 +38,14 @@ export function memberRecord(m: Member) {
   }
 }
 
+/** A record whose texts beginning with "{origin}" point at the line that answers. */
+function withOrigin(value: unknown, origin: string): unknown {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return value
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, typeof v === 'string' && v.startsWith('{origin}') ? origin + v.slice('{origin}'.length) : v]),
+  )
+}
+
 export default function register({ app }: RouteModuleContext): void {
   const { state } = app
   app.defineControls('config', {
@@ -53,14 +61,14 @@ export default function register({ app }: RouteModuleContext): void {
   app.route('GET', 'app/common/checking', () => ok({ status: 'ok' }))
 
   app.route('GET', 'app/common/register/config', () => ok(state.registerConfig))
-  app.route('GET', 'app/common/register/enabled', () => ok(state.registerSwitches))
+  app.route('GET', 'app/common/register/enabled', (ctx) => ok(withOrigin(state.registerSwitches, ctx.origin)))
 
   app.route('GET', 'app/common/common/config', (ctx) => {
     const denied = app.requireMember(ctx)
     if (denied) return denied
     const key = ctx.query.sysConfigKey ?? ''
     if (!(key in state.sysConfig)) return fail('配置不存在')
-    return ok(state.sysConfig[key])
+    return ok(withOrigin(state.sysConfig[key], ctx.origin))
   })
 
   app.route('GET', 'app/login/info', (ctx) => app.requireMember(ctx) ?? ok(memberRecord(ctx.member!)))

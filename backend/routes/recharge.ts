@@ -3,7 +3,7 @@ import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
 import { paged } from '../paging.ts'
-import type { MoneyOrderRow } from '../seed.ts'
+import { serverTime, type MoneyOrderRow } from '../seed.ts'
 
 export default function register({ app }: RouteModuleContext): void {
   const { state } = app
@@ -18,7 +18,7 @@ export default function register({ app }: RouteModuleContext): void {
     if (!(amount > 0)) return fail('充值金额不正确')
     if (!['wechat', 'alipay', 'usdt'].includes(String(body.payType))) return fail('不支持的充值方式')
     const id = String(nextId++)
-    state.money.recharges.unshift({ id, memberId: ctx.member!.id, status: 0, amount, payType: String(body.payType), createTime: new Date().toISOString().slice(0, 19) })
+    state.money.recharges.unshift({ id, memberId: ctx.member!.id, status: 0, amount, payType: String(body.payType), createTime: serverTime(Date.now()).replace(' ', 'T') })
     return ok({ id: rawNumber(id) })
   })
 

@@ -4,6 +4,7 @@ import { DEMO_MEMBERS, describe, expect, screenshot, test, waitForRoute, waitFor
 import { topScreen } from './support-account.ts'
 import { TEAM_INVITE_CODE } from '../../backend/seed.ts'
 import { clipboardText, openTeamScreen, requestWith, stackSize } from './team-steps.ts'
+import { useLargeTeam } from '../../backend/fixtures.ts'
 
 const TEAM = '/pages/a-team/index'
 const REWARDS = '/pages/a-team/rewards'
@@ -11,6 +12,7 @@ const member = DEMO_MEMBERS[0]
 
 describe('team page', () => {
   test('rebates of the open plan; "二级" reloads the summary and members of level 2', async ({ backend, phone }) => {
+    useLargeTeam(backend)
     backend.controls.team.setMember(member.id, { inviteCode: TEAM_INVITE_CODE })
     const page = await openTeamScreen(phone, backend, member, TEAM)
     const screen = topScreen(page, TEAM)
@@ -46,7 +48,7 @@ describe('team page', () => {
 
 describe('rewards page', () => {
   test('five rows when eight come; "等级说明" pushes the levels; "查看团队" relaunches the team page', async ({ backend, phone }) => {
-    const eight = backend.controls.team.state.members.slice(0, 8)
+    const eight = useLargeTeam(backend).members.slice(0, 8)
     backend.app.scriptNext('web/member/team/members', { json: { code: 200, msg: 'ok', data: { data: eight, total: 8 } } })
     const page = await openTeamScreen(phone, backend, member, REWARDS)
     const screen = topScreen(page, REWARDS)
