@@ -11,7 +11,7 @@ console.log(`\n  ${backend.url}/\n`)
 console.log('演示账号（手机号 / 密码）:')
 for (const m of DEMO_GUIDE) console.log(`  ${`${m.phone} / ${m.password}`.padEnd(width)}  ${m.name}：${m.shows}`)
 console.log(`\n林晓的交易密码: ${DEMO_TRADE_PASSWORD}。数据只在内存中，重启即恢复初始状态。`)
-console.log('全部演示账号与可以试的内容见 README.md 的「演示」一节。按 Ctrl+C 退出。')
+console.log('全部演示账号与可以试的内容见 README.md 的 "Trying the demo" 一节。按 Ctrl+C 退出。')
 
 const stop = () => {
   void backend.close().then(() => process.exit(0))

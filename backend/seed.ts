@@ -78,7 +78,7 @@ export const DEMO_GUIDE: Array<{ phone: string; password: string; name: string; 
   { phone: '13800000001', password: 'demo1234', name: '林晓', shows: '聊天、钱包、理财订单、签到、商城和团队，已设交易密码' },
   { phone: '13800000002', password: 'demo1234', name: '陈默', shows: '林晓的好友，可以和林晓互发消息' },
   { phone: '13900000003', password: 'service123', name: '澜川客服', shows: '客服账号，可以发红包' },
-  { phone: '13900000004', password: 'staff123', name: '澜川运营', shows: '员工账号：完整的收支明细、提现与充值记录、收款账户' },
+  { phone: '13900000004', password: 'staff123', name: '澜川运营', shows: '员工账号，有完整的收支明细、提现与充值记录和收款账户' },
   { phone: '13700000100', password: 'demo1234', name: '团队长', shows: '团队群「A队」和 28 位团队成员' },
   { phone: '13700000102', password: 'demo1234', name: '路人甲', shows: '还不是林晓的好友，可以搜索手机号添加' },
 ]
@@ -271,6 +271,7 @@ export const LEDGER_TYPE_LABELS: Record<string, string> = {
   INVEST_REDEEM: '理财赎回',
   RED_PACKET_SEND: '发红包',
   RED_PACKET_RECEIVE: '领取红包',
+  ACTIVITY_REWARD: '活动奖励',
 }
 
 function staffOlderLedger(): LedgerRow[] {
@@ -330,25 +331,43 @@ function staffRecharges(): MoneyOrderRow[] {
   ]
 }
 
-export function seedMoney(): MoneyState {
+/**
+ * 林晓's rows, newest first, ending at the seeded wallet: the opening deposit,
+ * a welcome gift of points, the exchanges of the three mall orders and the
+ * seeded check-ins, at the days those happened.
+ */
+function linLedger(now: number): LedgerRow[] {
+  const owner = DEMO_MEMBERS[0].id
+  const day = (ago: number, time: string) => `${serverTime(now - ago * 86400000).slice(0, 10)} ${time}`
+  // [time, changeType, asset, signed amount, remark]
+  const moves: Array<[string, string, 'balance' | 'points', number, string]> = [
+    ...SEEDED_CHECK_INS.map(([ago], i): [string, string, 'balance' | 'points', number, string] => [
+      day(ago, `08:${String(10 + i * 7).padStart(2, '0')}:22`), 'CHECK_IN', 'points', CHECK_IN_REWARD, '每日签到',
+    ]),
+    [day(2, '09:05:00'), 'EXCHANGE', 'points', -180, '兑换 定制笔记本'],
+    [day(20, '18:00:00'), 'EXCHANGE', 'points', -1200, '兑换 澜川帆布包'],
+    [day(26, '10:20:30'), 'EXCHANGE', 'points', -300, '兑换 澜川马克杯'],
+    [day(40, '12:00:00'), 'ACTIVITY_REWARD', 'points', 2900, '新人礼包'],
+    [day(45, '10:00:00'), 'RECHARGE', 'balance', 20000, '充值'],
+  ]
+  moves.sort((a, b) => (a[0] < b[0] ? 1 : a[0] > b[0] ? -1 : 0))
+  const wallet = seedWallets()[owner]
+  const left = { balance: wallet.balance, points: wallet.points }
+  return moves.map(([createTime, changeType, assetType, signed, remark], i) => {
+    const after = left[assetType]
+    left[assetType] = Math.round((after - signed) * 100) / 100
+    const id = 120 - i
+    return { id, bizId: `B${id}`, memberId: owner, changeType, assetType, direction: signed < 0 ? 2 : 1, amount: Math.abs(signed), beforeAmount: left[assetType], afterAmount: after, createTime, remark }
+  })
+}
+
+export function seedMoney(now = Date.now()): MoneyState {
   const staff = STAFF_MEMBER.id
   return {
     ledger: [
       ...staffLedger(),
       ...staffOlderLedger(),
-      {
-        id: 101,
-        bizId: 'B20260601',
-        memberId: DEMO_MEMBERS[0].id,
-        changeType: 'RECHARGE',
-        assetType: 'balance',
-        direction: 1,
-        amount: 20000,
-        beforeAmount: 0,
-        afterAmount: 20000,
-        createTime: '2026-06-01 10:00:00',
-        remark: '充值',
-      },
+      ...linLedger(now),
     ],
     withdrawals: staffWithdrawals(),
     recharges: staffRecharges(),
@@ -769,12 +788,38 @@ export const HOME_BANNER_VIDEO = '/uploads/home/banner-2.webm'
 export const HOME_PDF_LINK = 'https://docs.example.com/lanchuan/home-guide.pdf'
 export const MEETING_LINK = 'https://meet.example.com/lanchuan/today'
 
+/** "YYYY-MM-DD hh:mm:ss" on the clock of a time zone: the schedule's own way of writing times. */
+export function zonedTime(ms: number, timeZone: string): string {
+  return new Intl.DateTimeFormat('sv-SE', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).format(ms)
+}
+
+/**
+ * Yesterday's meeting and today's, live now. The schedule is written on the
+ * members' clock: by default this machine's (the demo phone is its browser).
+ */
+export function seedMeetings(now = Date.now(), timeZone?: string): Array<Record<string, unknown>> {
+  const hour = 3600000
+  const at = (ms: number) => (timeZone ? zonedTime(ms, timeZone) : serverTime(ms))
+  return [
+    { id: 4001, title: '昨日回顾会', startTime: at(now - 26 * hour), endTime: at(now - 25 * hour), meetingUrl: MEETING_LINK, status: 1 },
+    { id: 4002, title: '春季资产配置直播', startTime: at(now - hour / 2), endTime: at(now + 2 * hour), meetingUrl: MEETING_LINK, status: 1 },
+  ]
+}
+
 const HOSTILE_HTML =
   '<p>本季度<strong>资产配置</strong>观点摘要。</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
   '<p><a href="javascript:window.__pwned=3">查看详情</a> · <a href="https://example.com/report">完整报告</a></p>'
 
 function seedHome(now = Date.now()): HomeSeed {
-  const hour = 3600000
   const news = (id: string, newsType: number, fields: Record<string, unknown>): HomeNewsSeed => ({
     id,
     newsType,
@@ -812,10 +857,7 @@ function seedHome(now = Date.now()): HomeSeed {
       startAt: '',
       endAt: '',
     },
-    meetings: [
-      { id: 4001, title: '昨日回顾会', startTime: serverTime(now - 26 * hour), endTime: serverTime(now - 25 * hour), meetingUrl: MEETING_LINK, status: 1 },
-      { id: 4002, title: '春季资产配置直播', startTime: serverTime(now - hour / 2), endTime: serverTime(now + 2 * hour), meetingUrl: MEETING_LINK, status: 1 },
-    ],
+    meetings: seedMeetings(now),
     unread: 3,
   }
 }

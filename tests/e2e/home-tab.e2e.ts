@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { currentHash, describe, expect, screenshot, test, waitForRoute, waitForToast, type Backend } from './harness.ts'
 import { failNext, HOME, openInvest, settled, stackRoutes, textsOf } from './support-invest.ts'
-import { HOME_PDF_LINK, MEETING_LINK, REAL_NAME_MEMBERS } from '../../backend/seed.ts'
+import { HOME_PDF_LINK, MEETING_LINK, REAL_NAME_MEMBERS, seedMeetings } from '../../backend/seed.ts'
 
 const PENDING = REAL_NAME_MEMBERS[2]
 const APPROVED = REAL_NAME_MEMBERS[3]
@@ -28,6 +28,8 @@ describe('home tab', () => {
   })
 
   test('an approved member sees the live announcement, its markup harmless, and today\'s meeting', async ({ backend, phone }) => {
+    // the phone of these tests lives in Shanghai: so does the schedule
+    backend.controls.home.setMeetings(seedMeetings(Date.now(), 'Asia/Shanghai'))
     const { page } = await open(backend, phone)
     await page.getByTestId('dialog-announcement').waitFor()
     expect(await page.getByTestId('dialog-announcement').innerText()).toContain('公告')
