@@ -51,6 +51,15 @@ export function useEdgeMall(backend: Backend): void {
   backend.state.mall.goods = edgeMallGoods()
 }
 
+// ---- deposits ----------------------------------------------------------------------
+
+/** The staff member's approved deposit with markup in its remark; the rejected one with a script address as voucher. */
+export function useMarkupDeposits(backend: Backend): void {
+  const order = (id: string) => backend.state.money.recharges.find((o) => o.id === id)!
+  order('1796000000000000003').remark = '<b>首充</b>'
+  order('1796000000000000002').voucher = 'javascript:alert(1)'
+}
+
 // ---- investment ------------------------------------------------------------------
 
 /** A fund manager the back office left without a name, a scale or years. */

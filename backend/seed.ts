@@ -322,11 +322,14 @@ function staffWithdrawals(): MoneyOrderRow[] {
   ]
 }
 
+/** The transfer receipt of the staff member's approved deposit, drawn by the deposit area. */
+export const DEPOSIT_VOUCHER_PATH = '/uploads/recharge/voucher-1.svg'
+
 function staffRecharges(): MoneyOrderRow[] {
   const owner = STAFF_MEMBER.id
   return [
-    { id: '1796000000000000003', memberId: owner, status: 1, amount: 200, receiveAmount: 200, fee: 0, payType: 'alipay', createTime: '2026-05-05T10:00:00', auditTime: '2026-05-05T11:00:00', thirdPartyNo: 'AP20260505001', voucher: 'https://example.com/voucher.png', remark: '<b>首充</b>' },
-    { id: '1796000000000000002', memberId: owner, status: 2, amount: 50, payType: 'usdt', createTime: '2026-05-03T10:00:00', auditRemark: '凭证不清晰', voucher: 'javascript:alert(1)' },
+    { id: '1796000000000000003', memberId: owner, status: 1, amount: 200, receiveAmount: 200, fee: 0, payType: 'alipay', createTime: '2026-05-05T10:00:00', auditTime: '2026-05-05T11:00:00', thirdPartyNo: 'AP20260505001', voucher: '{origin}' + DEPOSIT_VOUCHER_PATH, remark: '首充' },
+    { id: '1796000000000000002', memberId: owner, status: 2, amount: 50, payType: 'usdt', createTime: '2026-05-03T10:00:00', auditRemark: '凭证不清晰', voucher: '' },
     { id: '1796000000000000001', memberId: owner, status: 0, amount: 100, payType: 'wechat', createTime: '2026-05-01T10:00:00' },
   ]
 }
@@ -589,7 +592,7 @@ function seedInvest(): InvestSeed {
       productName: '美股科技待定价资产包',
       primaryType: 2,
       riskLabel: 'R4中高风险',
-      annualYield: 'abc',
+      annualYield: '',
       profitRate: 3.25,
       cycle: 30,
       status: 1,
