@@ -51,6 +51,13 @@ export function useEdgeMall(backend: Backend): void {
   backend.state.mall.goods = edgeMallGoods()
 }
 
+// ---- real-name verification ------------------------------------------------------
+
+/** The member has never started a verification: no record at all. */
+export function useNoRealNameRecord(backend: Backend, memberId = DEMO_MEMBERS[0].id): void {
+  delete backend.state.realName[memberId]
+}
+
 // ---- deposits ----------------------------------------------------------------------
 
 /** The staff member's approved deposit with markup in its remark; the rejected one with a script address as voucher. */

@@ -835,7 +835,8 @@ function seedHome(now = Date.now()): HomeSeed {
   return {
     news: [
       news('2002', 1, { title: '港股红利板块迎来分红季', label: '港股红利低波策略季度观察与展望', publishTime: '2026-03-05T09:30:00', content: '分红季到来，高股息资产受到关注。' }),
-      news('2004', 1, { title: '状态未填的资讯', summary: '状态为空也照常展示', publishTime: '2026-03-04 09:00:00', status: null }),
+      // a status the back office left empty: shown like a published one
+      news('2004', 1, { title: '南向资金连续十日净流入', summary: '港股通成交活跃度回升', publishTime: '2026-03-04 09:00:00', status: null }),
       news('2003', 1, { title: '下线的旧资讯', publishTime: '2026-03-03 09:00:00', status: 0 }),
       news('2001', 1, { title: '澜川全球资产配置月报发布', label: '月度报告', publishTime: '2026-03-02 10:00:00', content: HOSTILE_HTML }),
       news('2005', 1, { title: '已删除的资讯', publishTime: '2026-03-01 09:00:00', isDeleted: 1 }),
@@ -1338,7 +1339,8 @@ export function seedNews(now = Date.now()): NewsSeed {
 }
 
 // ---- real-name verification ---------------------------------------------------
-// One member per stage of verification; the first demo member has no record.
+// One member per stage of verification; 林晓, 陈默 and the staff member are
+// verified.
 // The ID number is kept in the back end's own form (a check letter in lower
 // case); the seeded photos are served by routes/real-name.ts.
 
@@ -1391,7 +1393,13 @@ function seedRealNameRecords(): Record<string, RealNameRecord> {
     { ...emptyRealNameRecord(`18000000000000000${n}`), realName: member.name, idCardCipher: `110105199003${n}123x`, ...fields },
   ]
   const media = { pathFront: SEED_ID_FRONT, pathObverse: SEED_ID_BACK }
+  // the demo members whose member record says verified have the approved record behind it
+  const verified = (member: Member, n: number) =>
+    record(member, n, { ...media, realName: member.realName ?? member.name, idVideo: SEED_FACE_VIDEO, certStatus: 1, certTime: '2025-03-02T10:00:00' })
   return Object.fromEntries([
+    verified(DEMO_MEMBERS[0], 21),
+    verified(DEMO_MEMBERS[1], 22),
+    verified(STAFF_MEMBER, 24),
     record(infoOnly, 11, {}),
     record(photos, 12, media),
     record(pending, 13, { ...media, idVideo: SEED_FACE_VIDEO, certStatus: 0 }),
@@ -1611,7 +1619,6 @@ export interface ImTeamRow {
   /** what the team programme shows of them (see teamOf) */
   gradeName?: string
   bonus?: number
-  recharged?: number
   active?: boolean
 }
 
@@ -1952,36 +1959,33 @@ export interface TeamPerson {
   gradeName: string
   /** rewards this person earned the member, yuan */
   bonus: number
-  /** deposits so far, yuan */
-  recharged: number
   active: boolean
 }
 
-const teamPerson = (n: number, name: string, depth: 1 | 2 | 3, gradeName: string, bonus: number, recharged: number, active = true): TeamPerson => ({
+const teamPerson = (n: number, name: string, depth: 1 | 2 | 3, gradeName: string, bonus: number, active = true): TeamPerson => ({
   userId: String(2260000 + n),
   name,
   phone: `1380013${String(n * 37).padStart(4, '0')}`,
   depth,
   gradeName,
   bonus,
-  recharged,
   active,
 })
 
 /** The people 林晓 referred, directly (level 1) or through them (levels 2 and 3). */
 export const DEMO_TEAM: TeamPerson[] = [
-  teamPerson(1, '王芳', 1, '黄金', 386.5, 52000),
-  teamPerson(2, '李强', 1, '白银', 128, 12000),
-  teamPerson(3, '赵敏', 1, '白银', 96.4, 9800),
-  teamPerson(4, '孙磊', 1, '青铜', 35, 3000),
-  teamPerson(5, '周婷', 1, '白银', 88, 8000),
-  teamPerson(6, '吴昊', 1, '青铜', 12.5, 1000, false),
-  teamPerson(7, '郑爽', 1, '青铜', 0, 0, false),
-  teamPerson(8, '冯涛', 1, '黄金', 240, 36000),
-  teamPerson(9, '陈静', 2, '白银', 42.8, 6000),
-  teamPerson(10, '杨帆', 2, '青铜', 15, 2000),
-  teamPerson(11, '何敏', 2, '青铜', 0, 500, false),
-  teamPerson(12, '徐亮', 3, '青铜', 6.2, 1200),
+  teamPerson(1, '王芳', 1, '黄金', 386.5),
+  teamPerson(2, '李强', 1, '白银', 128),
+  teamPerson(3, '赵敏', 1, '白银', 96.4),
+  teamPerson(4, '孙磊', 1, '青铜', 35),
+  teamPerson(5, '周婷', 1, '白银', 88),
+  teamPerson(6, '吴昊', 1, '青铜', 12.5, false),
+  teamPerson(7, '郑爽', 1, '青铜', 0, false),
+  teamPerson(8, '冯涛', 1, '黄金', 240),
+  teamPerson(9, '陈静', 2, '白银', 42.8),
+  teamPerson(10, '杨帆', 2, '青铜', 15),
+  teamPerson(11, '何敏', 2, '青铜', 0, false),
+  teamPerson(12, '徐亮', 3, '青铜', 6.2),
 ]
 /** who referred 林晓: the name the team page shows as "上级" */
 export const DEMO_TEAM_SUPERIOR = '周宁'
@@ -2006,7 +2010,8 @@ export function teamOf(people: readonly TeamPerson[], superiorName = ''): TeamSe
     directCount: direct,
     totalCount: rows.length,
     totalActiveCount: rows.filter((p) => p.active).length,
-    totalRechargeAmount: Math.round(rows.reduce((sum, p) => sum + p.recharged, 0) * 100) / 100,
+    // the screens show this as "累计奖励": what these people earned the member
+    totalRechargeAmount: Math.round(rows.reduce((sum, p) => sum + p.bonus, 0) * 100) / 100,
   })
   const at = (depth: number) => people.filter((p) => p.depth === depth)
   return {

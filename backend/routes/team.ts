@@ -36,7 +36,6 @@ const asPerson = (row: ImTeamRow): TeamPerson => ({
   depth: (row.depth === 2 || row.depth === 3 ? row.depth : 1) as 1 | 2 | 3,
   gradeName: row.gradeName ?? '',
   bonus: row.bonus ?? 0,
-  recharged: row.recharged ?? 0,
   active: row.active ?? false,
 })
 

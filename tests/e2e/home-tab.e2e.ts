@@ -77,8 +77,8 @@ describe('home tab', () => {
     expect(await textsOf(page, 'hot-tag')).toEqual(['R4中高风险', '稳健'])
     // three rows asked for: one switched off is left out, one whose status is null stays
     await page.getByTestId('home-news-row').nth(1).waitFor()
-    expect(await textsOf(page, 'home-news-title')).toEqual(['港股红利板块迎来分红季', '状态未填的资讯'])
-    expect(await textsOf(page, 'home-news-tag')).toEqual(['港股红利低波策略季度观察…', '状态为空也照常展示'])
+    expect(await textsOf(page, 'home-news-title')).toEqual(['港股红利板块迎来分红季', '南向资金连续十日净流入'])
+    expect(await textsOf(page, 'home-news-tag')).toEqual(['港股红利低波策略季度观察…', '港股通成交活跃度回升'])
     expect(await textsOf(page, 'home-news-date')).toEqual(['3月5日', '3月4日'])
     await screenshot(page, 'home-tab')
 
