@@ -3,7 +3,7 @@
 // screens cope (loose shapes, hostile markup, odd prices, a team of thousands).
 // Each helper changes the state of a back end that was just reset.
 import type { Backend } from './server.ts'
-import { DEMO_MEMBERS, MALL_PICTURE_PATHS, SEED_POST_IDS, serverTime, type CheckInRow, type GoodsRow, type MakeUpRow, type TeamMemberSeed, type TeamSeed } from './seed.ts'
+import { DEMO_MEMBERS, MALL_PICTURE_PATHS, SEED_POST_IDS, seedMeetings, serverTime, type CheckInRow, type GoodsRow, type MakeUpRow, type TeamMemberSeed, type TeamSeed } from './seed.ts'
 
 // ---- points mall ----------------------------------------------------------------
 
@@ -117,6 +117,21 @@ export function useMay2024CheckIns(backend: Backend, memberId = DEMO_MEMBERS[0].
   ]
   backend.controls.checkin.setRecords(memberId, records)
   backend.controls.checkin.setMakeUps(memberId, makeUps)
+}
+
+// ---- home tab ---------------------------------------------------------------------
+
+/** Links on web addresses of their own, as an operator configures them. */
+export const EXAMPLE_HOME_LINKS = {
+  pdf: 'https://docs.example.com/lanchuan/home-guide.pdf',
+  meeting: 'https://meet.example.com/lanchuan/today',
+  referral: 'https://x.test/#/pages/b-login/register',
+} as const
+
+/** The home links and the meetings on those addresses; the schedule on the clock of `timeZone` (else this machine's). */
+export function useExampleHomeLinks(backend: Backend, timeZone?: string): void {
+  backend.controls.home.setLinks({ appHomePdf: EXAMPLE_HOME_LINKS.pdf, lanchuanLink: EXAMPLE_HOME_LINKS.referral })
+  backend.controls.home.setMeetings(seedMeetings(Date.now(), timeZone).map((m) => ({ ...m, meetingUrl: EXAMPLE_HOME_LINKS.meeting })))
 }
 
 // ---- configuration ------------------------------------------------------------------

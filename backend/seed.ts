@@ -36,6 +36,7 @@ export const DEMO_MEMBERS: Member[] = [
     hasTradePwd: true,
     realName: '林晓',
     certStatus: 1,
+    gradeName: '白银',
   },
   {
     id: '1791000000000000002',
@@ -269,6 +270,7 @@ export const LEDGER_TYPE_LABELS: Record<string, string> = {
   ADJUST: '余额调整',
   INVEST: '理财认购',
   INVEST_REDEEM: '理财赎回',
+  INVEST_SETTLE: '理财到期',
   RED_PACKET_SEND: '发红包',
   RED_PACKET_RECEIVE: '领取红包',
   ACTIVITY_REWARD: '活动奖励',
@@ -339,11 +341,22 @@ function staffRecharges(): MoneyOrderRow[] {
  * a welcome gift of points, the exchanges of the three mall orders and the
  * seeded check-ins, at the days those happened.
  */
+/** 林晓's one deposit: what the orders' moves leave at the seeded balance. */
+const LIN_OPENING_DEPOSIT = 28150
+
 function linLedger(now: number): LedgerRow[] {
   const owner = DEMO_MEMBERS[0].id
   const day = (ago: number, time: string) => `${serverTime(now - ago * 86400000).slice(0, 10)} ${time}`
   // [time, changeType, asset, signed amount, remark]
+  const product = '澜川稳健增益资产包'
+  const orderMoves = LIN_ORDERS.filter(([, status]) => status !== 4 && status !== 0).flatMap(([, status, amount, ago, profit]) => {
+    const bought: [string, string, 'balance' | 'points', number, string] = [day(ago, '10:30:00'), 'INVEST', 'balance', -amount, `认购 ${product}`]
+    if (status === 2) return [bought, [day(ago - 30, '10:30:00'), 'INVEST_SETTLE', 'balance', amount + (profit ?? 0), `到期 ${product}`] as typeof bought]
+    if (status === 3) return [bought, [day(ago - REDEEMED_AFTER_DAYS, '15:00:00'), 'INVEST_REDEEM', 'balance', amount + (profit ?? 0), `赎回 ${product}`] as typeof bought]
+    return [bought]
+  })
   const moves: Array<[string, string, 'balance' | 'points', number, string]> = [
+    ...orderMoves,
     ...SEEDED_CHECK_INS.map(([ago], i): [string, string, 'balance' | 'points', number, string] => [
       day(ago, `08:${String(10 + i * 7).padStart(2, '0')}:22`), 'CHECK_IN', 'points', CHECK_IN_REWARD, '每日签到',
     ]),
@@ -351,7 +364,7 @@ function linLedger(now: number): LedgerRow[] {
     [day(20, '18:00:00'), 'EXCHANGE', 'points', -1200, '兑换 澜川帆布包'],
     [day(26, '10:20:30'), 'EXCHANGE', 'points', -300, '兑换 澜川马克杯'],
     [day(40, '12:00:00'), 'ACTIVITY_REWARD', 'points', 2900, '新人礼包'],
-    [day(45, '10:00:00'), 'RECHARGE', 'balance', 20000, '充值'],
+    [day(130, '10:00:00'), 'RECHARGE', 'balance', LIN_OPENING_DEPOSIT, '充值'],
   ]
   moves.sort((a, b) => (a[0] < b[0] ? 1 : a[0] > b[0] ? -1 : 0))
   const wallet = seedWallets()[owner]
@@ -373,7 +386,21 @@ export function seedMoney(now = Date.now()): MoneyState {
       ...linLedger(now),
     ],
     withdrawals: staffWithdrawals(),
-    recharges: staffRecharges(),
+    recharges: [
+      ...staffRecharges(),
+      {
+        id: '1796100000000000001',
+        memberId: DEMO_MEMBERS[0].id,
+        status: 1,
+        amount: LIN_OPENING_DEPOSIT,
+        receiveAmount: LIN_OPENING_DEPOSIT,
+        fee: 0,
+        payType: 'alipay',
+        createTime: serverTime(now - 130 * 86400000).slice(0, 10) + 'T09:40:00',
+        auditTime: serverTime(now - 130 * 86400000).slice(0, 10) + 'T10:00:00',
+        thirdPartyNo: 'AP' + serverTime(now - 130 * 86400000).slice(0, 10).replace(/-/g, '') + '0001',
+      },
+    ],
     payoutAddresses: [
       {
         id: '1790000000000000101',
@@ -529,7 +556,27 @@ function seedWallets(): Record<string, WalletSeed> {
   }
 }
 
-function seedInvest(): InvestSeed {
+/**
+ * 林晓's subscriptions of the demo product, 30 days each: [id, status,
+ * amount, days ago, profit]. Two held, one redemption under review, one
+ * matured, one redeemed early, one cancelled, one waiting for its payment; the
+ * ledger has the money of each (see linLedger).
+ */
+const LIN_ORDERS: Array<[id: string, status: number, amount: number, daysAgo: number, profit: number | null]> = [
+  ['1790000000000009001', 1, 5000, 10, null],
+  ['9002', 1, 1200, 20, 3.21],
+  ['9003', 5, 2000, 25, 0],
+  ['9004', 2, 10000, 80, 41.1],
+  ['9005', 3, 3000, 100, 8.9],
+  ['9006', 4, 800, 120, null],
+  // waiting for its payment: no money has moved
+  ['9007', 0, 1500, 121, null],
+]
+/** days after its purchase that the early redemption of an order was paid */
+const REDEEMED_AFTER_DAYS = 15
+
+function seedInvest(now = Date.now()): InvestSeed {
+  const at = (daysAgo: number) => serverTime(now - daysAgo * 86400000 - 3.5 * 3600000).replace(' ', 'T')
   const products: InvestProductSeed[] = [
     {
       id: DEMO_PRODUCT_ID,
@@ -644,13 +691,9 @@ function seedInvest(): InvestSeed {
     guides: [],
     orders: {
       [DEMO_MEMBERS[0].id]: [
-        order('1790000000000009001', 1, 5000, '2026-01-31T10:05:00', '2026-03-02T10:05:00', null),
-        order('9002', 1, 1234.5, '2026-01-20T09:30:00', '2026-02-19T09:30:00', 3.21),
-        order('9003', 5, 2000, '2026-01-10T14:00:00', '2026-02-09T14:00:00', 0),
-        order('9004', 2, 10000, '2025-11-01T08:00:00', '2025-12-01T08:00:00', 41.1),
-        order('9005', 3, 3000, '2025-10-15T16:20:00', '2025-11-14T16:20:00', 6.58),
-        order('9006', 4, 800, '2025-10-01T11:11:00', '', null),
-        order('9007', 0, 1500, '2025-09-20T12:00:00', '', null),
+        ...LIN_ORDERS.map(([id, status, amount, daysAgo, profit]) =>
+          order(id, status, amount, at(daysAgo), status === 4 || status === 0 ? '' : at(daysAgo - 30), profit),
+        ),
       ],
     },
   }
@@ -788,8 +831,9 @@ export interface HomeSeed {
 
 export const HOME_BANNER_PICTURE = '/uploads/home/banner-1.svg'
 export const HOME_BANNER_VIDEO = '/uploads/home/banner-2.webm'
-export const HOME_PDF_LINK = 'https://docs.example.com/lanchuan/home-guide.pdf'
-export const MEETING_LINK = 'https://meet.example.com/lanchuan/today'
+/** the home tab's document and the meetings' link: pages of the back end itself ("{origin}" replaced when served) */
+export const HOME_PDF_LINK = '{origin}/docs/home-guide'
+export const MEETING_LINK = '{origin}/meeting/live'
 
 /** "YYYY-MM-DD hh:mm:ss" on the clock of a time zone: the schedule's own way of writing times. */
 export function zonedTime(ms: number, timeZone: string): string {
@@ -1707,7 +1751,8 @@ export interface AccountSeed {
 }
 
 export const SYSTEM_AVATAR_PATHS = ['/uploads/avatar/system-1.svg', '/uploads/avatar/system-2.svg', '/uploads/avatar/system-3.svg']
-export const REFERRAL_BASE_LINK = 'https://x.test/#/pages/b-login/register'
+/** the registration screen of the client this back end serves */
+export const REFERRAL_BASE_LINK = '{origin}/#/pages/b-login/register'
 
 function seedAccount(): AccountSeed {
   const owner = DEMO_MEMBERS[0].id

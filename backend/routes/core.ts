@@ -4,6 +4,7 @@
 import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
+import { withOrigin } from '../app.ts'
 import type { Member } from '../seed.ts'
 
 declare module '../app.ts' {
@@ -36,14 +37,6 @@ export function memberRecord(m: Member) {
     ...(m.certStatus !== undefined ? { certStatus: m.certStatus } : {}),
     ...(m.gradeName !== undefined ? { gradeName: m.gradeName } : {}),
   }
-}
-
-/** A record whose texts beginning with "{origin}" point at the line that answers. */
-function withOrigin(value: unknown, origin: string): unknown {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return value
-  return Object.fromEntries(
-    Object.entries(value).map(([k, v]) => [k, typeof v === 'string' && v.startsWith('{origin}') ? origin + v.slice('{origin}'.length) : v]),
-  )
 }
 
 export default function register({ app }: RouteModuleContext): void {

@@ -1,6 +1,6 @@
 // The pages the demo's links lead to, served locally: the customer-service page
-// ("官方客服", the floating "客服" button, "开始咨询") and the download pages of
-// the invite page and the update gate.
+// ("官方客服", the floating "客服" button, "开始咨询"), the download pages of
+// the invite page and the update gate, the home tab's guide and the meeting page.
 import type { RouteModuleContext } from '../server.ts'
 
 export const SUPPORT_DESK_PATH = 'support-desk'
@@ -42,7 +42,22 @@ h1{font-size:20px}p{color:#5a6b80;line-height:1.6}</style></head>
 
 const html = (text: string) => ({ status: 200, text, headers: { 'content-type': 'text/html;charset=UTF-8' } })
 
+const GUIDE = `<!DOCTYPE html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>澜川资产包投资指南</title>
+<style>body{margin:0;padding:24px 20px;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#1f2d3d;line-height:1.7}h1{font-size:20px}h2{font-size:16px;margin-top:20px}</style></head>
+<body><h1>澜川资产包投资指南</h1>
+<h2>一、了解风险等级</h2><p>每个资产包都标有 R1 至 R5 的风险等级，请选择与自己风险承受能力相符的产品。</p>
+<h2>二、认购与到期</h2><p>认购时输入交易密码确认；到期后本金与收益自动回到钱包余额。</p>
+<h2>三、提前赎回</h2><p>持有中的订单可申请提前赎回，审核通过后资金回到钱包。</p></body></html>`
+
+const MEETING = `<!DOCTYPE html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>在线会议</title>
+<style>body{margin:0;min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#101828;color:#fff;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif}p{color:#98a2b3}</style></head>
+<body><h1>春季资产配置直播</h1><p>演示环境：这里是会议平台的直播页面。</p></body></html>`
+
 export default function register({ app }: RouteModuleContext): void {
+  app.route('GET', 'docs/home-guide', () => html(GUIDE))
+  app.route('GET', 'meeting/live', () => html(MEETING))
   app.route('GET', SUPPORT_DESK_PATH, () => html(PAGE))
   app.route('GET', DOWNLOAD_PATHS.android, () => html(downloadPage('Android ')))
   app.route('GET', DOWNLOAD_PATHS.ios, () => html(downloadPage('iOS ')))

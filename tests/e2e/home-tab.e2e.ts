@@ -3,7 +3,10 @@
 import type { Page } from 'playwright-core'
 import { currentHash, describe, expect, screenshot, test, waitForRoute, waitForToast, type Backend } from './harness.ts'
 import { failNext, HOME, openInvest, settled, stackRoutes, textsOf } from './support-invest.ts'
-import { HOME_PDF_LINK, MEETING_LINK, REAL_NAME_MEMBERS, seedMeetings } from '../../backend/seed.ts'
+import { REAL_NAME_MEMBERS } from '../../backend/seed.ts'
+import { EXAMPLE_HOME_LINKS, useExampleHomeLinks } from '../../backend/fixtures.ts'
+
+const { pdf: HOME_PDF_LINK, meeting: MEETING_LINK } = EXAMPLE_HOME_LINKS
 
 const PENDING = REAL_NAME_MEMBERS[2]
 const APPROVED = REAL_NAME_MEMBERS[3]
@@ -29,7 +32,7 @@ describe('home tab', () => {
 
   test('an approved member sees the live announcement, its markup harmless, and today\'s meeting', async ({ backend, phone }) => {
     // the phone of these tests lives in Shanghai: so does the schedule
-    backend.controls.home.setMeetings(seedMeetings(Date.now(), 'Asia/Shanghai'))
+    useExampleHomeLinks(backend, 'Asia/Shanghai')
     const { page } = await open(backend, phone)
     await page.getByTestId('dialog-announcement').waitFor()
     expect(await page.getByTestId('dialog-announcement').innerText()).toContain('公告')
@@ -46,6 +49,7 @@ describe('home tab', () => {
   })
 
   test('the document opens in a window without a way back; a link that is no web address is not followed', async ({ backend, phone }) => {
+    useExampleHomeLinks(backend)
     const { page } = await open(backend, phone)
     await dismissAnnouncement(page)
     await page.context().route(`${HOME_PDF_LINK}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>pdf</title>' }))

@@ -66,6 +66,7 @@ describe('team centre', () => {
 
   test('"奖励": the whole team\'s summary and members, page after page, direct and deeper', async ({ backend, phone }) => {
     useLargeTeam(backend)
+    backend.controls.team.setMember(member.id, { gradeName: '' })
     const page = await openTeamScreen(phone, backend, member, `${HUB}?tab=rewards`)
     const screen = topScreen(page, HUB)
     await requestWith(backend, 'web/member/team/summary', { level: '0' })

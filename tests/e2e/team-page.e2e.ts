@@ -75,6 +75,7 @@ describe('team page', () => {
 describe('rewards page', () => {
   test('five rows when eight come; "等级说明" pushes the levels; "查看团队" relaunches the team page', async ({ backend, phone }) => {
     const eight = useLargeTeam(backend).members.slice(0, 8)
+    backend.controls.team.setMember(member.id, { gradeName: '' })
     backend.app.scriptNext('web/member/team/members', { json: { code: 200, msg: 'ok', data: { data: eight, total: 8 } } })
     const page = await openTeamScreen(phone, backend, member, REWARDS)
     const screen = topScreen(page, REWARDS)

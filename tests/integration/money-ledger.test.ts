@@ -142,6 +142,7 @@ describe('the demo seed', () => {
     for (const asset of ['balance', 'points'] as const) {
       const rows = state.money.ledger.filter((r) => r.memberId === lin.id && r.assetType === asset)
       expect(rows[0].afterAmount).toBe(state.wallets[lin.id][asset])
+      expect(rows.at(-1)!.beforeAmount).toBe(0)
       rows.slice(1).forEach((older, i) => expect(older.afterAmount).toBe(rows[i].beforeAmount))
     }
   })
