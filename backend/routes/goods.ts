@@ -7,6 +7,7 @@ import { fail, ok } from '../envelope.ts'
 import { paged } from '../paging.ts'
 import { MALL_PICTURE_PATHS, serverTime, type ExchangeOrderRow, type GoodsRow } from '../seed.ts'
 import { moveMoney, walletOf } from './wallet.ts'
+import { withOrigin } from '../app.ts'
 
 declare module '../app.ts' {
   interface AreaControls {
@@ -65,10 +66,10 @@ export default function register({ app }: RouteModuleContext): void {
     },
   })
 
-  const goodsView = (row: GoodsRow, origin: string) => ({ ...row, goodsImage: row.goodsImage.replace('{origin}', origin) })
+  const goodsView = (row: GoodsRow, origin: string) => ({ ...row, goodsImage: withOrigin(row.goodsImage, origin) })
   const orderView = ({ memberId: _owner, goodsId: _goods, ...row }: ExchangeOrderRow, origin: string) => ({
     ...row,
-    goodsImage: row.goodsImage.replace('{origin}', origin),
+    goodsImage: withOrigin(row.goodsImage, origin),
   })
 
   app.route('POST', 'app/goods/pageList', (ctx) => {

@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
 import { paged } from '../paging.ts'
 import { DEPOSIT_VOUCHER_PATH, serverTime, type MoneyOrderRow } from '../seed.ts'
+import { withOrigin } from '../app.ts'
 
 const VOUCHER_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="360" viewBox="0 0 240 360"><rect width="240" height="360" fill="#f7f9fc"/>' +
@@ -15,11 +16,7 @@ const VOUCHER_SVG =
 export default function register({ app }: RouteModuleContext): void {
   const { state } = app
   let nextId = 1796000000000000100n
-  const view = ({ memberId: _owner, ...row }: MoneyOrderRow, origin: string) => ({
-    ...row,
-    id: rawNumber(row.id),
-    ...(typeof row.voucher === 'string' ? { voucher: row.voucher.replace('{origin}', origin) } : {}),
-  })
+  const view = ({ memberId: _owner, ...row }: MoneyOrderRow, origin: string) => ({ ...row, id: rawNumber(row.id), voucher: withOrigin(row.voucher, origin) })
 
   app.route('POST', 'app/recharge/apply', (ctx) => {
     const denied = app.requireMember(ctx)
