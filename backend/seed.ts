@@ -2035,14 +2035,14 @@ export const DEMO_TEAM: TeamPerson[] = [
 /** who referred 林晓: the name the team page shows as "上级" */
 export const DEMO_TEAM_SUPERIOR = '周宁'
 
-/** The member levels of the programme, lowest first. */
+/** The member levels of the programme, lowest first; `bonusIncome` in whole figures, as the centre and the level page both read it. */
 export function seedLevels(): Array<Record<string, unknown>> {
   return [
     { id: 1, levelName: '青铜', englishName: 'Bronze', investmentAmount: 0, directReferralsCount: 0, teamPerformance: 0, bonusIncome: 0 },
-    { id: 2, levelName: '白银', englishName: 'Silver', investmentAmount: 10000, directReferralsCount: 3, teamPerformance: 50000, bonusIncome: 0.8 },
-    { id: 3, levelName: '黄金', englishName: 'Gold', investmentAmount: 50000, directReferralsCount: 8, teamPerformance: 300000, bonusIncome: 1.2 },
-    { id: 4, levelName: '铂金', englishName: 'Platinum', investmentAmount: 200000, directReferralsCount: 15, teamPerformance: 1000000, bonusIncome: 1.5 },
-    { id: 5, levelName: '钻石', englishName: 'Diamond', investmentAmount: 1000000, directReferralsCount: 30, teamPerformance: 5000000, bonusIncome: 2 },
+    { id: 2, levelName: '白银', englishName: 'Silver', investmentAmount: 10000, directReferralsCount: 3, teamPerformance: 50000, bonusIncome: 1 },
+    { id: 3, levelName: '黄金', englishName: 'Gold', investmentAmount: 50000, directReferralsCount: 8, teamPerformance: 300000, bonusIncome: 2 },
+    { id: 4, levelName: '铂金', englishName: 'Platinum', investmentAmount: 200000, directReferralsCount: 15, teamPerformance: 1000000, bonusIncome: 3 },
+    { id: 5, levelName: '钻石', englishName: 'Diamond', investmentAmount: 1000000, directReferralsCount: 30, teamPerformance: 5000000, bonusIncome: 4 },
   ]
 }
 
