@@ -78,6 +78,14 @@ export interface AreaControl {
   reset: () => void
 }
 
+/** Texts beginning with "{origin}" (alone or as the fields of a record) point at the line that answers. */
+export function withOrigin<T>(value: T, origin: string): T {
+  const one = (v: unknown) => (typeof v === 'string' && v.startsWith('{origin}') ? origin + v.slice('{origin}'.length) : v)
+  if (typeof value === 'string') return one(value) as T
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return value
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, one(v)])) as T
+}
+
 export const HTML_PAGE = '<!DOCTYPE html><html><head><title>维护中</title><style>body{margin:0}</style></head><body>维护中</body></html>'
 
 export class BackendApp {

@@ -21,25 +21,29 @@ export interface Member {
   gradeName?: string
 }
 
+/** The picture of a member (or group) the back end draws: an initial on a colour. */
+export const facePath = (id: string) => `/uploads/face/${id}.svg`
+
 export const DEMO_MEMBERS: Member[] = [
   {
     id: '1790000000000000001',
     phone: '13800000001',
     password: 'demo1234',
     name: '林晓',
-    avatar: '',
+    avatar: facePath('1790000000000000001'),
     type: 'user',
     inviteCode: 'LC0001',
     hasTradePwd: true,
     realName: '林晓',
     certStatus: 1,
+    gradeName: '白银',
   },
   {
     id: '1791000000000000002',
     phone: '13800000002',
     password: 'demo1234',
     name: '陈默',
-    avatar: '',
+    avatar: facePath('1791000000000000002'),
     type: 'user',
     inviteCode: 'LC0002',
     hasTradePwd: false,
@@ -51,7 +55,7 @@ export const DEMO_MEMBERS: Member[] = [
     phone: '13900000003',
     password: 'service123',
     name: '澜川客服',
-    avatar: '',
+    avatar: facePath('1792000000000000003'),
     type: 'Official_customer',
     inviteCode: 'LC0003',
     hasTradePwd: false,
@@ -61,13 +65,23 @@ export const DEMO_MEMBERS: Member[] = [
     phone: '13900000004',
     password: 'staff123',
     name: '澜川运营',
-    avatar: '',
+    avatar: facePath('1789000000000000004'),
     type: 'staff',
     inviteCode: 'LC0004',
     hasTradePwd: true,
     realName: '周宁',
     certStatus: 1,
   },
+]
+
+/** The demo members `npm start` introduces, with what each one shows. */
+export const DEMO_GUIDE: Array<{ phone: string; password: string; name: string; shows: string }> = [
+  { phone: '13800000001', password: 'demo1234', name: '林晓', shows: '聊天、钱包、理财订单、签到、商城和团队，已设交易密码' },
+  { phone: '13800000002', password: 'demo1234', name: '陈默', shows: '林晓的好友，可以和林晓互发消息' },
+  { phone: '13900000003', password: 'service123', name: '澜川客服', shows: '客服账号，可以发红包' },
+  { phone: '13900000004', password: 'staff123', name: '澜川运营', shows: '员工账号，有完整的收支明细、提现与充值记录和收款账户' },
+  { phone: '13700000100', password: 'demo1234', name: '团队长', shows: '团队群「A队」和 28 位团队成员' },
+  { phone: '13700000102', password: 'demo1234', name: '路人甲', shows: '还不是林晓的好友，可以搜索手机号添加' },
 ]
 
 /** The newest version of the update gate: the app's own, so no gate is shown. */
@@ -118,12 +132,13 @@ export function seedState(origins: readonly string[]): SeedState {
     members: [...DEMO_MEMBERS, ...REAL_NAME_MEMBERS, ...PEOPLE_MEMBERS, ...TEAM_MEMBERS].map((m) => ({ ...m })),
     sessions: new Map(),
     registerConfig: { loginCaptchaType: '1', registerCaptchaType: '1', nameRequired: false, inviteCodeRequired: false },
-    registerSwitches: { loginEnabled: false, registerEnabled: false, customerServiceLink: '' },
+    // "{origin}" is the line that answers: the back end's own support page
+    registerSwitches: { loginEnabled: false, registerEnabled: false, customerServiceLink: '{origin}/support-desk' },
     sysConfig: {
       SYS_CONFIG: { sysConfigValue: JSON.stringify({ isCreateGroup: true, isShowGroupMemberCount: true, isExchange: true }) },
-      // fallback download links of the update gate
-      ANDROID: { sysConfigKey: 'ANDROID', sysConfigValue: 'https://dl.example.com/lanchuan-im/android/latest.apk' },
-      IOS_URL: { sysConfigKey: 'IOS_URL', sysConfigValue: 'https://dl.example.com/lanchuan-im/ios' },
+      // download links of the invite page and the update gate: the back end's own pages
+      ANDROID: { sysConfigKey: 'ANDROID', sysConfigValue: '{origin}/download/android' },
+      IOS_URL: { sysConfigKey: 'IOS_URL', sysConfigValue: '{origin}/download/ios' },
       ...CHECK_IN_CONFIG,
     },
     lineConfig: { version: 1, appId: 'lanchuan-im', apiDomains: [...origins] },
@@ -253,6 +268,12 @@ export const LEDGER_TYPE_LABELS: Record<string, string> = {
   CHECK_IN: '签到奖励',
   EXCHANGE: '金币兑换',
   ADJUST: '余额调整',
+  INVEST: '理财认购',
+  INVEST_REDEEM: '理财赎回',
+  INVEST_SETTLE: '理财到期',
+  RED_PACKET_SEND: '发红包',
+  RED_PACKET_RECEIVE: '领取红包',
+  ACTIVITY_REWARD: '活动奖励',
 }
 
 function staffOlderLedger(): LedgerRow[] {
@@ -303,37 +324,83 @@ function staffWithdrawals(): MoneyOrderRow[] {
   ]
 }
 
+/** The transfer receipt of the staff member's approved deposit, drawn by the deposit area. */
+export const DEPOSIT_VOUCHER_PATH = '/uploads/recharge/voucher-1.svg'
+
 function staffRecharges(): MoneyOrderRow[] {
   const owner = STAFF_MEMBER.id
   return [
-    { id: '1796000000000000003', memberId: owner, status: 1, amount: 200, receiveAmount: 200, fee: 0, payType: 'alipay', createTime: '2026-05-05T10:00:00', auditTime: '2026-05-05T11:00:00', thirdPartyNo: 'AP20260505001', voucher: 'https://example.com/voucher.png', remark: '<b>首充</b>' },
-    { id: '1796000000000000002', memberId: owner, status: 2, amount: 50, payType: 'usdt', createTime: '2026-05-03T10:00:00', auditRemark: '凭证不清晰', voucher: 'javascript:alert(1)' },
+    { id: '1796000000000000003', memberId: owner, status: 1, amount: 200, receiveAmount: 200, fee: 0, payType: 'alipay', createTime: '2026-05-05T10:00:00', auditTime: '2026-05-05T11:00:00', thirdPartyNo: 'AP20260505001', voucher: '{origin}' + DEPOSIT_VOUCHER_PATH, remark: '首充' },
+    { id: '1796000000000000002', memberId: owner, status: 2, amount: 50, payType: 'usdt', createTime: '2026-05-03T10:00:00', auditRemark: '凭证不清晰', voucher: '' },
     { id: '1796000000000000001', memberId: owner, status: 0, amount: 100, payType: 'wechat', createTime: '2026-05-01T10:00:00' },
   ]
 }
 
-export function seedMoney(): MoneyState {
+/**
+ * 林晓's rows, newest first, ending at the seeded wallet: the opening deposit,
+ * a welcome gift of points, the exchanges of the three mall orders and the
+ * seeded check-ins, at the days those happened.
+ */
+/** 林晓's one deposit: what the orders' moves leave at the seeded balance. */
+const LIN_OPENING_DEPOSIT = 28150
+
+function linLedger(now: number): LedgerRow[] {
+  const owner = DEMO_MEMBERS[0].id
+  const day = (ago: number, time: string) => `${serverTime(now - ago * 86400000).slice(0, 10)} ${time}`
+  // [time, changeType, asset, signed amount, remark]
+  const product = '澜川稳健增益资产包'
+  const orderMoves = LIN_ORDERS.filter(([, status]) => status !== 4 && status !== 0).flatMap(([, status, amount, ago, profit]) => {
+    const bought: [string, string, 'balance' | 'points', number, string] = [day(ago, '10:30:00'), 'INVEST', 'balance', -amount, `认购 ${product}`]
+    if (status === 2) return [bought, [day(ago - 30, '10:30:00'), 'INVEST_SETTLE', 'balance', amount + (profit ?? 0), `到期 ${product}`] as typeof bought]
+    if (status === 3) return [bought, [day(ago - REDEEMED_AFTER_DAYS, '15:00:00'), 'INVEST_REDEEM', 'balance', amount + (profit ?? 0), `赎回 ${product}`] as typeof bought]
+    return [bought]
+  })
+  const moves: Array<[string, string, 'balance' | 'points', number, string]> = [
+    ...orderMoves,
+    ...SEEDED_CHECK_INS.map(([ago], i): [string, string, 'balance' | 'points', number, string] => [
+      day(ago, `08:${String(10 + i * 7).padStart(2, '0')}:22`), 'CHECK_IN', 'points', CHECK_IN_REWARD, '每日签到',
+    ]),
+    [day(2, '09:05:00'), 'EXCHANGE', 'points', -180, '兑换 定制笔记本'],
+    [day(20, '18:00:00'), 'EXCHANGE', 'points', -1200, '兑换 澜川帆布包'],
+    [day(26, '10:20:30'), 'EXCHANGE', 'points', -300, '兑换 澜川马克杯'],
+    [day(40, '12:00:00'), 'ACTIVITY_REWARD', 'points', 2900, '新人礼包'],
+    [day(130, '10:00:00'), 'RECHARGE', 'balance', LIN_OPENING_DEPOSIT, '充值'],
+  ]
+  moves.sort((a, b) => (a[0] < b[0] ? 1 : a[0] > b[0] ? -1 : 0))
+  const wallet = seedWallets()[owner]
+  const left = { balance: wallet.balance, points: wallet.points }
+  return moves.map(([createTime, changeType, assetType, signed, remark], i) => {
+    const after = left[assetType]
+    left[assetType] = Math.round((after - signed) * 100) / 100
+    const id = 120 - i
+    return { id, bizId: `B${id}`, memberId: owner, changeType, assetType, direction: signed < 0 ? 2 : 1, amount: Math.abs(signed), beforeAmount: left[assetType], afterAmount: after, createTime, remark }
+  })
+}
+
+export function seedMoney(now = Date.now()): MoneyState {
   const staff = STAFF_MEMBER.id
   return {
     ledger: [
       ...staffLedger(),
       ...staffOlderLedger(),
-      {
-        id: 101,
-        bizId: 'B20260601',
-        memberId: DEMO_MEMBERS[0].id,
-        changeType: 'RECHARGE',
-        assetType: 'balance',
-        direction: 1,
-        amount: 20000,
-        beforeAmount: 0,
-        afterAmount: 20000,
-        createTime: '2026-06-01 10:00:00',
-        remark: '充值',
-      },
+      ...linLedger(now),
     ],
     withdrawals: staffWithdrawals(),
-    recharges: staffRecharges(),
+    recharges: [
+      ...staffRecharges(),
+      {
+        id: '1796100000000000001',
+        memberId: DEMO_MEMBERS[0].id,
+        status: 1,
+        amount: LIN_OPENING_DEPOSIT,
+        receiveAmount: LIN_OPENING_DEPOSIT,
+        fee: 0,
+        payType: 'alipay',
+        createTime: serverTime(now - 130 * 86400000).slice(0, 10) + 'T09:40:00',
+        auditTime: serverTime(now - 130 * 86400000).slice(0, 10) + 'T10:00:00',
+        thirdPartyNo: 'AP' + serverTime(now - 130 * 86400000).slice(0, 10).replace(/-/g, '') + '0001',
+      },
+    ],
     payoutAddresses: [
       {
         id: '1790000000000000101',
@@ -489,7 +556,27 @@ function seedWallets(): Record<string, WalletSeed> {
   }
 }
 
-function seedInvest(): InvestSeed {
+/**
+ * 林晓's subscriptions of the demo product, 30 days each: [id, status,
+ * amount, days ago, profit]. Two held, one redemption under review, one
+ * matured, one redeemed early, one cancelled, one waiting for its payment; the
+ * ledger has the money of each (see linLedger).
+ */
+const LIN_ORDERS: Array<[id: string, status: number, amount: number, daysAgo: number, profit: number | null]> = [
+  ['1790000000000009001', 1, 5000, 10, null],
+  ['9002', 1, 1200, 20, 3.21],
+  ['9003', 5, 2000, 25, 0],
+  ['9004', 2, 10000, 80, 41.1],
+  ['9005', 3, 3000, 100, 8.9],
+  ['9006', 4, 800, 120, null],
+  // waiting for its payment: no money has moved
+  ['9007', 0, 1500, 121, null],
+]
+/** days after its purchase that the early redemption of an order was paid */
+const REDEEMED_AFTER_DAYS = 15
+
+function seedInvest(now = Date.now()): InvestSeed {
+  const at = (daysAgo: number) => serverTime(now - daysAgo * 86400000 - 3.5 * 3600000).replace(' ', 'T')
   const products: InvestProductSeed[] = [
     {
       id: DEMO_PRODUCT_ID,
@@ -552,7 +639,7 @@ function seedInvest(): InvestSeed {
       productName: '美股科技待定价资产包',
       primaryType: 2,
       riskLabel: 'R4中高风险',
-      annualYield: 'abc',
+      annualYield: '',
       profitRate: 3.25,
       cycle: 30,
       status: 1,
@@ -604,13 +691,9 @@ function seedInvest(): InvestSeed {
     guides: [],
     orders: {
       [DEMO_MEMBERS[0].id]: [
-        order('1790000000000009001', 1, 5000, '2026-01-31T10:05:00', '2026-03-02T10:05:00', null),
-        order('9002', 1, 1234.5, '2026-01-20T09:30:00', '2026-02-19T09:30:00', 3.21),
-        order('9003', 5, 2000, '2026-01-10T14:00:00', '2026-02-09T14:00:00', 0),
-        order('9004', 2, 10000, '2025-11-01T08:00:00', '2025-12-01T08:00:00', 41.1),
-        order('9005', 3, 3000, '2025-10-15T16:20:00', '2025-11-14T16:20:00', 6.58),
-        order('9006', 4, 800, '2025-10-01T11:11:00', '', null),
-        order('9007', 0, 1500, '2025-09-20T12:00:00', '', null),
+        ...LIN_ORDERS.map(([id, status, amount, daysAgo, profit]) =>
+          order(id, status, amount, at(daysAgo), status === 4 || status === 0 ? '' : at(daysAgo - 30), profit),
+        ),
       ],
     },
   }
@@ -672,7 +755,6 @@ function withAssetCatalogue(invest: InvestSeed): InvestSeed {
     { managerId: '501', managerName: '周远航', introduction: '专注全球成长股投资，偏好盈利持续增长的公司。', scale: 8650000000, workingYears: 12, productCount: 5, tenureReturn: 9.46 },
     { managerId: '502', managerName: '林若溪', introduction: '固收出身，擅长利率债与高等级信用债配置。', scale: 3200000000, workingYears: 8, avatarUrl: '/uploads/invest/manager-502.svg' },
     { managerId: '503', managerName: '已离任经理', workingYears: 3, isDeleted: 1 },
-    { managerId: '504', managerName: '', workingYears: '', scale: '' },
   ]
   return {
     ...invest,
@@ -749,13 +831,14 @@ export interface HomeSeed {
 
 export const HOME_BANNER_PICTURE = '/uploads/home/banner-1.svg'
 export const HOME_BANNER_VIDEO = '/uploads/home/banner-2.webm'
-export const HOME_PDF_LINK = 'https://docs.example.com/lanchuan/home-guide.pdf'
-export const MEETING_LINK = 'https://meet.example.com/lanchuan/today'
+/** the home tab's document and the meetings' link: pages of the back end itself ("{origin}" replaced when served) */
+export const HOME_PDF_LINK = '{origin}/docs/home-guide'
+export const MEETING_LINK = '{origin}/meeting/live'
 
-/** A time as the schedule writes it, "YYYY-MM-DD hh:mm:ss" on Shanghai's clock, where the members are. */
-export function shanghaiTime(ms: number): string {
+/** "YYYY-MM-DD hh:mm:ss" on the clock of a time zone: the schedule's own way of writing times. */
+export function zonedTime(ms: number, timeZone: string): string {
   return new Intl.DateTimeFormat('sv-SE', {
-    timeZone: 'Asia/Shanghai',
+    timeZone,
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
@@ -766,12 +849,24 @@ export function shanghaiTime(ms: number): string {
   }).format(ms)
 }
 
+/**
+ * Yesterday's meeting and today's, live now. The schedule is written on the
+ * members' clock: by default this machine's (the demo phone is its browser).
+ */
+export function seedMeetings(now = Date.now(), timeZone?: string): Array<Record<string, unknown>> {
+  const hour = 3600000
+  const at = (ms: number) => (timeZone ? zonedTime(ms, timeZone) : serverTime(ms))
+  return [
+    { id: 4001, title: '昨日回顾会', startTime: at(now - 26 * hour), endTime: at(now - 25 * hour), meetingUrl: MEETING_LINK, status: 1 },
+    { id: 4002, title: '春季资产配置直播', startTime: at(now - hour / 2), endTime: at(now + 2 * hour), meetingUrl: MEETING_LINK, status: 1 },
+  ]
+}
+
 const HOSTILE_HTML =
   '<p>本季度<strong>资产配置</strong>观点摘要。</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
   '<p><a href="javascript:window.__pwned=3">查看详情</a> · <a href="https://example.com/report">完整报告</a></p>'
 
 function seedHome(now = Date.now()): HomeSeed {
-  const hour = 3600000
   const news = (id: string, newsType: number, fields: Record<string, unknown>): HomeNewsSeed => ({
     id,
     newsType,
@@ -784,7 +879,8 @@ function seedHome(now = Date.now()): HomeSeed {
   return {
     news: [
       news('2002', 1, { title: '港股红利板块迎来分红季', label: '港股红利低波策略季度观察与展望', publishTime: '2026-03-05T09:30:00', content: '分红季到来，高股息资产受到关注。' }),
-      news('2004', 1, { title: '状态未填的资讯', summary: '状态为空也照常展示', publishTime: '2026-03-04 09:00:00', status: null }),
+      // a status the back office left empty: shown like a published one
+      news('2004', 1, { title: '南向资金连续十日净流入', summary: '港股通成交活跃度回升', publishTime: '2026-03-04 09:00:00', status: null }),
       news('2003', 1, { title: '下线的旧资讯', publishTime: '2026-03-03 09:00:00', status: 0 }),
       news('2001', 1, { title: '澜川全球资产配置月报发布', label: '月度报告', publishTime: '2026-03-02 10:00:00', content: HOSTILE_HTML }),
       news('2005', 1, { title: '已删除的资讯', publishTime: '2026-03-01 09:00:00', isDeleted: 1 }),
@@ -809,10 +905,7 @@ function seedHome(now = Date.now()): HomeSeed {
       startAt: '',
       endAt: '',
     },
-    meetings: [
-      { id: 4001, title: '昨日回顾会', startTime: shanghaiTime(now - 26 * hour), endTime: shanghaiTime(now - 25 * hour), meetingUrl: MEETING_LINK, status: 1 },
-      { id: 4002, title: '春季资产配置直播', startTime: shanghaiTime(now - hour / 2), endTime: shanghaiTime(now + 2 * hour), meetingUrl: MEETING_LINK, status: 1 },
-    ],
+    meetings: seedMeetings(now),
     unread: 3,
   }
 }
@@ -960,8 +1053,8 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
   const minutes = (n: number) => serverTime(now - n * 60000)
   const productGroup = '1793000000000000101'
   const groups: SeedGroup[] = [
-    { id: ALL_MEMBERS_GROUP_ID, name: '澜川全员群', avatar: '', type: 1, ownerId: service, memberIds: [] },
-    { id: productGroup, name: '产品交流群', avatar: '', type: 0, ownerId: lin, memberIds: [lin, chen] },
+    { id: ALL_MEMBERS_GROUP_ID, name: '澜川全员群', avatar: facePath(ALL_MEMBERS_GROUP_ID), type: 1, ownerId: service, memberIds: [] },
+    { id: productGroup, name: '产品交流群', avatar: facePath(productGroup), type: 0, ownerId: lin, memberIds: [lin, chen] },
   ]
   const friendships: SeedFriendship[] = [
     // the remark 林晓 gave 陈默 comes with the chat row only (see the chat below)
@@ -1064,7 +1157,7 @@ const peopleMember = (n: number): Member => ({
   phone: `1360000${String(n).padStart(4, '0')}`,
   password: 'demo1234',
   name: PEOPLE_NAMES[n - 1],
-  avatar: '',
+  avatar: facePath(`1787${String(n).padStart(4, '0')}00000000000`),
   type: 'user',
   inviteCode: `LCP${String(n).padStart(3, '0')}`,
   hasTradePwd: false,
@@ -1140,6 +1233,27 @@ export const SEED_POST_IDS = {
   deleted: '1798016000000000006',
 } as const
 
+const EVERYDAY_POSTS = [
+  '早上的地铁难得有座位，顺手把这周的计划理了一遍。',
+  '楼下新开的面馆不错，牛肉面汤头很足。',
+  '周三下午的雨来得突然，还好带了伞。',
+  '终于把书架整理好了，按颜色排看着舒服多了。',
+  '跑了五公里，配速比上周快了十几秒。',
+  '给阳台的绿萝换了个大盆，希望它长得更好。',
+  '和老同学吃了顿饭，聊到很晚。',
+  '周末在家试做了红烧肉，第一次就成功了。',
+  '今天的晚霞特别好看，可惜手机拍不出来。',
+  '看完一部老电影，结尾还是很感动。',
+  '公司楼下的咖啡店换了新豆子，偏酸一点。',
+  '出差回来，还是家里的床最舒服。',
+  '带爸妈去公园走了走，桂花开了。',
+  '学会了一个新的表格公式，省了半天工夫。',
+  '小区里的猫又胖了。',
+  '把旧衣服整理出来捐了，衣柜一下子空了很多。',
+  '今天早起看了日出，值得。',
+  '周五晚上的读书会，聊的是城市与记忆。',
+]
+
 export function seedMoments(now = Date.now()): MomentsSeed {
   const [lin, chen, service] = DEMO_MEMBERS.map((m) => m.id)
   let counter = 1798100000000000000n
@@ -1161,13 +1275,12 @@ export function seedMoments(now = Date.now()): MomentsSeed {
       status: 1,
     },
     { id: SEED_POST_IDS.plain, userId: lin, content: '今天的代码写得很顺利。', imageUrls: [], createTime: minutes(26 * 60), status: 1 },
-    { id: SEED_POST_IDS.markup, userId: chen, content: '<img src=x onerror="window.__momentsHit=1">这段不会执行', imageUrls: '', createTime: minutes(50 * 60), status: 1 },
     { id: SEED_POST_IDS.deleted, userId: lin, content: '这条已经删掉了', imageUrls: [], createTime: minutes(60 * 60), status: 0 },
   ]
   // older everyday posts, so the feed has a second page
-  for (let i = 1; i <= 18; i++) {
-    posts.push({ id: nextId(), userId: i % 2 ? chen : lin, content: `日常分享 #${i}`, imageUrls: [], createTime: minutes((3 + i) * 24 * 60), status: 1 })
-  }
+  EVERYDAY_POSTS.forEach((content, i) => {
+    posts.push({ id: nextId(), userId: i % 2 ? lin : chen, content, imageUrls: [], createTime: minutes((4 + i) * 24 * 60 + i * 37), status: 1 })
+  })
   const comments: SeedMomentComment[] = []
   const say = (postId: string, userId: string, content: string, ago: number, status = 1) =>
     comments.push({ id: nextId(), postId, userId, content, status, createTime: minutes(ago) })
@@ -1270,7 +1383,8 @@ export function seedNews(now = Date.now()): NewsSeed {
 }
 
 // ---- real-name verification ---------------------------------------------------
-// One member per stage of verification; the first demo member has no record.
+// One member per stage of verification; 林晓, 陈默 and the staff member are
+// verified.
 // The ID number is kept in the back end's own form (a check letter in lower
 // case); the seeded photos are served by routes/real-name.ts.
 
@@ -1297,7 +1411,7 @@ const realNameMember = (n: number, name: string): Member => ({
   phone: `1370000001${n}`,
   password: 'demo1234',
   name,
-  avatar: '',
+  avatar: facePath(`17930${n}000000000000${n}`),
   type: 'user',
   inviteCode: `LCR00${n}`,
   hasTradePwd: false,
@@ -1323,7 +1437,13 @@ function seedRealNameRecords(): Record<string, RealNameRecord> {
     { ...emptyRealNameRecord(`18000000000000000${n}`), realName: member.name, idCardCipher: `110105199003${n}123x`, ...fields },
   ]
   const media = { pathFront: SEED_ID_FRONT, pathObverse: SEED_ID_BACK }
+  // the demo members whose member record says verified have the approved record behind it
+  const verified = (member: Member, n: number) =>
+    record(member, n, { ...media, realName: member.realName ?? member.name, idVideo: SEED_FACE_VIDEO, certStatus: 1, certTime: '2025-03-02T10:00:00' })
   return Object.fromEntries([
+    verified(DEMO_MEMBERS[0], 21),
+    verified(DEMO_MEMBERS[1], 22),
+    verified(STAFF_MEMBER, 24),
     record(infoOnly, 11, {}),
     record(photos, 12, media),
     record(pending, 13, { ...media, idVideo: SEED_FACE_VIDEO, certStatus: 0 }),
@@ -1445,7 +1565,7 @@ function seedGroupArea({ groups, friendships }: { groups: SeedGroup[]; friendshi
   groups.push({
     id: OWNED_GROUP_ID,
     name: '澜川运营群',
-    avatar: '',
+    avatar: facePath(OWNED_GROUP_ID),
     type: 0,
     ownerId: lin,
     memberIds: [lin, p.zhang.userId, chen, p.wang.userId, p.zhao.userId, p.sun.userId],
@@ -1476,7 +1596,7 @@ function seedGroupArea({ groups, friendships }: { groups: SeedGroup[]; friendshi
   groups.push({
     id: OFFICIAL_GROUP_ID,
     name: '澜川官方服务群',
-    avatar: '',
+    avatar: facePath(OFFICIAL_GROUP_ID),
     type: 1,
     ownerId: service,
     memberIds: official.map((m) => m.userId),
@@ -1506,14 +1626,15 @@ function seedGroupArea({ groups, friendships }: { groups: SeedGroup[]; friendshi
 // newest message comes from the 150th friend, on the second page of friends;
 // strangers, a recalled-and-hidden message (status 3, the only one of 队友3)
 // and the system sender "0" are among the others. 团队长 referred 25 members
-// on level 1 and 3 on level 3, none on level 2.
+// on level 1 and 3 on level 3, none on level 2; 林晓's rows are the people of
+// DEMO_TEAM, whom the team programme counts too.
 
 const teamMember = (n: number, name: string, phone: string): Member => ({
   id: `1785${String(n).padStart(4, '0')}00000000000`,
   phone,
   password: 'demo1234',
   name,
-  avatar: '',
+  avatar: facePath(`1785${String(n).padStart(4, '0')}00000000000`),
   type: 'user',
   inviteCode: `LCT${String(n).padStart(4, '0')}`,
   hasTradePwd: false,
@@ -1539,6 +1660,10 @@ export interface ImTeamRow {
   phone: string
   avatar: string
   depth: number
+  /** what the team programme shows of them (see teamOf) */
+  gradeName?: string
+  bonus?: number
+  active?: boolean
 }
 
 export function seedImTeamRows(): ImTeamRow[] {
@@ -1561,6 +1686,8 @@ export function seedImTeamRows(): ImTeamRow[] {
   ]
   for (let n = 6; n <= 25; n++) rows.push(row(n, 1))
   for (let n = 26; n <= 28; n++) rows.push(row(n, 3))
+  const lin = DEMO_MEMBERS[0].id
+  for (const p of DEMO_TEAM) rows.push({ ownerId: lin, avatar: facePath(p.userId), ...p })
   return rows
 }
 
@@ -1579,7 +1706,7 @@ function seedTeamArea(area: { groups: SeedGroup[]; friendships: SeedFriendship[]
   const fillers = [f(11), f(12), s2, f(1), '0', f(2), f(4), s1]
   while (newestFirst.length < 56) newestFirst.push([fillers[newestFirst.length % fillers.length], 1])
   const senders = new Set(newestFirst.map(([id]) => id).filter((id) => id !== '0'))
-  area.groups.push({ id: TEAM_GROUP_ID, name: TEAM_GROUP_NAME, avatar: '', type: 2, ownerId: leader, memberIds: [leader, ...senders] })
+  area.groups.push({ id: TEAM_GROUP_ID, name: TEAM_GROUP_NAME, avatar: facePath(TEAM_GROUP_ID), type: 2, ownerId: leader, memberIds: [leader, ...senders] })
   const count = newestFirst.length
   // stored oldest first, as a conversation grows
   ;[...newestFirst].reverse().forEach(([fromId, status], back) => {
@@ -1624,7 +1751,8 @@ export interface AccountSeed {
 }
 
 export const SYSTEM_AVATAR_PATHS = ['/uploads/avatar/system-1.svg', '/uploads/avatar/system-2.svg', '/uploads/avatar/system-3.svg']
-export const REFERRAL_BASE_LINK = 'https://x.test/#/pages/b-login/register'
+/** the registration screen of the client this back end serves */
+export const REFERRAL_BASE_LINK = '{origin}/#/pages/b-login/register'
 
 function seedAccount(): AccountSeed {
   const owner = DEMO_MEMBERS[0].id
@@ -1643,7 +1771,7 @@ function seedAccount(): AccountSeed {
     addresses: [
       row('1', {}),
       row('2', { consignee: '林晓（公司）', city: '深圳市 福田区', detailedAddress: '福华三路 88 号', isDefault: 1 }),
-      row('3', { consignee: '林母', phone: '13800000011', province: '某省', city: 'A市 B区 C', detailedAddress: '幸福路 1 号' }),
+      row('3', { consignee: '林母', phone: '13800000011', province: '浙江省', city: '杭州市 西湖区', detailedAddress: '幸福路 1 号' }),
     ],
     avatars: [
       { id: '11', avatar: '{origin}' + SYSTEM_AVATAR_PATHS[0], createTime: '2025-01-01 10:00:00' },
@@ -1656,9 +1784,9 @@ function seedAccount(): AccountSeed {
 
 // ============================================================================
 // ---- Check-in: past check-ins, make-up requests, points per check-in -----------
-// Every member starts with the same history in May 2024, newest first, with the
-// loose shapes the server sends: a day only in `createTime` ("2024/5/3 …"),
-// points absent or negative (shown as 20), each make-up status.
+// Every member starts with the same recent history, counted back from the back
+// end's own day (the machine's local date): a three-day streak up to yesterday,
+// two earlier days, and one make-up request waiting for review.
 // ============================================================================
 
 export interface CheckInRow {
@@ -1688,21 +1816,35 @@ export const CHECK_IN_CONFIG: Record<string, unknown> = {
   },
 }
 
-export function seedCheckIns(): CheckInRow[] {
-  return [
-    { id: '1795000000000000010', signinDate: '2024-05-10', createTime: '2024-05-10 09:01:22', rewardPoints: 5, continuousDays: 1 },
-    { id: '1795000000000000003', createTime: '2024/5/3 21:40:05', continuousDays: 3 },
-    { id: '1795000000000000002', signinDate: '2024-04-28', createTime: '2024-04-28 08:00:00', rewardPoints: -5, continuousDays: 2 },
-    { id: '1795000000000000001', signinDate: '2024-04-27', createTime: '2024-04-27 08:00:00', rewardPoints: 10, continuousDays: 1 },
-  ]
+/** The points a seeded check-in paid. */
+export const CHECK_IN_REWARD = 12
+/** Days before today with a seeded check-in, and the streak each one made. */
+export const SEEDED_CHECK_INS: ReadonlyArray<[daysAgo: number, continuousDays: number]> = [
+  [1, 3],
+  [2, 2],
+  [3, 1],
+  [6, 2],
+  [7, 1],
+]
+
+/** The machine's local date, "YYYY-MM-DD": the day the demo phone (this machine's browser) lives in. */
+export const localDateKey = (ms = Date.now()) => serverTime(ms).slice(0, 10)
+
+/** A date key moved by whole days, whatever the time zone. */
+export function shiftDateKey(key: string, days: number): string {
+  const [y, m, d] = key.split('-').map(Number)
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
 }
 
-export function seedMakeUps(): MakeUpRow[] {
-  return [
-    { id: '1795100000000000003', signinDate: '2024-05-12', remark: '忘记签到', status: 2, createTime: '2024-05-13 10:00:00' },
-    { id: '1795100000000000002', signinDate: '2024-05-08', remark: '', status: 0, createTime: '2024-05-09 10:00:00' },
-    { id: '1795100000000000001', signinDate: '2024-05-06', remark: '手机没电', status: 1, points: 20, createTime: '2024-05-07 10:00:00' },
-  ]
+export function seedCheckIns(today = localDateKey()): CheckInRow[] {
+  return SEEDED_CHECK_INS.map(([ago, continuousDays], i) => {
+    const day = shiftDateKey(today, -ago)
+    return { id: String(1795000000000000010n - BigInt(i)), signinDate: day, createTime: `${day} 08:${String(10 + i * 7).padStart(2, '0')}:22`, rewardPoints: CHECK_IN_REWARD, continuousDays }
+  })
+}
+
+export function seedMakeUps(today = localDateKey()): MakeUpRow[] {
+  return [{ id: '1795100000000000001', signinDate: shiftDateKey(today, -4), remark: '出差忘记签到', status: 0, createTime: `${shiftDateKey(today, -3)} 10:00:00` }]
 }
 
 // ---- Stickers: the members' own chat stickers ------------------------------------
@@ -1726,14 +1868,11 @@ export function seedStickers(): StickerRow[] {
 }
 
 // ---- points mall: goods and exchange orders ----------------------------------
-// 130 goods, so a lookup must page past the first 100. Among them: the first,
-// id "A&B", priced "1,200积分"; a price that is no number ("abc"); a goods
-// without status; hostile markup in `details`; off-shelf goods (status "0")
-// scattered through the pages. Pictures mix a web address on the back end's
-// own origin ("{origin}" is replaced when served), a stored path, none and a
-// script address. 林晓 has three orders: shipped, with a tracking number only,
-// and waiting with neither carrier nor number. Exchanges take the member's
-// points and a delivery address of theirs (the address seed above).
+// A dozen goods on sale, pictures served by the mall area (a web address on the
+// back end's own origin, "{origin}" replaced when served, or a stored path).
+// 林晓 has three orders: shipped, received with a tracking number only, and
+// waiting with neither carrier nor number. Exchanges take the member's points
+// and a delivery address of theirs (the address seed above).
 
 export interface GoodsRow {
   id: string
@@ -1769,48 +1908,44 @@ export interface MallSeed {
 
 export const MALL_PICTURE_PATHS = ['/uploads/goods/cup.svg', '/uploads/goods/bag.svg', '/uploads/goods/tea.svg']
 
-/** The markup of the goods "安全测试商品": one bold word kept, everything that could run dropped. */
-export const HOSTILE_GOODS_DETAILS =
-  '<p><b>ok</b> 安全测试</p><img src="x" onerror="window.__mallHacked=1"><script>window.__mallHacked=1</script>' +
-  '<a href="javascript:window.__mallHacked=1">详情</a><iframe src="javascript:window.__mallHacked=1"></iframe>'
+/** The goods of the demo: [name, points, details]; ids "1" to "12". */
+const MALL_GOODS: Array<[string, number, string]> = [
+  ['澜川帆布包', 1200, '加厚帆布材质，容量 12 升，通勤出行都合适。'],
+  ['澜川马克杯', 300, '陶瓷马克杯，容量 350 毫升。'],
+  ['真空保温杯 500ml', 800, '316 不锈钢内胆，保温 12 小时。'],
+  ['精品茶礼盒', 1500, '明前龙井与白茶各一罐，附礼袋。'],
+  ['无线充电器', 1800, '15W 快充，支持主流手机。'],
+  ['蓝牙耳机', 3600, '主动降噪，续航 30 小时。'],
+  ['桌面绿植', 260, '好养的绿萝小盆栽，包邮到家。'],
+  ['定制笔记本', 180, 'A5 尺寸，160 页道林纸。'],
+  ['旅行收纳包', 650, '六件套，防泼水面料。'],
+  ['电影兑换券', 400, '全国影院通用 2D 电影票一张。'],
+  ['桌面加湿器', 2200, '静音运行，容量 1.5 升。'],
+  ['便携小风扇', 520, '三档风速，USB 充电。'],
+]
 
-/** Off-shelf goods, by their place in the list (1-based). */
-const OFF_SHELF_AT = new Set([7, 25, 60, 101])
-
-function seedMall(): MallSeed {
-  const picture = (n: number) =>
-    n % 4 === 1 ? '{origin}' + MALL_PICTURE_PATHS[n % 3] : n % 4 === 2 ? MALL_PICTURE_PATHS[n % 3] : n % 4 === 3 ? '' : 'javascript:alert(1)'
-  const goods: GoodsRow[] = Array.from({ length: 130 }, (_, i) => {
-    const n = i + 1
-    return {
-      id: String(n),
-      goodsName: `积分好物 ${n}`,
-      goodsImage: picture(n),
-      points: n % 5 === 0 ? `${n * 10}金币` : 100 + n * 10,
-      status: OFF_SHELF_AT.has(n) ? '0' : '1',
-      details: n % 2 ? '' : `第 ${n} 件好物，包邮到家。`,
-    }
-  })
-  const at = (n: number, fields: Partial<GoodsRow>) => Object.assign(goods[n - 1], fields)
-  at(1, { id: 'A&B', goodsName: '联名帆布包 A&B', points: '1,200积分', details: '帆布材质，容量 12 升。' })
-  at(2, { goodsName: '澜川马克杯', points: 300, details: '陶瓷马克杯，容量 350 毫升。' })
-  at(3, { goodsName: '神秘盲盒', points: 'abc' })
-  at(4, { goodsName: '安全测试商品', points: 50, details: HOSTILE_GOODS_DETAILS })
-  delete at(5, { goodsName: '待上架礼盒', points: 80 }).status
-  at(7, { goodsName: '已下架耳机' })
-  at(130, { goodsName: '第 130 件好物', points: 200, details: '列表最末的一件。' })
+function seedMall(now = Date.now()): MallSeed {
+  const goods: GoodsRow[] = MALL_GOODS.map(([goodsName, points, details], i) => ({
+    id: String(i + 1),
+    goodsName,
+    goodsImage: (i % 2 ? '' : '{origin}') + MALL_PICTURE_PATHS[i % MALL_PICTURE_PATHS.length],
+    points,
+    status: '1',
+    details,
+  }))
+  const daysAgo = (n: number, time: string) => `${serverTime(now - n * 86400000).slice(0, 10)}T${time}`
 
   const lin = DEMO_MEMBERS[0].id
-  const order = (id: string, fields: Partial<ExchangeOrderRow>): ExchangeOrderRow => ({
+  const order = (id: string, fields: Partial<ExchangeOrderRow>): ExchangeOrderRow => withOrderSn({
     id,
     memberId: lin,
-    orderSn: `GO2024050${id}`,
+    orderSn: '',
     orderStatus: 0,
     goodsId: '2',
     goodsName: '澜川马克杯',
     goodsImage: MALL_PICTURE_PATHS[2],
     points: 300,
-    createTime: '2024-05-01T10:20:30',
+    createTime: '',
     consignee: '林晓',
     phone: '13800000001',
     deliveryAddress: '广东省 深圳市 南山区 科技园南区 8 栋 1201',
@@ -1818,20 +1953,25 @@ function seedMall(): MallSeed {
     expressSn: '',
     ...fields,
   })
+  // the order number is its day and time, then its id
+  const withOrderSn = (o: ExchangeOrderRow) => ({ ...o, orderSn: `GO${o.createTime.replace(/\D/g, '')}${o.id}` })
   return {
     goods,
     orders: [
-      order('3', { orderStatus: 1, createTime: '2024-05-03T09:05:00', expressCompany: '顺丰速运', expressSn: 'SF1234567890' }),
-      order('2', { orderStatus: 2, createTime: '2024-05-02T18:00:00', goodsName: '联名帆布包 A&B', points: '1,200积分', expressSn: 'YT998877' }),
-      order('1', { orderStatus: 0, phone: '' }),
+      order('3', { orderStatus: 1, createTime: daysAgo(2, '09:05:00'), goodsId: '8', goodsName: '定制笔记本', goodsImage: MALL_PICTURE_PATHS[1], points: 180, expressCompany: '顺丰速运', expressSn: 'SF1234567890' }),
+      order('2', { orderStatus: 2, createTime: daysAgo(20, '18:00:00'), goodsId: '1', goodsName: '澜川帆布包', goodsImage: MALL_PICTURE_PATHS[0], points: 1200, expressSn: 'YT998877' }),
+      order('1', { orderStatus: 0, createTime: daysAgo(26, '10:20:30'), phone: '' }),
     ],
   }
 }
 
 // ---- Team programme: summaries, members, levels, rebate plans -------------------
-// Every member sees the same team: 8 direct members and 3,000 in all, three levels
-// deep. Tests give member 1 the code TEAM_INVITE_CODE and a grade through
-// controls.team, and the Android setting TEAM_ANDROID_LINKS through controls.config.
+// A member's team is the people they referred, the same rows the messaging
+// side's team view lists (seedImTeamRows): 林晓 referred the twelve people of
+// DEMO_TEAM, eight of them directly. The team page, the centre's rewards tab and
+// the team view all count these. Tests give member 1 the code TEAM_INVITE_CODE
+// and a grade through controls.team, and the Android setting TEAM_ANDROID_LINKS
+// through controls.config; a team of thousands comes from backend/fixtures.ts.
 
 /** A referral code with blanks around it, as a careless back office keeps it. */
 export const TEAM_INVITE_CODE = ' AB 12 '
@@ -1855,47 +1995,79 @@ export interface TeamSeed {
   levels: Array<Record<string, unknown>>
 }
 
-export const TEAM_SIZE = 3000
-export const TEAM_DIRECT = 8
-
-const TEAM_DEPTH_COUNTS = { 1: TEAM_DIRECT, 2: 1992, 3: 1000 } as const
-const TEAM_NAMES = ['王芳', '李强', '', '赵敏', '<b>孙磊</b>', '周婷', '', '吴昊']
-const TEAM_GRADES = ['白银', '黄金', '', 'Gold Plus']
-
-function seedTeamMembers(): TeamMemberSeed[] {
-  const rows: TeamMemberSeed[] = []
-  for (const depth of [1, 2, 3] as const) {
-    for (let i = 0; i < TEAM_DEPTH_COUNTS[depth]; i++) {
-      const n = rows.length + 1
-      rows.push({
-        userId: String(5000 + n),
-        memberPhone: `13${depth}****${String(n).padStart(4, '0')}`,
-        realName: TEAM_NAMES[n % TEAM_NAMES.length],
-        gradeName: TEAM_GRADES[n % TEAM_GRADES.length],
-        bonus: n === 1 ? 1234.5 : n === 2 ? '0.1236' : (n * 7) % 500,
-        depth,
-      })
-    }
-  }
-  return rows
+/** Someone in a demo member's team: not a member who signs in here. */
+export interface TeamPerson {
+  userId: string
+  name: string
+  phone: string
+  depth: 1 | 2 | 3
+  gradeName: string
+  /** rewards this person earned the member, yuan */
+  bonus: number
+  active: boolean
 }
 
-export function seedTeam(): TeamSeed {
+const teamPerson = (n: number, name: string, depth: 1 | 2 | 3, gradeName: string, bonus: number, active = true): TeamPerson => ({
+  userId: String(2260000 + n),
+  name,
+  phone: `1380013${String(n * 37).padStart(4, '0')}`,
+  depth,
+  gradeName,
+  bonus,
+  active,
+})
+
+/** The people 林晓 referred, directly (level 1) or through them (levels 2 and 3). */
+export const DEMO_TEAM: TeamPerson[] = [
+  teamPerson(1, '王芳', 1, '黄金', 386.5),
+  teamPerson(2, '李强', 1, '白银', 128),
+  teamPerson(3, '赵敏', 1, '白银', 96.4),
+  teamPerson(4, '孙磊', 1, '青铜', 35),
+  teamPerson(5, '周婷', 1, '白银', 88),
+  teamPerson(6, '吴昊', 1, '青铜', 12.5, false),
+  teamPerson(7, '郑爽', 1, '青铜', 0, false),
+  teamPerson(8, '冯涛', 1, '黄金', 240),
+  teamPerson(9, '陈静', 2, '白银', 42.8),
+  teamPerson(10, '杨帆', 2, '青铜', 15),
+  teamPerson(11, '何敏', 2, '青铜', 0, false),
+  teamPerson(12, '徐亮', 3, '青铜', 6.2),
+]
+/** who referred 林晓: the name the team page shows as "上级" */
+export const DEMO_TEAM_SUPERIOR = '周宁'
+
+/** The member levels of the programme, lowest first; `bonusIncome` in whole figures, as the centre and the level page both read it. */
+export function seedLevels(): Array<Record<string, unknown>> {
+  return [
+    { id: 1, levelName: '青铜', englishName: 'Bronze', investmentAmount: 0, directReferralsCount: 0, teamPerformance: 0, bonusIncome: 0 },
+    { id: 2, levelName: '白银', englishName: 'Silver', investmentAmount: 10000, directReferralsCount: 3, teamPerformance: 50000, bonusIncome: 1 },
+    { id: 3, levelName: '黄金', englishName: 'Gold', investmentAmount: 50000, directReferralsCount: 8, teamPerformance: 300000, bonusIncome: 2 },
+    { id: 4, levelName: '铂金', englishName: 'Platinum', investmentAmount: 200000, directReferralsCount: 15, teamPerformance: 1000000, bonusIncome: 3 },
+    { id: 5, levelName: '钻石', englishName: 'Diamond', investmentAmount: 1000000, directReferralsCount: 30, teamPerformance: 5000000, bonusIncome: 4 },
+  ]
+}
+
+const maskPhone = (phone: string) => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone)
+
+/** The team programme's view of these people: the summary of each level and the member rows. */
+export function teamOf(people: readonly TeamPerson[], superiorName = ''): TeamSeed {
+  const summary = (rows: readonly TeamPerson[], direct: number) => ({
+    ...(superiorName ? { superiorName } : {}),
+    directCount: direct,
+    totalCount: rows.length,
+    totalActiveCount: rows.filter((p) => p.active).length,
+    // the screens show this as "累计奖励": what these people earned the member
+    totalRechargeAmount: Math.round(rows.reduce((sum, p) => sum + p.bonus, 0) * 100) / 100,
+  })
+  const at = (depth: number) => people.filter((p) => p.depth === depth)
   return {
     summaries: {
-      0: { superiorName: '周宁', directCount: TEAM_DIRECT, totalCount: TEAM_SIZE, totalActiveCount: 6, totalRechargeAmount: 12345.6 },
-      1: { superiorName: '周宁', directCount: TEAM_DIRECT, totalCount: TEAM_DIRECT, totalActiveCount: 6, totalRechargeAmount: 2345.6 },
-      2: { superiorName: '周宁', directCount: 3, totalCount: 1992, totalActiveCount: 2, totalRechargeAmount: '880.25' },
-      3: { directCount: 0, totalCount: 1000, totalActiveCount: 0, totalRechargeAmount: 0 },
+      0: summary(people, at(1).length),
+      1: summary(at(1), at(1).length),
+      2: summary(at(2), at(2).length),
+      3: summary(at(3), at(3).length),
     },
-    members: seedTeamMembers(),
-    levels: [
-      { id: 1, levelName: '青铜', englishName: 'Bronze', investmentAmount: 0, directReferralsCount: 0, teamPerformance: 0, bonusIncome: 0 },
-      { id: 2, levelName: '白银', englishName: 'Silver', investmentAmount: '1.2k', directReferralsCount: 3, teamPerformance: '50,000', bonusIncome: 0.8 },
-      { id: 3, levelName: '黄金', englishName: 'Gold', investmentAmount: 1000000, directReferralsCount: 8, teamPerformance: 1000000, bonusIncome: 1500 },
-      { id: 4, levelName: '', englishName: 'Gold Plus', investmentAmount: '3M', directReferralsCount: 12, teamPerformance: '2.5m', bonusIncome: '1.20' },
-      { id: 5, levelName: '', englishName: 'Grandmasters', investmentAmount: '12,345,678', directReferralsCount: null, teamPerformance: null, bonusIncome: '' },
-    ],
+    members: people.map((p) => ({ userId: p.userId, memberPhone: maskPhone(p.phone), realName: p.name, gradeName: p.gradeName, bonus: p.bonus, depth: p.depth })),
+    levels: seedLevels(),
   }
 }
 

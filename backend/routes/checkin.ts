@@ -1,11 +1,13 @@
 // Daily check-in and make-up requests. Each member's history starts from the
-// seeded one; "today" is the phone's day in the tests, so they set it through
-// controls.checkin (by default Shanghai's date now).
+// seeded one; "today" is the machine's local date (the demo phone is this
+// machine's browser), and tests set another day through controls.checkin. A
+// check-in pays its points into the wallet, with its ledger row.
 import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
 import { paged } from '../paging.ts'
-import { seedCheckIns, seedMakeUps, shanghaiTime, type CheckInRow, type MakeUpRow } from '../seed.ts'
+import { localDateKey, seedCheckIns, seedMakeUps, serverTime, shiftDateKey, type CheckInRow, type MakeUpRow } from '../seed.ts'
+import { moveMoney } from './wallet.ts'
 
 declare module '../app.ts' {
   interface AreaControls {
@@ -18,6 +20,8 @@ export interface CheckInControls {
   setToday: (dateKey: string) => void
   /** replaces a member's check-in history (newest first) */
   setRecords: (memberId: string, rows: CheckInRow[]) => void
+  /** replaces a member's make-up requests (newest first) */
+  setMakeUps: (memberId: string, rows: MakeUpRow[]) => void
   reset: () => void
 }
 
@@ -39,12 +43,12 @@ export default function register({ app }: RouteModuleContext): void {
   const historyOf = (memberId: string): History => {
     let history = histories.get(memberId)
     if (!history) {
-      history = { records: seedCheckIns(), makeUps: seedMakeUps() }
+      history = { records: seedCheckIns(todayKey()), makeUps: seedMakeUps(todayKey()) }
       histories.set(memberId, history)
     }
     return history
   }
-  const todayKey = () => today || shanghaiTime(Date.now()).slice(0, 10)
+  const todayKey = () => today || localDateKey()
   const pointsPerCheckIn = () => {
     const entry = state.sysConfig.CHECK_IN_POINTS as { sysConfigValue?: unknown } | undefined
     const n = Math.trunc(Number(entry?.sysConfigValue))
@@ -60,6 +64,9 @@ export default function register({ app }: RouteModuleContext): void {
     setRecords: (memberId, rows) => {
       historyOf(memberId).records = rows.map((r) => ({ ...r }))
     },
+    setMakeUps: (memberId, rows) => {
+      historyOf(memberId).makeUps = rows.map((r) => ({ ...r }))
+    },
     reset: () => {
       histories = new Map()
       today = ''
@@ -72,12 +79,13 @@ export default function register({ app }: RouteModuleContext): void {
     const history = historyOf(ctx.member!.id)
     const day = todayKey()
     if (history.records.some((r) => dayOf(r) === day)) return fail('今日已签到')
-    const [y, m, d] = day.split('-').map(Number)
-    const yesterday = shanghaiTime(Date.UTC(y, m - 1, d - 1, 4)).slice(0, 10)
+    const yesterday = shiftDateKey(day, -1)
     const last = history.records[0]
     const continuousDays = last && dayOf(last) === yesterday ? (last.continuousDays ?? 0) + 1 : 1
     const rewardPoints = pointsPerCheckIn()
-    history.records.unshift({ id: String(nextId++), signinDate: day, createTime: `${day} 00:10:00`, rewardPoints, continuousDays })
+    const id = String(nextId++)
+    history.records.unshift({ id, signinDate: day, createTime: `${day} ${serverTime(Date.now()).slice(11)}`, rewardPoints, continuousDays })
+    moveMoney(state, ctx.member!.id, { changeType: 'CHECK_IN', asset: 'points', amount: rewardPoints, remark: '每日签到', bizId: id })
     return ok({ rewardPoints, continuousDays })
   })
 

@@ -4,6 +4,7 @@
 import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
+import { withOrigin } from '../app.ts'
 import type { Member } from '../seed.ts'
 
 declare module '../app.ts' {
@@ -53,14 +54,14 @@ export default function register({ app }: RouteModuleContext): void {
   app.route('GET', 'app/common/checking', () => ok({ status: 'ok' }))
 
   app.route('GET', 'app/common/register/config', () => ok(state.registerConfig))
-  app.route('GET', 'app/common/register/enabled', () => ok(state.registerSwitches))
+  app.route('GET', 'app/common/register/enabled', (ctx) => ok(withOrigin(state.registerSwitches, ctx.origin)))
 
   app.route('GET', 'app/common/common/config', (ctx) => {
     const denied = app.requireMember(ctx)
     if (denied) return denied
     const key = ctx.query.sysConfigKey ?? ''
     if (!(key in state.sysConfig)) return fail('配置不存在')
-    return ok(state.sysConfig[key])
+    return ok(withOrigin(state.sysConfig[key], ctx.origin))
   })
 
   app.route('GET', 'app/login/info', (ctx) => app.requireMember(ctx) ?? ok(memberRecord(ctx.member!)))

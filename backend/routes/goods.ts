@@ -5,8 +5,9 @@
 import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
 import { paged } from '../paging.ts'
-import { MALL_PICTURE_PATHS, type ExchangeOrderRow, type GoodsRow } from '../seed.ts'
-import { walletOf } from './wallet.ts'
+import { MALL_PICTURE_PATHS, serverTime, type ExchangeOrderRow, type GoodsRow } from '../seed.ts'
+import { moveMoney, walletOf } from './wallet.ts'
+import { withOrigin } from '../app.ts'
 
 declare module '../app.ts' {
   interface AreaControls {
@@ -65,10 +66,10 @@ export default function register({ app }: RouteModuleContext): void {
     },
   })
 
-  const goodsView = (row: GoodsRow, origin: string) => ({ ...row, goodsImage: row.goodsImage.replace('{origin}', origin) })
+  const goodsView = (row: GoodsRow, origin: string) => ({ ...row, goodsImage: withOrigin(row.goodsImage, origin) })
   const orderView = ({ memberId: _owner, goodsId: _goods, ...row }: ExchangeOrderRow, origin: string) => ({
     ...row,
-    goodsImage: row.goodsImage.replace('{origin}', origin),
+    goodsImage: withOrigin(row.goodsImage, origin),
   })
 
   app.route('POST', 'app/goods/pageList', (ctx) => {
@@ -97,8 +98,8 @@ export default function register({ app }: RouteModuleContext): void {
     if (!address) return fail('收货地址不存在')
     const wallet = walletOf(state, memberId)
     if (wallet.points < price) return fail('金币不足')
-    wallet.points -= price
     const id = String(nextOrder++)
+    moveMoney(state, memberId, { changeType: 'EXCHANGE', asset: 'points', amount: -price, remark: `兑换 ${goods.goodsName}`, bizId: id })
     state.mall.orders.unshift({
       id,
       memberId,
@@ -108,7 +109,7 @@ export default function register({ app }: RouteModuleContext): void {
       goodsName: goods.goodsName,
       goodsImage: goods.goodsImage,
       points: goods.points,
-      createTime: new Date().toISOString().slice(0, 19),
+      createTime: serverTime(Date.now()).replace(' ', 'T'),
       consignee: address.consignee,
       phone: address.phone,
       deliveryAddress: [address.province, address.city, address.detailedAddress].filter(Boolean).join(' '),

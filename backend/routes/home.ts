@@ -7,6 +7,7 @@ import { fail, ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
 import { paged } from '../paging.ts'
 import { HOME_BANNER_PICTURE, HOME_BANNER_VIDEO, type HomeNewsSeed } from '../seed.ts'
+import { withOrigin } from '../app.ts'
 
 declare module '../app.ts' {
   interface AreaControls {
@@ -89,9 +90,9 @@ export default function register({ app }: RouteModuleContext): void {
     return found ? ok(wireNews(found)) : fail('资讯不存在')
   })
 
-  app.route('GET', BASE + 'allLink', (ctx) => signedIn(ctx) ?? ok(state.home.links))
+  app.route('GET', BASE + 'allLink', (ctx) => signedIn(ctx) ?? ok(withOrigin(state.home.links, ctx.origin)))
   app.route('GET', BASE + 'window/announcement', (ctx) => signedIn(ctx) ?? ok(state.home.announcement))
-  app.route('GET', BASE + 'meeting/pageList', (ctx) => signedIn(ctx) ?? ok(paged(state.home.meetings, ctx.query)))
+  app.route('GET', BASE + 'meeting/pageList', (ctx) => signedIn(ctx) ?? ok(paged(state.home.meetings.map((m) => withOrigin(m, ctx.origin)), ctx.query)))
   app.route('GET', BASE + 'banner/list', (ctx) => signedIn(ctx) ?? ok(paged(state.home.banners, ctx.query)))
 
   // only the total is read: every member has the same number of unread notices

@@ -10,6 +10,7 @@ import { rawNumber } from '../json.ts'
 import { paged } from '../paging.ts'
 import type { InvestManagerSeed, InvestOrderSeed, InvestProductSeed } from '../seed.ts'
 import { seedRebatePlans } from '../seed.ts'
+import { moveMoney } from './wallet.ts'
 
 declare module '../app.ts' {
   interface AreaControls {
@@ -179,10 +180,10 @@ export default function register({ app }: RouteModuleContext): void {
     const amount = num(body.amount)
     if (!Number.isFinite(amount) || amount <= 0) return fail('金额无效')
     if (amount > wallet.balance) return fail('余额不足')
-    wallet.balance = Math.round((wallet.balance - amount) * 100) / 100
     const now = Date.now()
     const cycle = num(target.cycle)
     const id = String(1790000000000100000n + BigInt(nextOrder++))
+    moveMoney(state, memberId, { changeType: 'INVEST', asset: 'balance', amount: -amount, remark: `认购 ${text(target.productName)}`, bizId: id })
     ordersOf(memberId).unshift({
       id,
       orderNo: 'IV' + id.slice(-8),

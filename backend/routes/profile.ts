@@ -5,6 +5,7 @@
 import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
 import { SYSTEM_AVATAR_PATHS, type Member } from '../seed.ts'
+import { withOrigin } from '../app.ts'
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 
@@ -33,7 +34,7 @@ export default function register({ app }: RouteModuleContext): void {
   app.route('GET', 'app/user/avatar/list', (ctx) => {
     const denied = app.requireMember(ctx)
     if (denied) return denied
-    return ok(state.account.avatars.map((row) => ({ ...row, avatar: row.avatar.replace('{origin}', ctx.origin) })))
+    return ok(state.account.avatars.map((row) => ({ ...row, avatar: withOrigin(row.avatar, ctx.origin) })))
   })
 
   SYSTEM_AVATAR_PATHS.forEach((path, at) => {

@@ -11,7 +11,7 @@ import { fail, ok } from '../envelope.ts'
 import { rawNumber, toJson } from '../json.ts'
 import { serverTime, type SeedMessage } from '../seed.ts'
 import { addRecordView, bodyKeepLongIds, deliver, DeliveryError, findGroup, findMember, imArea, memberRoute, membersOf, type ImArea } from './im-area.ts'
-import { walletOf } from './wallet.ts'
+import { moveMoney, walletOf } from './wallet.ts'
 
 declare module '../app.ts' {
   interface AreaControls {
@@ -186,8 +186,7 @@ export default function register({ app }: RouteModuleContext): void {
       packet.remainAmount = (Math.round(packet.remainAmount * 100) - cents) / 100
       packet.remainCount -= 1
       if (packet.remainCount === 0) packet.status = PACKET_STATUS.Finished
-      const wallet = walletOf(app.state, me)
-      wallet.balance = (Math.round(wallet.balance * 100) + cents) / 100
+      moveMoney(app.state, me, { changeType: 'RED_PACKET_RECEIVE', asset: 'balance', amount: cents / 100, remark: '领取红包', bizId: packet.id })
       return ok(claimRecord(claim))
     }),
   )
@@ -238,6 +237,6 @@ function sendPacket(app: BackendApp, area: ImArea, controls: RedPacketControls, 
     controls.sent.pop()
     throw err
   }
-  wallet.balance = (Math.round(wallet.balance * 100) - cents) / 100
+  moveMoney(app.state, me, { changeType: 'RED_PACKET_SEND', asset: 'balance', amount: -cents / 100, remark: '发红包', bizId: packet.id })
   return packet
 }

@@ -4,9 +4,9 @@ import type { RouteModuleContext } from '../server.ts'
 import { fail, ok } from '../envelope.ts'
 import { rawNumber } from '../json.ts'
 import { paged } from '../paging.ts'
-import type { MoneyOrderRow } from '../seed.ts'
+import { serverTime, type MoneyOrderRow } from '../seed.ts'
 import { parseKeepingLongIds } from './payout.ts'
-import { walletOf } from './wallet.ts'
+import { moveMoney, walletOf } from './wallet.ts'
 
 const CHANNEL_TYPES: Record<string, number> = { alipay: 1, wechat: 2, usdt: 3 }
 
@@ -41,8 +41,8 @@ export default function register({ app }: RouteModuleContext): void {
       if (!address) return fail('收款账户不存在')
       ;[accountName, account] = [address.realName, address.accountNo]
     }
-    wallet.balance = Math.round((wallet.balance - amount) * 100) / 100
     const id = String(nextId++)
+    moveMoney(state, member.id, { changeType: 'WITHDRAW', asset: 'balance', amount: -amount, remark: '提现', bizId: id })
     state.money.withdrawals.unshift({
       id,
       memberId: member.id,
@@ -53,7 +53,7 @@ export default function register({ app }: RouteModuleContext): void {
       accountName,
       account,
       ...(bankName ? { bankName } : {}),
-      createTime: new Date().toISOString().slice(0, 19),
+      createTime: serverTime(Date.now()).replace(' ', 'T'),
     })
     return ok({ id: rawNumber(id) })
   })

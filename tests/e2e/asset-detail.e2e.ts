@@ -2,6 +2,7 @@
 // and rules behind it, and its fund managers.
 import { currentHash, describe, expect, screenshot, test, waitForRoute } from './harness.ts'
 import { ASSET_DETAIL, ASSET_MANAGERS, failNext, openInvest, stackRoutes, SUBSCRIBE, textsOf } from './support-invest.ts'
+import { useNamelessManager } from '../../backend/fixtures.ts'
 
 const PERFORMANCE = 'web/member/invest/performance/list'
 const POSITIONS = 'web/member/invest/position/list'
@@ -124,6 +125,7 @@ describe('fund managers', () => {
   })
 
   test('the directory opens a profile; a profile that cannot be had leads back to the directory', async ({ backend, phone }) => {
+    useNamelessManager(backend)
     const { page } = await openInvest(backend, phone, '/pages/a-projects/asset-manager-list')
     await page.getByTestId('directory-row').nth(2).waitFor()
     expect(await page.getByTestId('directory-caption').innerText()).toBe('全部 3 位基金经理')

@@ -2,11 +2,13 @@
 // showcases filled from the server's slots or their samples, and the managers.
 import { currentHash, describe, expect, screenshot, test, waitForRoute } from './harness.ts'
 import { ASSET_TAB, failNext, openInvest, SUBSCRIBE, textsOf } from './support-invest.ts'
+import { useNamelessManager } from '../../backend/fixtures.ts'
 
 const RECOMMEND = 'web/member/invest/recommend'
 
 describe('asset tab', () => {
   test('fills every slot from the server: the smaller sort, ties in reply order, closed rows never; a slot without one shows its sample', async ({ backend, phone }) => {
+    useNamelessManager(backend)
     const { page } = await openInvest(backend, phone, ASSET_TAB)
     await page.getByTestId('release-name').filter({ hasText: '澜川稳健增益资产包' }).waitFor()
     const card = (section: string) => page.getByTestId(section).getByTestId('asset-card-name')

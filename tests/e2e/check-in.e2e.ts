@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core'
 import { appUrl, DEMO_MEMBERS, describe, expect, screenshot, test, until, waitForRoute, waitForToast, type Backend, type Phone } from './harness.ts'
 import { topScreen } from './support-account.ts'
+import { useMay2024CheckIns } from '../../backend/fixtures.ts'
 
 const TAB = '/pages/c-check-in/index'
 const RECORDS = '/pages/c-check-in/records'
@@ -12,6 +13,7 @@ const HALF_PAST_MIDNIGHT = new Date('2024-05-15T00:30:00+08:00')
 
 async function openAt(phone: Phone, backend: Backend, route: string): Promise<Page> {
   backend.controls.checkin.setToday('2024-05-15')
+  useMay2024CheckIns(backend)
   const page = await phone.signedIn(DEMO_MEMBERS[0], { timezoneId: 'Asia/Shanghai' })
   await page.clock.setFixedTime(HALF_PAST_MIDNIGHT)
   await page.goto(appUrl(backend, route))

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, screenshot, test, waitForRoute, waitForToast, type Backend } from './harness.ts'
 import { openOnTop, requestTo, topScreen } from './support-account.ts'
 import { DEMO_MEMBERS } from '../../backend/seed.ts'
+import { useUnknownRegionAddress } from '../../backend/fixtures.ts'
 
 const LIST = '/pages/b-delivery-address/index'
 const EDIT = '/pages/b-delivery-address/edit'
@@ -96,6 +97,7 @@ describe('delivery addresses', () => {
   })
 
   test('an edit whose list failed cannot save; an unknown id neither', async ({ backend, phone }) => {
+    useUnknownRegionAddress(backend)
     backend.app.scriptNext('app/user/shipping/address/list', { json: { code: 500, msg: '地址服务繁忙', data: null } })
     const page = await openOnTop(phone, backend, OWNER, `${EDIT}?id=3`)
     const form = topScreen(page, EDIT)

@@ -3,6 +3,7 @@
 import { describe, expect, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
 import { openOnTop, openRoute, requestTo, topScreen } from './support-account.ts'
 import { STAFF_MEMBER } from '../../backend/seed.ts'
+import { useMarkupDeposits } from '../../backend/fixtures.ts'
 
 const FORM = '/pages/c-recharge/index'
 const DETAIL = '/pages/c-recharge/detail'
@@ -36,6 +37,7 @@ describe('deposit', () => {
   })
 
   test('a voucher opens the preview; a javascript: one shows no card', async ({ backend, phone }) => {
+    useMarkupDeposits(backend)
     const page = await openOnTop(phone, backend, STAFF_MEMBER, `${DETAIL}?id=1796000000000000003`)
     const detail = topScreen(page, DETAIL)
     await detail.getByTestId('recharge-voucher').waitFor()

@@ -3,7 +3,10 @@
 import type { Page } from 'playwright-core'
 import { currentHash, describe, expect, screenshot, test, waitForRoute, waitForToast, type Backend } from './harness.ts'
 import { failNext, HOME, openInvest, settled, stackRoutes, textsOf } from './support-invest.ts'
-import { HOME_PDF_LINK, MEETING_LINK, REAL_NAME_MEMBERS } from '../../backend/seed.ts'
+import { REAL_NAME_MEMBERS } from '../../backend/seed.ts'
+import { EXAMPLE_HOME_LINKS, useExampleHomeLinks } from '../../backend/fixtures.ts'
+
+const { pdf: HOME_PDF_LINK, meeting: MEETING_LINK } = EXAMPLE_HOME_LINKS
 
 const PENDING = REAL_NAME_MEMBERS[2]
 const APPROVED = REAL_NAME_MEMBERS[3]
@@ -28,6 +31,8 @@ describe('home tab', () => {
   })
 
   test('an approved member sees the live announcement, its markup harmless, and today\'s meeting', async ({ backend, phone }) => {
+    // the phone of these tests lives in Shanghai: so does the schedule
+    useExampleHomeLinks(backend, 'Asia/Shanghai')
     const { page } = await open(backend, phone)
     await page.getByTestId('dialog-announcement').waitFor()
     expect(await page.getByTestId('dialog-announcement').innerText()).toContain('公告')
@@ -44,6 +49,7 @@ describe('home tab', () => {
   })
 
   test('the document opens in a window without a way back; a link that is no web address is not followed', async ({ backend, phone }) => {
+    useExampleHomeLinks(backend)
     const { page } = await open(backend, phone)
     await dismissAnnouncement(page)
     await page.context().route(`${HOME_PDF_LINK}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>pdf</title>' }))
@@ -75,8 +81,8 @@ describe('home tab', () => {
     expect(await textsOf(page, 'hot-tag')).toEqual(['R4中高风险', '稳健'])
     // three rows asked for: one switched off is left out, one whose status is null stays
     await page.getByTestId('home-news-row').nth(1).waitFor()
-    expect(await textsOf(page, 'home-news-title')).toEqual(['港股红利板块迎来分红季', '状态未填的资讯'])
-    expect(await textsOf(page, 'home-news-tag')).toEqual(['港股红利低波策略季度观察…', '状态为空也照常展示'])
+    expect(await textsOf(page, 'home-news-title')).toEqual(['港股红利板块迎来分红季', '南向资金连续十日净流入'])
+    expect(await textsOf(page, 'home-news-tag')).toEqual(['港股红利低波策略季度观察…', '港股通成交活跃度回升'])
     expect(await textsOf(page, 'home-news-date')).toEqual(['3月5日', '3月4日'])
     await screenshot(page, 'home-tab')
 

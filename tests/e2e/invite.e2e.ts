@@ -6,6 +6,7 @@ import { DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, waitForRoute,
 import { openRoute, topScreen } from './support-account.ts'
 import { TEAM_ANDROID_LINKS } from '../../backend/seed.ts'
 import { clipboardText, openTeamScreen, stackSize } from './team-steps.ts'
+import { useExampleDownloadLinks } from '../../backend/fixtures.ts'
 
 const INVITE = '/pages/c-invite/index'
 const member = DEMO_MEMBERS[0]
@@ -24,6 +25,7 @@ async function decodeQr(page: Page): Promise<string | undefined> {
 
 describe('invite page', () => {
   test('the QR code holds one of the Android links, drawn on the phone; the rows copy', async ({ backend, phone }) => {
+    useExampleDownloadLinks(backend)
     backend.controls.config.setSysConfig('ANDROID', { sysConfigKey: 'ANDROID', sysConfigValue: TEAM_ANDROID_LINKS })
     const page = await openTeamScreen(phone, backend, member, INVITE)
     const hosts = new Set<string>()

@@ -29,6 +29,7 @@ describe('login screen', () => {
   })
 
   test('the terms open a dialog with a confirm button only, and the support button is at hand', async ({ backend, phone }) => {
+    backend.controls.config.setSwitches({ customerServiceLink: '' })
     const page = await openLogin(phone, backend)
     for (const title of ['用户协议', '隐私政策']) {
       await page.getByRole('button', { name: title, exact: true }).tap()

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { SEED_POST_IDS } from '../../backend/seed.ts'
 import { touchHoldUntil } from './gestures.ts'
 import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, until, waitForRoute, waitForToast, type Backend } from './harness.ts'
+import { useMarkupMoment } from '../../backend/fixtures.ts'
 
 const DISCOVER = '/pages/im/discover/index'
 const DETAIL = '/pages/im/discover/moment-detail'
@@ -79,6 +80,7 @@ describe('moments feed', () => {
   })
 
   test('a post text that is markup shows as text, and nothing in it runs', async ({ backend, phone }) => {
+    useMarkupMoment(backend)
     const page = await phone.signedIn()
     await openFeed(page, backend)
     const markup = card(page, SEED_POST_IDS.markup)

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test, until, waitForRoute, type Backend, type Phone } from './harness.ts'
 import { openOnTop, topScreen } from './support-account.ts'
 import { DEMO_MEMBERS, STAFF_MEMBER } from '../../backend/seed.ts'
+import { useEdgeMall } from '../../backend/fixtures.ts'
 
 const ME = '/pages/im/me/index'
 const MALL = '/pages/c-points-mall/index'
@@ -98,6 +99,8 @@ const JOURNEYS: Journey[] = [
   {
     name: 'the mall comes back from a goods',
     open: async (phone, backend) => {
+      // pages of goods to scroll through
+      useEdgeMall(backend)
       const page = await openOnTop(phone, backend, DEMO_MEMBERS[0], ME)
       await topScreen(page, ME).locator('[data-tab="mall"]').tap()
       await waitForRoute(page, MALL)

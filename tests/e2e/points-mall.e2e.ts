@@ -7,6 +7,7 @@ import { currentHash, describe, expect, screenshot, test, until, waitForRoute, w
 import { openOnTop, openRoute, topScreen } from './support-account.ts'
 import { stackRoutes } from './support-invest.ts'
 import { DEMO_MEMBERS } from '../../backend/seed.ts'
+import { useEdgeMall, useUnknownRegionAddress } from '../../backend/fixtures.ts'
 
 const MALL = '/pages/c-points-mall/index'
 const DETAIL = '/pages/c-points-mall/detail'
@@ -78,6 +79,7 @@ describe('points mall', () => {
   })
 
   test('the tab lists goods on sale; "A&B" opens encoded, short of points', async ({ backend, phone }) => {
+    useEdgeMall(backend)
     backend.controls.mall.setPoints(MEMBER.id, 800)
     const page = await openMall(phone, backend)
     const mall = topScreen(page, MALL)
@@ -106,6 +108,7 @@ describe('points mall', () => {
   })
 
   test('the tab reads the address again when it comes back from the address list', async ({ backend, phone }) => {
+    useUnknownRegionAddress(backend)
     const page = await openMall(phone, backend)
     const mall = topScreen(page, MALL)
     await mall.getByTestId('mall-address-who').filter({ hasText: '林晓（公司）' }).waitFor()
@@ -144,6 +147,7 @@ describe('points mall', () => {
   })
 
   test('the 130th goods opens by route; an unreadable price and hostile markup do nothing', async ({ backend, phone }) => {
+    useEdgeMall(backend)
     const page = await openOnTop(phone, backend, MEMBER, `${DETAIL}?id=130`)
     await topScreen(page, DETAIL).getByTestId('mall-detail-name').filter({ hasText: '第 130 件好物' }).waitFor()
     const lookups = backend.app.requestsTo(GOODS_LIST).map((r) => r.body)

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core'
 import { REAL_NAME_MEMBERS, SEED_ID_BACK, type Member } from '../../backend/seed.ts'
 import { launchBrowser } from './browser.ts'
+import { useNoRealNameRecord } from '../../backend/fixtures.ts'
 import {
   appUrl,
   DEMO_MEMBERS,
@@ -95,6 +96,7 @@ describe('real-name verification', () => {
     backend,
     phone,
   }) => {
+    useNoRealNameRecord(backend)
     const member = DEMO_MEMBERS[0]
     const page = await openRealName(phone, backend, member)
     await stepTitle(page, '填写身份信息')
@@ -235,6 +237,7 @@ describe('real-name verification', () => {
     backend,
     phone,
   }) => {
+    useNoRealNameRecord(backend)
     const other = backend.controls.realName.record(PENDING.id)!
     const leftover = JSON.stringify({ id: other.id, realName: PENDING.name, idCardNo: other.idCardCipher })
     const page = await openRealName(phone, backend, DEMO_MEMBERS[0], (p) =>
@@ -267,6 +270,7 @@ describe('real-name verification', () => {
   test('the back end keeps to its duties: one submission, updates of the own record only, completion with all five', async ({
     backend,
   }) => {
+    useNoRealNameRecord(backend)
     const call = async (member: Member, path: string, body: unknown) => {
       const res = await fetch(`${backend.url}/${path}`, {
         method: 'POST',

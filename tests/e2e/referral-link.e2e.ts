@@ -3,6 +3,7 @@
 import { appUrl, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast, type Backend, type Phone } from './harness.ts'
 import { openRoute, topScreen } from './support-account.ts'
 import { DEMO_MEMBERS } from '../../backend/seed.ts'
+import { useExampleHomeLinks } from '../../backend/fixtures.ts'
 
 const SCREEN = '/pages/b-referral-link/index'
 const LINK = 'https://x.test/#/pages/b-login/register?intecode=AB%201'
@@ -20,6 +21,7 @@ async function openReferral(phone: Phone, backend: Backend) {
 describe('referral link', () => {
   test('the link and the QR code stay on the phone; both copy', async ({ backend, phone }) => {
     backend.state.members[0].inviteCode = 'AB 1'
+    useExampleHomeLinks(backend)
     const { page, hosts, screen } = await openReferral(phone, backend)
     await screen.getByTestId('referral-link').filter({ hasText: LINK }).waitFor()
     await screen.getByTestId('referral-qr').waitFor()

@@ -3,6 +3,7 @@ import { appUrl, describe, expect, screenshot, test, waitForToast } from './harn
 
 describe('support button', () => {
   test('tells when there is no link, and moves the page to the link once', async ({ backend, phone }) => {
+    backend.controls.config.setSwitches({ customerServiceLink: '' })
     const page = await phone.signedIn()
     await page.clock.install()
     await page.goto(appUrl(backend, '/pages/a-profile/index'))

@@ -26,6 +26,16 @@ describe('support page', () => {
     expect(opened).toBe(1)
   })
 
+  test('with the demo\'s own link, "开始咨询" leads to the back end\'s customer-service page', async ({ backend, phone }) => {
+    const page = await phone.signedIn()
+    await page.goto(appUrl(backend, SUPPORT))
+    await page.getByTestId('support-page').waitFor()
+    await page.getByTestId('support-start').click()
+    await page.waitForURL((url) => url.pathname === '/support-desk')
+    await page.getByRole('heading', { name: '澜川在线客服' }).waitFor()
+    await screenshot(page, 'support-desk')
+  })
+
   test.for([
     ['an unsafe link', 'javascript:alert(1)'],
     ['no link', ''],

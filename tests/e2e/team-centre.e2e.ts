@@ -4,12 +4,14 @@ import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, waitF
 import { topScreen } from './support-account.ts'
 import { TEAM_INVITE_CODE } from '../../backend/seed.ts'
 import { clipboardText, openTeamScreen, requestWith } from './team-steps.ts'
+import { useLargeTeam } from '../../backend/fixtures.ts'
 
 const HUB = '/pages/a-team/hub'
 const member = DEMO_MEMBERS[0]
 
 describe('team centre', () => {
   test('"等级" shows each level by the centre\'s rules and tags the member\'s own', async ({ backend, phone }) => {
+    useLargeTeam(backend)
     backend.controls.team.setMember(member.id, { gradeName: '黄金' })
     const page = await openTeamScreen(phone, backend, member, `${HUB}?tab=levels`)
     const screen = topScreen(page, HUB)
@@ -63,6 +65,8 @@ describe('team centre', () => {
   })
 
   test('"奖励": the whole team\'s summary and members, page after page, direct and deeper', async ({ backend, phone }) => {
+    useLargeTeam(backend)
+    backend.controls.team.setMember(member.id, { gradeName: '' })
     const page = await openTeamScreen(phone, backend, member, `${HUB}?tab=rewards`)
     const screen = topScreen(page, HUB)
     await requestWith(backend, 'web/member/team/summary', { level: '0' })

@@ -1,16 +1,20 @@
 // The team page and the rewards page: rebates per level, a level switch that
 // reloads the figures and members of that level, and the five newest rewards.
 import { DEMO_MEMBERS, describe, expect, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { topScreen } from './support-account.ts'
-import { TEAM_INVITE_CODE } from '../../backend/seed.ts'
+import { openRoute, topScreen } from './support-account.ts'
+import { DEMO_TEAM, TEAM_INVITE_CODE } from '../../backend/seed.ts'
 import { clipboardText, openTeamScreen, requestWith, stackSize } from './team-steps.ts'
+import { useLargeTeam } from '../../backend/fixtures.ts'
 
 const TEAM = '/pages/a-team/index'
 const REWARDS = '/pages/a-team/rewards'
+const HUB = '/pages/a-team/hub'
+const TEAM_VIEW_MEMBERS = '/pages/im/team/members'
 const member = DEMO_MEMBERS[0]
 
 describe('team page', () => {
   test('rebates of the open plan; "二级" reloads the summary and members of level 2', async ({ backend, phone }) => {
+    useLargeTeam(backend)
     backend.controls.team.setMember(member.id, { inviteCode: TEAM_INVITE_CODE })
     const page = await openTeamScreen(phone, backend, member, TEAM)
     const screen = topScreen(page, TEAM)
@@ -37,6 +41,30 @@ describe('team page', () => {
     expect(await screen.getByTestId('team-level-tab').filter({ hasText: '二级' }).getAttribute('aria-selected')).toBe('true')
   })
 
+  test('the demo team: the same twelve people on the team page, the centre\'s rewards and the team view', async ({ backend, phone }) => {
+    const direct = DEMO_TEAM.filter((p) => p.depth === 1)
+    const page = await openTeamScreen(phone, backend, member, TEAM)
+    const screen = topScreen(page, TEAM)
+    await screen.getByTestId('team-member').first().waitFor()
+    // the page opens on level 1: the direct members
+    expect([await screen.getByTestId('team-total').textContent(), await screen.getByTestId('team-direct').textContent()]).toEqual([
+      String(direct.length),
+      String(direct.length),
+    ])
+    expect(await screen.getByTestId('team-member').count()).toBe(direct.length)
+    expect(await screen.getByTestId('team-member').first().textContent()).toContain(DEMO_TEAM[0].name)
+
+    await openRoute(page, `${HUB}?tab=rewards`)
+    const hub = topScreen(page, HUB)
+    await hub.getByTestId('reward-row').first().waitFor()
+    expect((await hub.getByTestId('reward-figure').allTextContents()).slice(0, 2)).toEqual([`${DEMO_TEAM.length}团队成员`, `${direct.length}直推人数`])
+
+    await openRoute(page, TEAM_VIEW_MEMBERS)
+    const list = topScreen(page, TEAM_VIEW_MEMBERS)
+    await list.getByTestId('team-members-count').filter({ hasText: `共 ${DEMO_TEAM.length} 位成员` }).waitFor()
+    expect(await list.getByTestId('team-member-title').first().textContent()).toBe(DEMO_TEAM[0].name)
+  })
+
   test('"邀请" opens the invite page', async ({ backend, phone }) => {
     const page = await openTeamScreen(phone, backend, member, TEAM)
     await topScreen(page, TEAM).getByTestId('team-invite').tap()
@@ -46,7 +74,8 @@ describe('team page', () => {
 
 describe('rewards page', () => {
   test('five rows when eight come; "等级说明" pushes the levels; "查看团队" relaunches the team page', async ({ backend, phone }) => {
-    const eight = backend.controls.team.state.members.slice(0, 8)
+    const eight = useLargeTeam(backend).members.slice(0, 8)
+    backend.controls.team.setMember(member.id, { gradeName: '' })
     backend.app.scriptNext('web/member/team/members', { json: { code: 200, msg: 'ok', data: { data: eight, total: 8 } } })
     const page = await openTeamScreen(phone, backend, member, REWARDS)
     const screen = topScreen(page, REWARDS)

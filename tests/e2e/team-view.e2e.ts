@@ -41,7 +41,7 @@ describe('team view', () => {
     await page.getByTestId('im-team-active-row').first().tap()
     await waitForRoute(page, '/pages/im/chat/profile')
     expect(await currentHash(page)).toBe(
-      `/pages/im/chat/profile?userId=${first.id}&person=${encodeURIComponent(first.name)}&name=${encodeURIComponent(first.name)}`,
+      `/pages/im/chat/profile?userId=${first.id}&person=${encodeURIComponent(first.name)}&name=${encodeURIComponent(first.name)}&avatar=${encodeURIComponent(first.avatar)}`,
     )
   })
 

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core'
 import { appUrl, currentRoute, describe, expect, ROUTES, screenshot, test, waitForToast, type Backend } from './harness.ts'
 import { ANDROID_UA, IPHONE_UA } from './frame-page.ts'
+import { useExampleDownloadLinks } from '../../backend/fixtures.ts'
 
 const VERSION_LIST = 'app/app/version/list'
 const versionChecks = (backend: Backend) => backend.app.requestsTo(VERSION_LIST).length
@@ -17,6 +18,7 @@ async function decided(page: Page, android: string, ios: string): Promise<void> 
 
 describe('update gate', () => {
   test('a forced update on an Android phone blocks the app, and nothing closes the gate', async ({ backend, phone }) => {
+    useExampleDownloadLinks(backend)
     backend.controls.version.setRecord({
       androidVersion: '2.0.33',
       iosVersion: '2.0.32',
@@ -141,6 +143,7 @@ describe('update gate', () => {
   })
 
   test('the me tab learns the newest version on show and opens and closes its version dialog', async ({ backend, phone }) => {
+    useExampleDownloadLinks(backend)
     backend.controls.version.setRecord({ androidVersion: '2.0.32', iosVersion: '2.0.31', isForceUpdate: 1 })
     const page = await phone.signedIn(undefined, { userAgent: ANDROID_UA })
     await page.clock.install()

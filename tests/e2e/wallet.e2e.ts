@@ -43,7 +43,8 @@ describe('wallet', () => {
     const wallet = topScreen(page, WALLET)
     await wallet.getByTestId('wallet-balance').filter({ hasText: '¥ 20,000.00' }).waitFor()
     expect(await wallet.locator('.wallet-action').allTextContents()).toEqual(['提现', '收支明细'])
-    expect(await wallet.getByTestId('wallet-row').count()).toBe(1)
+    // the ten newest of 林晓's seeded rows
+    expect(await wallet.getByTestId('wallet-row').count()).toBe(10)
   })
 
   test('a slow wallet says it is loading, then shows the balance', async ({ backend, phone }) => {

@@ -77,7 +77,9 @@ describe('wallet', () => {
     const points = (await call('POST', 'app/wallet/pageList', { assetType: 'points' }, token)).data
     expect(points.data.slice(0, 3).map((r: { assetType: string }) => r.assetType)).toEqual(['POINTS', 'points', 'points'])
     expect(points.data.every((r: { assetType: string }) => r.assetType.toLowerCase() === 'points')).toBe(true)
-    expect((await call('POST', 'app/wallet/pageList', {}, tokenOf(lin))).data.total).toBe(1)
+    // another member's rows are theirs alone
+    const own = backend.state.money.ledger.filter((r) => r.memberId === lin.id).length
+    expect((await call('POST', 'app/wallet/pageList', {}, tokenOf(lin))).data.total).toBe(own)
   })
 })
 

@@ -46,7 +46,7 @@ describe('backend.reset()', () => {
     expect(backend.state.members.map((m) => m.phone)).toEqual([...DEMO_MEMBERS, ...REAL_NAME_MEMBERS, ...PEOPLE_MEMBERS, ...TEAM_MEMBERS].map((m) => m.phone).concat('13700000042'))
     expect(backend.app.memberByToken(token)).toBeUndefined()
     expect(backend.state.versionRecord).toEqual(DEFAULT_VERSION_RECORD)
-    expect(backend.state.registerSwitches).toMatchObject({ loginEnabled: false, customerServiceLink: '' })
+    expect(backend.state.registerSwitches).toMatchObject({ loginEnabled: false, customerServiceLink: '{origin}/support-desk' })
     expect(backend.state.registerConfig.loginCaptchaType).toBe('1')
     expect(backend.state.lineConfig).toEqual({ version: 1, appId: 'lanchuan-im', apiDomains: backend.origins })
     expect(controls.upload.partSize).toBe(5242880)

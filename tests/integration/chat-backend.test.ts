@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { startBackend, type Backend } from '../../backend/server.ts'
-import { DEMO_MEMBERS } from '../../backend/seed.ts'
+import { DEMO_MEMBERS, facePath } from '../../backend/seed.ts'
 import { parseJsonKeepLongIds } from '@/core/long-id-json'
 import { until } from './support-client.ts'
 
@@ -82,7 +82,7 @@ describe('pages and the group record', () => {
     expect(reply.data).toMatchObject({
       id: PRODUCT_GROUP,
       name: '产品交流群',
-      avatar: '',
+      avatar: facePath(PRODUCT_GROUP),
       ownerId: LIN.id,
       memberCount: 2,
       type: 0,

@@ -2,7 +2,8 @@
 // level list, the rebate plans, and a member's code and grade in their record.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startBackend, type Backend } from '../../backend/server.ts'
-import { DEMO_MEMBERS, TEAM_DIRECT, TEAM_INVITE_CODE, TEAM_SIZE } from '../../backend/seed.ts'
+import { DEMO_MEMBERS, DEMO_TEAM, TEAM_INVITE_CODE } from '../../backend/seed.ts'
+import { TEAM_DIRECT, TEAM_SIZE, useLargeTeam } from '../../backend/fixtures.ts'
 
 let backend: Backend
 let token = ''
@@ -29,6 +30,7 @@ describe('team back end', () => {
     ['3', 1000, 1000],
     ['9', TEAM_SIZE, TEAM_SIZE],
   ])('level %s: the summary and the members of that level', async (level, totalCount, total) => {
+    useLargeTeam(backend)
     const summary = await get(`web/member/team/summary?level=${level}`)
     expect(summary.data.totalCount).toBe(totalCount)
     const page = await get(`web/member/team/members?level=${level}&pageNo=1&pageSize=20`)
@@ -37,7 +39,32 @@ describe('team back end', () => {
     if (level !== '0' && level !== '9') expect(new Set(page.data.data.map((m: any) => m.depth))).toEqual(new Set([Number(level)]))
   })
 
+  it('a member\'s team is the people they referred, the rows the messaging team view lists', async () => {
+    const post = async (depth: number) => {
+      const res = await fetch(`${backend.url}/app/user/team/members`, {
+        method: 'POST',
+        headers: { Authorization: token, 'content-type': 'application/json' },
+        body: JSON.stringify({ pageNo: 1, pageSize: 100, depth }),
+      })
+      return ((await res.json()) as { data: { data: Array<{ userId: string }> } }).data.data.map((r) => r.userId)
+    }
+    for (const level of [0, 1, 2, 3]) {
+      const people = DEMO_TEAM.filter((p) => !level || p.depth === level).map((p) => p.userId)
+      const summary = await get(`web/member/team/summary?level=${level}`)
+      const page = await get(`web/member/team/members?level=${level}&pageNo=1&pageSize=100`)
+      expect(summary.data.totalCount).toBe(people.length)
+      expect(page.data.data.map((m: any) => m.userId)).toEqual(people)
+      expect(await post(level)).toEqual(people)
+    }
+    expect((await get('web/member/team/summary')).data.directCount).toBe(DEMO_TEAM.filter((p) => p.depth === 1).length)
+    // someone who referred nobody has an empty team on both sides
+    token = backend.app.issueToken(DEMO_MEMBERS[1])
+    expect((await get('web/member/team/summary')).data.totalCount).toBe(0)
+    expect(await post(0)).toEqual([])
+  })
+
   it('serves the levels, the plans, and a member\'s code and grade once set', async () => {
+    useLargeTeam(backend)
     const levels = await get('web/member/lever/list')
     expect(levels.data.map((l: any) => l.englishName)).toContain('Gold Plus')
     const plans = await get('web/member/invest/list')
