@@ -118,6 +118,7 @@ describe('delivery addresses', () => {
   })
 
   test('editing only the street sends the stored city as it was; a phone that is no number is refused', async ({ backend, phone }) => {
+    useUnknownRegionAddress(backend)
     const page = await openOnTop(phone, backend, OWNER, `${EDIT}?id=3`)
     const form = topScreen(page, EDIT)
     await form.getByTestId('address-region').filter({ hasText: '某省 / A市 / B区C' }).waitFor()
