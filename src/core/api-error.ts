@@ -78,15 +78,6 @@ export function toApiError(err: unknown): ApiError {
   return new ApiError('', err === undefined ? {} : { cause: err })
 }
 
-/** The text a screen should show for a failure it did not see shown, else ''. */
-export function unshownText(err: unknown, fallback: string): string {
-  if (err instanceof ApiError) {
-    if (err.shown || err.isCancel) return ''
-    return err.message || fallback
-  }
-  return fallback
-}
-
 /**
  * How a money screen reports a failure: a business refusal the request layer
  * already showed keeps its text and is not shown again; anything else (dropped

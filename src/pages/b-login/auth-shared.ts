@@ -1,7 +1,8 @@
 // Small pieces the sign-in and registration screens share.
 
-import { isApiError, unshownText } from '@/core/api-error'
+import { isApiError } from '@/core/api-error'
 import { isRecord } from '@/core/utils/records'
+import { failureText } from '@/core/failure'
 
 /** The text of a failure record (its msg, else its message), or the fallback. */
 function failureMessage(err: unknown, fallback: string): string {
@@ -22,7 +23,7 @@ function failureMessage(err: unknown, fallback: string): string {
  * and shows nothing (`rawReply`).
  */
 export function failureToShow(err: unknown, fallback: string, options: { rawReply?: boolean } = {}): string {
-  if (isApiError(err)) return unshownText(err, fallback)
+  if (isApiError(err)) return failureText(err, fallback)
   if (err === 'cancel') return ''
   if (typeof err === 'string' && !options.rawReply) return ''
   return failureMessage(err, fallback)
