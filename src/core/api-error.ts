@@ -77,15 +77,3 @@ export function toApiError(err: unknown): ApiError {
   }
   return new ApiError('', err === undefined ? {} : { cause: err })
 }
-
-/**
- * How a money screen reports a failure: a business refusal the request layer
- * already showed keeps its text and is not shown again; anything else (dropped
- * connection, time-out, a web page in place of the reply) gets the fixed text,
- * to be shown.
- */
-export function failureReport(err: unknown, fallback: string): { text: string; show: boolean } {
-  if (err instanceof ApiError && err.isCancel) return { text: '', show: false }
-  const refused = err instanceof ApiError && err.shown && err.status > 0 && !!err.msg
-  return refused ? { text: (err as ApiError).msg, show: false } : { text: fallback, show: true }
-}

@@ -72,18 +72,6 @@ export async function imFetch<T = any>(options: ImFetchOptions): Promise<ApiResp
   return (await lightFetch(options)).envelope as ApiResponse<T>
 }
 
-/**
- * Accepted: an OK code, a bare list, or a JSON record without a code from a
- * 2xx answer. Anything else (a code that is not OK, a body that is not JSON,
- * an empty body) is a refusal.
- */
-function accepted({ status, body }: LightReply): boolean {
-  if (Array.isArray(body) || isOkResponse(body)) return true
-  if (body === null || typeof body !== 'object') return false
-  const code = (body as { code?: unknown }).code
-  return (code === undefined || code === null || code === '') && status >= 200 && status < 300
-}
-
 /** A refusal as the one rejection: the server's message (none when it is a web page), its code, not shown. */
 export function refusalError(envelope: { code?: unknown; msg?: unknown } | null | undefined, status = 200): ApiError {
   const rec = envelope && typeof envelope === 'object' ? envelope : {}
@@ -92,19 +80,23 @@ export function refusalError(envelope: { code?: unknown; msg?: unknown } | null 
   return new ApiError(text, { code: envelopeCode(rec, status), status, msg: text })
 }
 
-async function lightCall<T>(options: ImFetchOptions): Promise<ImReply<T>> {
-  const reply = await lightFetch(options)
-  if (!accepted(reply)) throw refusalError(reply.envelope, reply.status)
-  return reply.envelope as ImReply<T>
+/**
+ * The light road's verdict on a parsed reply body: an OK code, a bare list, or
+ * a JSON record without a code from a 2xx answer is accepted and returned;
+ * anything else (a code that is not OK, a body that is not JSON, an empty
+ * body) rejects with `refusalError`.
+ */
+export function settleLightReply<T = any>(body: unknown, status = 200): ImReply<T> {
+  if (Array.isArray(body) || isOkResponse(body)) return body as ImReply<T>
+  const rec = body !== null && typeof body === 'object' ? (body as { code?: unknown }) : undefined
+  const code = rec?.code
+  if (rec && (code === undefined || code === null || code === '') && status >= 200 && status < 300) return body as ImReply<T>
+  throw refusalError(rec, status)
 }
 
-/**
- * The light road's "the session is over" rejection (codes −1 and −3, or an
- * unauthorised reply): the one test screens use before they would show an
- * empty list or a failure toast instead.
- */
-export function isSessionRejection(err: unknown): boolean {
-  return err instanceof ApiError && err.isSignedOut
+async function lightCall<T>(options: ImFetchOptions): Promise<ImReply<T>> {
+  const { body, status } = await lightFetch(options)
+  return settleLightReply<T>(body, status)
 }
 
 export const imGet = <T = any>(url: string, data?: unknown) => lightCall<T>({ url, method: RequestMethod.GET, data })

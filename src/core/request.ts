@@ -37,7 +37,7 @@ export {
   type RequestConfig,
   type RequestHooks,
 } from './request-client'
-export { imDelete, imFetch, imGet, imPost, isSessionRejection, joinApiUrl, refusalError, type ImFetchOptions, type ImReply } from './im-fetch'
+export { imDelete, imFetch, imGet, imPost, isSessionRejection, joinApiUrl, refusalError, settleLightReply, type ImFetchOptions, type ImReply } from './im-fetch'
 export {
   bindSessionSocket,
   currentToken,
