@@ -99,6 +99,15 @@ async function lightCall<T>(options: ImFetchOptions): Promise<ImReply<T>> {
   return settleLightReply<T>(body, status)
 }
 
+/**
+ * The light road's "the session is over" rejection (codes −1 and −3, or an
+ * unauthorised reply): the one test screens use before they would show an
+ * empty list or a failure toast instead.
+ */
+export function isSessionRejection(err: unknown): boolean {
+  return err instanceof ApiError && err.isSignedOut
+}
+
 export const imGet = <T = any>(url: string, data?: unknown) => lightCall<T>({ url, method: RequestMethod.GET, data })
 export const imPost = <T = any>(url: string, data?: unknown) => lightCall<T>({ url, method: RequestMethod.POST, data })
 export const imDelete = <T = any>(url: string) => lightCall<T>({ url, method: RequestMethod.DELETE })
