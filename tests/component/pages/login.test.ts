@@ -100,7 +100,7 @@ afterEach(() => {
 
 describe('login screen', () => {
   it('does not repeat a server message the request client has already shown', async () => {
-    vi.mocked(postLogin).mockRejectedValue('手机号或密码错误')
+    vi.mocked(postLogin).mockRejectedValue(new ApiError('手机号或密码错误', { code: 500, status: 200, shown: true }))
     const wrapper = await mountLogin()
     await signIn(wrapper)
     expect(toast).not.toHaveBeenCalled()

@@ -15,6 +15,7 @@ import { relaunchPage } from '@/platform/router'
 import { imSocket } from '@/core/socket'
 import { useUserStore } from '@/stores'
 import { requestClient } from '@/core/request'
+import { ApiError } from '@/core/api-error'
 import { authHeaderSelectors, naturalHeightRootSelectors } from './frame-rules'
 
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), postRegister: vi.fn() }))
@@ -153,12 +154,12 @@ describe('registration screen', () => {
     expect(showLoading).not.toHaveBeenCalled()
   })
 
-  // the request client hands this reply back raw, so nothing has been shown yet
+  // registration reads the raw reply, so nothing has been shown yet
   it.each([
-    ['a server message', { msg: '注册人数已满，请稍后再试' }, '注册人数已满，请稍后再试'],
-    ['a text', '该手机号已注册', '该手机号已注册'],
-    ['a time-out', undefined, '注册失败'],
-    ['a network failure', { errMsg: 'request:fail' }, '注册失败'],
+    ['a server message', new ApiError('注册人数已满，请稍后再试', { code: 500, status: 200 }), '注册人数已满，请稍后再试'],
+    ['a refusal without a message', new ApiError('', { code: 500, status: 200 }), '注册失败'],
+    ['a time-out', new ApiError('', { code: 'timeout' }), '注册失败'],
+    ['a network failure', new ApiError('', { code: 'network' }), '注册失败'],
   ])('%s is shown once by the screen and the slider is re-created', async (_name, rejection, message) => {
     vi.mocked(fetchCaptchaSwitches).mockResolvedValue({ registerEnabled: 'true' })
     vi.mocked(getRegisterConfig).mockResolvedValue({ registerCaptchaType: '3' })
