@@ -187,9 +187,9 @@ describe('loading screen', () => {
     expect(status()).toBe('暂无可用线路，进入登录页')
   })
 
+  it.each([
     [new ApiError('线路检测超时'), '线路检测超时，进入登录页'],
     [new Error('x is undefined'), '线路检测失败，进入登录页'],
-    [new ApiError('线路检测超时'), '线路检测超时，进入登录页'],
     [undefined, '线路检测失败，进入登录页'],
   ])('a failed resolution (%s) ends on the login page with its reason', async (err, text) => {
     vi.mocked(resolveApiLine).mockRejectedValue(err)
