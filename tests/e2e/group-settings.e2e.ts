@@ -25,7 +25,8 @@ describe('group settings', () => {
     await mute.tap()
     await waitForToast(page, 'X')
     await expect.poll(() => mute.getAttribute('aria-checked')).toBe('true')
-    expect(lastBody(backend, 'app/group/set')).toMatchObject({ isMute: false }
+    expect(lastBody(backend, 'app/group/set')).toMatchObject({ isMute: false })
+
     // the upgrade notice the request road showed is the only word: no fixed "设置失败" over it
     backend.app.scriptNext('app/group/set', { status: 502, text: '' })
     await mute.tap()

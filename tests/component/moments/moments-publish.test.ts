@@ -114,7 +114,7 @@ describe('publishing a moment', () => {
     vi.mocked(pickImages).mockRejectedValueOnce(refusal)
     await addTile().trigger('click')
     await flushPromises()
-    if (reported) expect(showUploadError).toHaveBeenCalledWith(reported)
+    if (reported) expect(showUploadError).toHaveBeenCalledWith(expect.objectContaining({ name: 'ApiError', message: reported }))
     else expect(showUploadError).not.toHaveBeenCalled()
     expect(uploadImage).not.toHaveBeenCalled()
   })
