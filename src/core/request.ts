@@ -53,4 +53,3 @@ export {
   type SessionSocket,
 } from './session-guard'
 export { parseJsonKeepLongIds } from './long-id-json'
-export { failureText } from '@/platform/http'

@@ -2,7 +2,7 @@
 // platform (never the request client), the health probe and the offline test.
 import { ApiError } from '../api-error'
 import { isRecord } from '../utils/records'
-import { failureText, platformRequest } from '@/platform/http'
+import { transportErrorText, platformRequest } from '@/platform/http'
 import { connectionType, getNetworkType, isOnlineFlag } from '@/platform/network'
 import { normalizeApiOrigin } from './origins'
 
@@ -27,7 +27,7 @@ export interface LineRequestOptions {
 
 export function messageOf(err: unknown): string {
   if (err instanceof Error) return err.message
-  return failureText(err)
+  return transportErrorText(err)
 }
 
 export function withStamp(url: string): string {
@@ -106,7 +106,7 @@ export async function lineRequest(url: string, options: LineRequestOptions = {})
   const answer = task.promise.then(
     (res) => ({ statusCode: res.statusCode, data: res.data }),
     (err: unknown) => {
-      throw new ApiError(/timeout|超时/i.test(failureText(err)) ? TIMEOUT_TEXT : NETWORK_FAIL_TEXT)
+      throw new ApiError(/timeout|超时/i.test(transportErrorText(err)) ? TIMEOUT_TEXT : NETWORK_FAIL_TEXT)
     },
   )
   try {
