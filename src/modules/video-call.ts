@@ -628,7 +628,7 @@ function sendCallRecord(peerId: string, duration: number, result: string): void 
   messageApi
     .send({ targetId: peerId, source: 'user', type: 'call', msgContent })
     .then((res) => {
-      if (!isOkResponse(res) || !res.data) return
+      if (!res.data) return
       const me = (useUserStore().userInfo ?? {}) as Rec
       const myId = text(me.userId) || text(me.id)
       const data = res.data as unknown as Rec
