@@ -309,16 +309,6 @@ export const groupApi = {
   top: ({ groupId, top }: { groupId: unknown; top: boolean }) => imPost('app/group/top', { ...gid(groupId), top: !!top }),
 }
 
-/** An action's reply failed: it carries a code that is not OK (a reply without a code succeeded). */
-export function isFailedAction(res: ApiResponse | null | undefined): boolean {
-  return !!res && present(res.code) && !isOkResponse(res)
-}
-
-/** The text to show for a failed action: the server's message, else the screen's own. */
-export function actionFailureText(res: ApiResponse | null | undefined, fallback: string): string {
-  return trimmedText(res?.msg) || fallback
-}
-
 // ---- fetchers ------------------------------------------------------------------
 
 export interface GroupListResult {

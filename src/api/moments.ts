@@ -97,20 +97,6 @@ export const momentsApi = {
     imPost('app/moments/post', { content, imageUrls }),
 }
 
-/**
- * A light-path action failed only when its reply carries a code that is not OK;
- * a reply without one counts as done.
- */
-export function isRefusedReply(res: unknown): boolean {
-  return isRecord(res) && present(res.code) && res.code !== '' && !isOkResponse(res)
-}
-
-/** The reply's own message, else the action's fixed text. */
-export function replyMessage(res: unknown, fallback: string): string {
-  const msg = isRecord(res) ? res.msg : undefined
-  return typeof msg === 'string' && msg.trim() ? msg : fallback
-}
-
 // ---- pictures ---------------------------------------------------------------
 
 const SINGLE_URL = /^(https?:\/\/|\/|uploads\/)/i

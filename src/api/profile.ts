@@ -1,6 +1,6 @@
 // The member's own profile: saving nickname and avatar, and the system avatars
 // the back end offers in place of a picture from the device.
-import { requestClient, imGet, isOkResponse } from '@/core/request'
+import { ApiError, requestClient, imGet, isOkResponse } from '@/core/request'
 import { toStoredMediaPath } from '@/core/upload'
 import { isRecord, readText } from './types'
 
@@ -29,7 +29,8 @@ export const AVATAR_LIST_FAILED_TEXT = '获取头像失败'
 
 export async function fetchAvatarList(): Promise<SystemAvatar[]> {
   const reply = await imGet<unknown>('app/user/avatar/list')
-  if (!isOkResponse(reply)) throw new Error(readText(reply?.msg) || AVATAR_LIST_FAILED_TEXT)
+  // an accepted reply without an OK code carries no list
+  if (!isOkResponse(reply)) throw new ApiError(readText(reply?.msg) || AVATAR_LIST_FAILED_TEXT)
   const rows = Array.isArray(reply.data) ? reply.data : []
   return rows.flatMap((row): SystemAvatar[] => {
     if (!isRecord(row)) return []

@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { unshownText } from '@/core/api-error'
 import { readText } from '@/core/utils/records'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { failureText } from '@/core/failure'
 
 /**
  * The record a screen opened with `?id=` works on. Until it is found the
@@ -73,7 +73,7 @@ export function useEditTarget<T>(options: EditTargetOptions<T>): EditTarget<T> {
       if (mine !== loadNo) return undefined
       state.value = 'failed'
       record.value = undefined
-      const text = unshownText(err, options.failedText ?? LOAD_FAILED_TEXT)
+      const text = failureText(err, options.failedText ?? LOAD_FAILED_TEXT)
       if (text) toast(text)
       return undefined
     } finally {

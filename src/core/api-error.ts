@@ -77,24 +77,3 @@ export function toApiError(err: unknown): ApiError {
   }
   return new ApiError('', err === undefined ? {} : { cause: err })
 }
-
-/** The text a screen should show for a failure it did not see shown, else ''. */
-export function unshownText(err: unknown, fallback: string): string {
-  if (err instanceof ApiError) {
-    if (err.shown || err.isCancel) return ''
-    return err.message || fallback
-  }
-  return fallback
-}
-
-/**
- * How a money screen reports a failure: a business refusal the request layer
- * already showed keeps its text and is not shown again; anything else (dropped
- * connection, time-out, a web page in place of the reply) gets the fixed text,
- * to be shown.
- */
-export function failureReport(err: unknown, fallback: string): { text: string; show: boolean } {
-  if (err instanceof ApiError && err.isCancel) return { text: '', show: false }
-  const refused = err instanceof ApiError && err.shown && err.status > 0 && !!err.msg
-  return refused ? { text: (err as ApiError).msg, show: false } : { text: fallback, show: true }
-}

@@ -1,6 +1,7 @@
 // What a screen says when an action or a load fails. One rule for every screen:
 // a failure already shown by the request layer, or one the member cancelled, is
-// silent; else the server's message; else the screen's own fixed text.
+// silent; else the server's message; else the screen's own fixed text. A plain
+// `Error` is a fault, not a message: it gets the fixed text.
 import { ApiError } from './api-error'
 import { toast } from '@/platform/feedback'
 
@@ -11,6 +12,11 @@ export function failureText(err: unknown, fallback: string): string {
     return err.message || fallback
   }
   return fallback
+}
+
+/** The server answered and said no: not a lost, timed-out or cancelled request. */
+export function isRefusal(err: unknown): err is ApiError {
+  return err instanceof ApiError && err.status > 0
 }
 
 /** Toasts `failureText(err, fallback)` unless it is empty. */
@@ -29,4 +35,16 @@ export function failureLine(err: unknown, fallback: string): string {
     if (err.shown) return err.message || fallback
   }
   return failureText(err, fallback)
+}
+
+/**
+ * How a money screen reports a failure: a business refusal the request layer
+ * already showed keeps its text and is not shown again; anything else (dropped
+ * connection, time-out, a web page in place of the reply) gets the fixed text,
+ * to be shown.
+ */
+export function failureReport(err: unknown, fallback: string): { text: string; show: boolean } {
+  if (err instanceof ApiError && err.isCancel) return { text: '', show: false }
+  const refused = err instanceof ApiError && err.shown && err.status > 0 && !!err.msg
+  return refused ? { text: (err as ApiError).msg, show: false } : { text: fallback, show: true }
 }

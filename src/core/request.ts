@@ -3,7 +3,9 @@
 // session guard reach the real-time channel.
 import './session-socket'
 
-export { ApiError, isApiError, toApiError, unshownText, type ApiErrorInit, type TransportFailure } from './api-error'
+export { ApiError, isApiError, toApiError, type ApiErrorInit, type TransportFailure } from './api-error'
+// the chat composer's old name for `failureText`, until it imports that itself
+export { failureText as unshownText } from './failure'
 export {
   envelopeCode,
   extractToken,
@@ -35,7 +37,7 @@ export {
   type RequestConfig,
   type RequestHooks,
 } from './request-client'
-export { imDelete, imFetch, imGet, imPost, isSessionRejection, joinApiUrl, type ImFetchOptions } from './im-fetch'
+export { imDelete, imFetch, imGet, imPost, isSessionRejection, joinApiUrl, refusalError, settleLightReply, type ImFetchOptions, type ImReply } from './im-fetch'
 export {
   bindSessionSocket,
   currentToken,
@@ -51,4 +53,3 @@ export {
   type SessionSocket,
 } from './session-guard'
 export { parseJsonKeepLongIds } from './long-id-json'
-export { failureText } from '@/platform/http'

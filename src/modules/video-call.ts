@@ -2,6 +2,8 @@
 // relayed by the back end and delivered as "on-receive-video" on the bus.
 import { reactive, shallowRef } from 'vue'
 import { imEventBus } from '@/core/event-bus'
+import { ApiError } from '@/core/api-error'
+import { failureText, isRefusal } from '@/core/failure'
 import { isOkResponse } from '@/core/request'
 import { sameUserId } from '@/api/im/ids'
 import { messageApi } from '@/api/im/message'
@@ -64,8 +66,6 @@ let listening = false
 type Rec = Record<string, unknown>
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '')
-const errorText = (err: unknown, fallback: string) =>
-  (typeof err === 'string' ? err : err instanceof Error ? err.message : isRec(err) ? text(err.msg) : '') || fallback
 function parseJson(v: string): unknown {
   try {
     return JSON.parse(v)
@@ -167,20 +167,22 @@ const isOldAndroid = () => {
   return !!m && Number(m[1]) <= 9
 }
 
-function toMicrophoneError(err: unknown): Error {
+function toMicrophoneError(err: unknown): ApiError {
   const name = isRec(err) || err instanceof Error ? text((err as Rec).name) : ''
-  if (['NotAllowedError', 'PermissionDeniedError', 'SecurityError'].includes(name)) return new Error('请允许使用麦克风')
-  return new Error(errorText(err, '无法打开麦克风'))
+  if (['NotAllowedError', 'PermissionDeniedError', 'SecurityError'].includes(name)) return new ApiError('请允许使用麦克风')
+  // the browser's own words for a device it cannot open, as the one rejection type
+  const said = err instanceof Error ? err.message.trim() : ''
+  return new ApiError(said || '无法打开麦克风', { cause: err })
 }
 
 export async function getUserMediaCompat(constraints: MediaStreamConstraints): Promise<MediaStream> {
-  if (typeof navigator === 'undefined') throw new Error('请在浏览器中使用语音通话')
-  if (typeof window !== 'undefined' && window.isSecureContext === false) throw new Error('请用 HTTPS 打开后再语音通话')
+  if (typeof navigator === 'undefined') throw new ApiError('请在浏览器中使用语音通话')
+  if (typeof window !== 'undefined' && window.isSecureContext === false) throw new ApiError('请用 HTTPS 打开后再语音通话')
   const nav = navigator as Navigator & { webkitGetUserMedia?: LegacyGetUserMedia; mozGetUserMedia?: LegacyGetUserMedia; getUserMedia?: LegacyGetUserMedia }
   try {
     if (nav.mediaDevices?.getUserMedia) return await nav.mediaDevices.getUserMedia(constraints)
     const legacy = nav.getUserMedia || nav.webkitGetUserMedia || nav.mozGetUserMedia
-    if (!legacy) throw new Error('当前浏览器无法使用麦克风')
+    if (!legacy) throw new ApiError('当前浏览器无法使用麦克风')
     return await new Promise<MediaStream>((resolve, reject) => legacy.call(nav, constraints, resolve, reject))
   } catch (err) {
     if (err instanceof Error && err.message === '当前浏览器无法使用麦克风') throw err
@@ -202,7 +204,7 @@ async function ensureLocalStream(audioOnly: boolean): Promise<MediaStream> {
   try {
     stream = await getUserMediaCompat({ audio, video })
   } catch (err) {
-    const msg = errorText(err, '')
+    const msg = failureText(err, '')
     if (msg === '请允许使用麦克风' || msg.includes('HTTPS')) throw err
     stream = await getUserMediaCompat({ audio: true, video: false })
   }
@@ -377,6 +379,16 @@ function replyAccepted(res: unknown): { ok: boolean; msg: string } {
   return { ok, msg: text(r.msg) }
 }
 
+/** A signal's answer: a refusal (the call rejects it) reads as not accepted, with the server's words. */
+async function signalAccepted(call: Promise<unknown>): Promise<{ ok: boolean; msg: string }> {
+  try {
+    return replyAccepted(await call)
+  } catch (err) {
+    if (isRefusal(err)) return { ok: false, msg: err.message }
+    throw err
+  }
+}
+
 function handleInvite({ sender, callId, signal }: ReadSignal): void {
   if (!isValidCallId(callId)) {
     console.warn('[video] invite missing/invalid callId')
@@ -426,8 +438,8 @@ async function handleKind(read: ReadSignal): Promise<void> {
       const offer = await pc.createOffer({ offerToReceiveAudio: true, offerToReceiveVideo: !st.isOnlyAudio })
       await pc.setLocalDescription(offer)
       const local = pc.localDescription ?? offer
-      const reply = replyAccepted(await videoSignalApi.offer({ userId: st.peerId, callId: id, desc: { type: local.type, sdp: local.sdp } }))
-      if (!reply.ok) throw new Error(reply.msg || '发送 Offer 失败')
+      const reply = await signalAccepted(videoSignalApi.offer({ userId: st.peerId, callId: id, desc: { type: local.type, sdp: local.sdp } }))
+      if (!reply.ok) throw new ApiError(reply.msg || '发送 Offer 失败')
       if (statusNow() !== 'connected' && statusNow() !== 'idle') setCallStatus('connecting')
     } finally {
       makingOffer = false
@@ -445,8 +457,8 @@ async function handleKind(read: ReadSignal): Promise<void> {
     const answer = await pc.createAnswer()
     await pc.setLocalDescription(answer)
     const local = pc.localDescription ?? answer
-    const reply = replyAccepted(await videoSignalApi.answer({ userId: st.peerId, callId: id, desc: { type: local.type, sdp: local.sdp } }))
-    if (!reply.ok) throw new Error(reply.msg || '发送 Answer 失败')
+    const reply = await signalAccepted(videoSignalApi.answer({ userId: st.peerId, callId: id, desc: { type: local.type, sdp: local.sdp } }))
+    if (!reply.ok) throw new ApiError(reply.msg || '发送 Answer 失败')
     if (statusNow() !== 'connected' && statusNow() !== 'idle') setCallStatus('connecting')
     return
   }
@@ -472,7 +484,7 @@ export function handleVideoSignal(input: unknown): void {
   handleKind(read).catch((err) => {
     console.warn('[video] signal', read.kind, err)
     // a failure that outlived its call must not end a newer one
-    if (videoCallState.status !== 'idle' && videoCallState.callId === callAtStart) hangup(true, errorText(err, '通话异常'))
+    if (videoCallState.status !== 'idle' && videoCallState.callId === callAtStart) hangup(true, failureText(err, '通话异常'))
   })
 }
 
@@ -502,12 +514,12 @@ export function createCallId(): string {
           const r = Math.floor(Math.random() * 16)
           return (ch === 'x' ? r : (r & 0x3) | 0x8).toString(16)
         })
-  if (!isValidCallId(id)) throw new Error('生成通话编号失败')
+  if (!isValidCallId(id)) throw new ApiError('生成通话编号失败')
   return id
 }
 
 function requireCallId(): string {
-  if (!isValidCallId(videoCallState.callId)) throw new Error('通话编号无效')
+  if (!isValidCallId(videoCallState.callId)) throw new ApiError('通话编号无效')
   return videoCallState.callId
 }
 
@@ -515,8 +527,8 @@ function requireCallId(): string {
 export async function startCall(options: { peerId: unknown; peerName?: unknown; isOnlyAudio?: boolean }): Promise<void> {
   ensureVideoCallListen()
   const peerId = text(options.peerId)
-  if (!peerId) throw new Error('无效用户')
-  if (videoCallState.status !== 'idle') throw new Error('当前正在通话中')
+  if (!peerId) throw new ApiError('无效用户')
+  if (videoCallState.status !== 'idle') throw new ApiError('当前正在通话中')
   const callId = createCallId()
   callInviteDelivered = false
   callConnectedAt = 0
@@ -527,9 +539,9 @@ export async function startCall(options: { peerId: unknown; peerName?: unknown; 
   unlockCallAudio()
   try {
     await ensureLocalStream(true)
-    if (videoCallState.callId !== callId) throw new Error('')
-    const reply = replyAccepted(await videoSignalApi.invite({ userId: peerId, callId, isOnlyAudio: true }))
-    if (!reply.ok) throw new Error('未在线无法发起通话')
+    if (videoCallState.callId !== callId) throw new ApiError('')
+    const reply = await signalAccepted(videoSignalApi.invite({ userId: peerId, callId, isOnlyAudio: true }))
+    if (!reply.ok) throw new ApiError('未在线无法发起通话')
     if (videoCallState.callId === callId) callInviteDelivered = true
   } catch (err) {
     if (videoCallState.callId === callId) hangup(false, '')
@@ -560,11 +572,11 @@ export async function acceptCall(): Promise<void> {
       return
     }
     ensurePeerConnection()
-    const reply = replyAccepted(await videoSignalApi.accept({ userId: peerId, callId }))
+    const reply = await signalAccepted(videoSignalApi.accept({ userId: peerId, callId }))
     if (!reply.ok && videoCallState.callId === callId) endAnsweredElsewhere(reply.msg || '已在其他设备接听')
   } catch (err) {
     if (statusNow() === 'idle') throw err
-    hangup(true, errorText(err, '接听失败'))
+    hangup(true, failureText(err, '接听失败'))
     throw err
   }
 }
@@ -616,7 +628,7 @@ function sendCallRecord(peerId: string, duration: number, result: string): void 
   messageApi
     .send({ targetId: peerId, source: 'user', type: 'call', msgContent })
     .then((res) => {
-      if (!isOkResponse(res) || !res.data) return
+      if (!res.data) return
       const me = (useUserStore().userInfo ?? {}) as Rec
       const myId = text(me.userId) || text(me.id)
       const data = res.data as unknown as Rec

@@ -50,7 +50,7 @@ export function isAbortFailure(err: unknown): boolean {
 
 export const transportFailure = (kind: PlatformFailureKind, errMsg: string): PlatformFailure => ({ errMsg, kind })
 
-export function failureText(err: unknown): string {
+export function transportErrorText(err: unknown): string {
   if (!err) return ''
   if (typeof err === 'string') return err
   if (typeof err === 'object') {
@@ -128,7 +128,7 @@ export function platformRequest<T = unknown>(options: PlatformRequestOptions): P
     } catch (err) {
       if (timedOut) throw transportFailure('timeout', 'request:fail timeout')
       if (aborted) throw transportFailure('abort', 'request:fail abort')
-      throw transportFailure('network', 'request:fail ' + (failureText(err) || 'network error'))
+      throw transportFailure('network', 'request:fail ' + (transportErrorText(err) || 'network error'))
     } finally {
       clearTimeout(timer)
     }

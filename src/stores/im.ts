@@ -29,9 +29,10 @@ import { clearHomeAnnouncementMemory } from '@/api/im/announcement'
 import { extractList } from '@/api/im/page'
 import { GROUP_CHAT_TARGET_ID, type ChatListItem, type ChatMessage, type FriendUser } from '@/api/im/records'
 import { ApiError } from '@/core/api-error'
+import { isRefusal } from '@/core/failure'
 import { imEventBus, type BusRecord, type PresenceNotify } from '@/core/event-bus'
 import { parseJsonKeepLongIds } from '@/core/long-id-json'
-import { isOkResponse, type ApiResponse } from '@/core/request'
+import { isOkResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
 import { registerMessagingReset, type EndSessionOptions } from './session-end'
 import { useUserStore } from './user'
@@ -92,10 +93,12 @@ function cancelPersistTimer(): void {
   chatListPersistTimer = null
 }
 
-/** An action's failure: the server's message, else the action's own text. */
-function actionError(res: ApiResponse | undefined, fallback: string): ApiError {
-  const msg = typeof res?.msg === 'string' ? res.msg.trim() : ''
-  return new ApiError(msg || fallback, { code: res?.code ?? '', msg })
+/** An action's refusal: the server's message, else the action's own text; other failures pass through. */
+function actionError(fallback: string): (err: unknown) => never {
+  return (err) => {
+    if (isRefusal(err) && !err.message) throw new ApiError(fallback, { code: err.code, status: err.status, msg: '', cause: err })
+    throw err
+  }
 }
 
 function isGroupRow(row: ChatListItem): boolean {
@@ -919,8 +922,7 @@ export const useImStore = defineStore('imStore', () => {
   }
 
   async function createPrivateChat(targetId: unknown): Promise<ChatListItem | unknown> {
-    const res = await chatListApi.create({ targetId: toIdString(targetId) })
-    if (!isOkResponse(res)) throw actionError(res, '创建会话失败')
+    const res = await chatListApi.create({ targetId: toIdString(targetId) }).catch(actionError('创建会话失败'))
     if (!isRecord(res.data)) {
       await fetchPrivateChatList({ force: true })
       return res.data
@@ -944,23 +946,20 @@ export const useImStore = defineStore('imStore', () => {
   }
 
   async function deletePrivateChat(chatListId: unknown): Promise<void> {
-    const res = await chatListApi.delete({ chatListId: toIdString(chatListId) })
-    if (!isOkResponse(res)) throw actionError(res, '删除会话失败')
+    await chatListApi.delete({ chatListId: toIdString(chatListId) }).catch(actionError('删除会话失败'))
     setList(privateChatList.value.filter((row) => !sameUserId(row.id, chatListId)))
     persistPrivateChatListNow(true)
     await fetchUnreadCount()
   }
 
   async function setDisturb(targetId: unknown, enabled: boolean): Promise<void> {
-    const res = await chatListApi.disturb({ enabled, targetId: toIdString(targetId) })
-    if (!isOkResponse(res)) throw actionError(res, '设置免打扰失败')
+    await chatListApi.disturb({ enabled, targetId: toIdString(targetId) }).catch(actionError('设置免打扰失败'))
     patchChat(targetId, { isDisturb: !!enabled })
     await fetchUnreadCount()
   }
 
   async function setTop(targetId: unknown, enabled: boolean): Promise<void> {
-    const res = await chatListApi.top({ enabled, targetId: toIdString(targetId) })
-    if (!isOkResponse(res)) throw actionError(res, '设置置顶失败')
+    await chatListApi.top({ enabled, targetId: toIdString(targetId) }).catch(actionError('设置置顶失败'))
     const row = rowsForTarget(targetId)[0]
     if (row) {
       const next: ChatListItem = { ...row, isTop: !!enabled }
@@ -972,8 +971,7 @@ export const useImStore = defineStore('imStore', () => {
   }
 
   async function clearPrivateChat(targetId: unknown): Promise<void> {
-    const res = await chatListApi.clearPrivate({ enabled: true, targetId: toIdString(targetId) })
-    if (!isOkResponse(res)) throw actionError(res, '清空聊天记录失败')
+    await chatListApi.clearPrivate({ enabled: true, targetId: toIdString(targetId) }).catch(actionError('清空聊天记录失败'))
     patchChat(targetId, { lastMessage: null, unreadCount: 0 })
     await fetchUnreadCount()
   }

@@ -1,5 +1,6 @@
 // Group settings: the owner's switches write the group's own values with the
-// one change and go back on a refusal; a plain member is sent back.
+// one change and go back on a refusal (the server's words, or only the upgrade
+// notice); a plain member is sent back.
 import { describe, expect, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
 import { touchHoldUntil } from './gestures.ts'
 import { CHEN, GROUP_ROUTES, LIN, lastBody, OWNED_GROUP_ID, openGroupScreen, withGroup } from './group-screens.ts'
@@ -25,6 +26,14 @@ describe('group settings', () => {
     await waitForToast(page, 'X')
     await expect.poll(() => mute.getAttribute('aria-checked')).toBe('true')
     expect(lastBody(backend, 'app/group/set')).toMatchObject({ isMute: false })
+
+    // the upgrade notice the request road showed is the only word: no fixed "设置失败" over it
+    backend.app.scriptNext('app/group/set', { status: 502, text: '' })
+    await mute.tap()
+    await waitForToast(page, '系统正在升级')
+    await expect.poll(() => mute.getAttribute('aria-checked')).toBe('true')
+    await page.waitForTimeout(400)
+    expect(await page.locator('.van-toast', { hasText: '设置失败' }).count()).toBe(0)
   })
 
   test('member 2 reaching settings from the list is told no and is back on the list', async ({ backend, phone }) => {

@@ -156,7 +156,7 @@ describe('resumable video upload', () => {
     const run = uploadVideo('', { rawFile: file, onAbortReady: (fn) => (abort = fn) })
     await until(() => up.partPuts.length >= 2)
     abort!()
-    await expect(run).rejects.toBe('cancel')
+    await expect(run).rejects.toMatchObject({ name: 'ApiError', isCancel: true })
     const taskId = up.partPuts[0].taskId
     await until(() => requestsTo('DELETE', `app/common/uploads/${taskId}`).length === 1)
     expect(up.tasks.get(taskId)!.status).toBe('aborted')
@@ -167,7 +167,7 @@ describe('resumable video upload', () => {
 
 describe('picture upload', () => {
   it('refuses a picture one byte over 10 MB before any request', async () => {
-    await expect(uploadImage('blob:http://local/x', { fileSize: 10485761 })).rejects.toBe('图片不能超过10MB')
+    await expect(uploadImage('blob:http://local/x', { fileSize: 10485761 })).rejects.toMatchObject({ name: 'ApiError', message: '图片不能超过10MB' })
     await expect(checkImageSize('blob:http://local/x', { fileSize: 10485760 })).resolves.toBe(10485760)
     expect(backend.app.requests).toHaveLength(0)
   })

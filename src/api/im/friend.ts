@@ -1,4 +1,4 @@
-// Friends and friend requests, through the light request path (whole envelope).
+// Friends and friend requests, through the light request path: a refusal rejects with an `ApiError`.
 import { imGet, imPost, type ApiResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
 import { stringifyWithLongIds } from '@/core/long-id-json'

@@ -14,7 +14,7 @@ export interface LoginInfoProbe {
   ok: boolean
 }
 
-/** GET the member's own record through the light path; never redirects to the login page. */
+/** GET the member's own record through the light path; never redirects to the login page, rejects a refusal. */
 export async function probeLoginInfo(): Promise<LoginInfoProbe> {
   const res = await imGet(LOGIN_INFO_PATH)
   const data = isRecord(res?.data) ? res.data : null

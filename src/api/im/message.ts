@@ -1,5 +1,6 @@
 // Sending, paging, recalling, editing, forwarding and collecting messages,
-// through the light request path (whole envelope).
+// through the light request path: each call resolves the accepted envelope and
+// rejects a refusal with an `ApiError` carrying the reply's code.
 import { imPost, isOkResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
 import { toIdString } from './ids'
@@ -58,7 +59,7 @@ export function buildForwardTargets(list: ReadonlyArray<{ targetId?: unknown; ty
 }
 
 export const messageApi = {
-  /** data: the stored message; code 1001 when the conversation is closed */
+  /** data: the stored message; a closed conversation rejects with code 1001 (`CONVERSATION_CLOSED_CODE`) on the `ApiError` */
   send: (request: MessageSendRequest) => imPost<ChatMessage>('app/message/send', buildSendBody(request)),
   pageList: ({ targetId, source, pageNo, pageSize, type }: MessagePageQuery) => {
     const body: Record<string, unknown> = { targetId: toIdString(targetId), source, pageNo: pageNo ?? 1, pageSize: pageSize ?? 20 }

@@ -1,7 +1,7 @@
 // Red packets: the send, claim and claim-record calls on the light request path,
 // the readers that give packet and claim records text ids and numeric amounts,
 // and the packet a chat message carries.
-import { imGet, imPost, isOkResponse, type ApiResponse } from '@/core/request'
+import { imFetch, imPost, isOkResponse, RequestMethod, type ApiResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
 import { parseJsonTextKeepLongIds, toIdString } from './ids'
 import { extractList } from './page'
@@ -139,8 +139,9 @@ export const redPacketApi = {
     }),
   /** data: the claim, with `amount` */
   receive: (redPacketId: string): Promise<ApiResponse<unknown>> => imPost('app/red-packet/receive', { redPacketId: String(redPacketId) }),
-  /** data: the packet's claim records */
-  record: (redPacketId: string): Promise<ApiResponse<unknown>> => imGet('app/red-packet/record', { redPacketId: String(redPacketId) }),
+  /** data: the packet's claim records; the whole envelope, for a refusal may still carry rows */
+  record: (redPacketId: string): Promise<ApiResponse<unknown>> =>
+    imFetch({ url: 'app/red-packet/record', method: RequestMethod.GET, data: { redPacketId: String(redPacketId) } }),
 }
 
 export interface RedPacketRecordsResult {

@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { isRecord } from '@/api/types'
-import { unshownText } from '@/core/api-error'
 import { toast } from '@/platform/feedback'
 import { lineReady } from '@/composables/line-ready'
+import { failureText } from '@/core/failure'
 
 /**
  * One server record of a detail screen. An empty reply toasts the screen's
@@ -24,7 +24,7 @@ export function useDetailRecord<T extends object>(fetchRecord: (id: string) => P
       if (!record.value) toast(notFound)
     } catch (err) {
       record.value = null
-      const text = unshownText(err, '加载失败')
+      const text = failureText(err, '加载失败')
       if (text) toast(text)
     } finally {
       loading.value = false

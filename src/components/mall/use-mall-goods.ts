@@ -6,9 +6,9 @@ import { findGoods, walletPoints, type GoodsItem } from '@/api/goods'
 import { readText } from '@/api/types'
 import { getWallet } from '@/api/wallet'
 import { whenLineReady } from '@/composables/line-ready'
-import { unshownText } from '@/core/api-error'
 import { toast } from '@/platform/feedback'
 import { onPageLoad, onPageShow } from '@/platform/lifecycle'
+import { failureText } from '@/core/failure'
 
 export function useMallGoods(also: { load?: () => Promise<void>; show?: () => void } = {}) {
   const goods = shallowRef<GoodsItem | undefined>()
@@ -25,7 +25,7 @@ export function useMallGoods(also: { load?: () => Promise<void>; show?: () => vo
     await whenLineReady()
     const [found, wallet] = await Promise.all([
       findGoods(id).catch((err) => {
-        toast(unshownText(err, '加载失败'))
+        toast(failureText(err, '加载失败'))
         return undefined
       }),
       getWallet().catch(() => null),

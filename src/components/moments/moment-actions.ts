@@ -1,26 +1,16 @@
-// What the moments screens do alike when a post or comment is deleted, and how
-// they tell a failure the request layer has not shown yet.
-import { isRefusedReply, momentsApi, replyMessage, type MomentComment } from '@/api/moments'
-import { isApiError } from '@/core/request'
+// What the moments screens do alike when a post or comment is deleted.
+import { momentsApi, type MomentComment } from '@/api/moments'
+import { toastFailure } from '@/core/failure'
 import { showActionSheet, toast } from '@/platform/feedback'
 
-/** Toasts the fixed text of an action unless the request layer already showed this failure. */
-export function toastUnshown(err: unknown, text: string): void {
-  if (!(isApiError(err) && err.shown)) toast(text)
-}
-
-/** A delete call: a refusal shows its message (else "删除失败"); true once the server took it. */
+/** A delete call (it rejects a refusal): its failure shows the server's message, else "删除失败"; true once the server took it. */
 export async function runDeletion(call: () => Promise<unknown>): Promise<boolean> {
   try {
-    const res = await call()
-    if (isRefusedReply(res)) {
-      toast(replyMessage(res, '删除失败'))
-      return false
-    }
+    await call()
     toast('已删除')
     return true
   } catch (err) {
-    toastUnshown(err, '删除失败')
+    toastFailure(err, '删除失败')
     return false
   }
 }

@@ -1,7 +1,8 @@
 // How line selection reaches the network: one GET helper straight to the
 // platform (never the request client), the health probe and the offline test.
+import { ApiError } from '../api-error'
 import { isRecord } from '../utils/records'
-import { failureText, platformRequest } from '@/platform/http'
+import { transportErrorText, platformRequest } from '@/platform/http'
 import { connectionType, getNetworkType, isOnlineFlag } from '@/platform/network'
 import { normalizeApiOrigin } from './origins'
 
@@ -26,7 +27,7 @@ export interface LineRequestOptions {
 
 export function messageOf(err: unknown): string {
   if (err instanceof Error) return err.message
-  return failureText(err)
+  return transportErrorText(err)
 }
 
 export function withStamp(url: string): string {
@@ -44,7 +45,7 @@ export function recordBody(body: unknown, message: string): Record<string, unkno
       /* falls through to the step's own failure */
     }
   }
-  throw new Error(message)
+  throw new ApiError(message)
 }
 
 function isLocalAssetUrl(url: string): boolean {
@@ -66,7 +67,7 @@ function parseMaybeJson(text: string): unknown {
 function rejectAfter(ms: number, message: string): { promise: Promise<never>; clear: () => void } {
   let timer: ReturnType<typeof setTimeout> | undefined
   const promise = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms)
+    timer = setTimeout(() => reject(new ApiError(message)), ms)
   })
   return { promise, clear: () => clearTimeout(timer) }
 }
@@ -105,7 +106,7 @@ export async function lineRequest(url: string, options: LineRequestOptions = {})
   const answer = task.promise.then(
     (res) => ({ statusCode: res.statusCode, data: res.data }),
     (err: unknown) => {
-      throw new Error(/timeout|超时/i.test(failureText(err)) ? TIMEOUT_TEXT : NETWORK_FAIL_TEXT)
+      throw new ApiError(/timeout|超时/i.test(transportErrorText(err)) ? TIMEOUT_TEXT : NETWORK_FAIL_TEXT)
     },
   )
   try {
@@ -122,15 +123,15 @@ export async function lineRequest(url: string, options: LineRequestOptions = {})
 export async function checkDomainHealth(origin: string): Promise<string> {
   const line = normalizeApiOrigin(origin)
   const res = await lineRequest(line + HEALTH_PATH + Date.now(), { timeout: HEALTH_TIMEOUT_MS })
-  if (res.statusCode === 502) throw new Error('系统正在升级')
-  if (res.statusCode < 200 || res.statusCode > 299) throw new Error(`健康检查失败（HTTP ${res.statusCode}）`)
+  if (res.statusCode === 502) throw new ApiError('系统正在升级')
+  if (res.statusCode < 200 || res.statusCode > 299) throw new ApiError(`健康检查失败（HTTP ${res.statusCode}）`)
   const body = recordBody(res.data, '健康检查返回异常')
   const data = body.data
   const status = isRecord(data) && data.status !== undefined ? data.status : body.status
   const code = body.code
   const codeOk = code !== undefined && code !== null && code !== '' && [0, 200].includes(Number(code))
   if (status === 'ok' || codeOk) return line
-  throw new Error('线路未就绪')
+  throw new ApiError('线路未就绪')
 }
 
 function answerWithin<T>(task: Promise<T>, ms: number, fallback: T): Promise<T> {

@@ -1,5 +1,6 @@
 // The remote path: the list of configuration mirrors, reading the first one that
 // answers, validating the line configuration and applying its first healthy line.
+import { ApiError } from '../api-error'
 import { CONFIG_TIMEOUT_MS, checkDomainHealth, lineRequest, messageOf, recordBody, withStamp, type LineResponse } from './network'
 import { MAX_LINES, normalizeApiOrigin, normalizeSocketOrigin, originHost, readLineList, stripQuotes } from './origins'
 import { saveLineSnapshot } from './snapshot'
@@ -109,7 +110,7 @@ export interface ValidLineConfig {
  */
 export function validateLineConfig(config: Record<string, unknown>): ValidLineConfig {
   const version = config.version
-  if (typeof version !== 'number' || !Number.isFinite(version) || version < 1) throw new Error('API 配置内容错误，请联系管理员')
+  if (typeof version !== 'number' || !Number.isFinite(version) || version < 1) throw new ApiError('API 配置内容错误，请联系管理员')
   const candidates: unknown[] = Array.isArray(config.apiDomains) ? config.apiDomains : []
   const reading = readLineList(config.baseUrl !== undefined ? [...candidates, config.baseUrl] : candidates)
   if (reading.malformed) {
@@ -119,8 +120,8 @@ export function validateLineConfig(config: Record<string, unknown>): ValidLineCo
     console.warn(`[apiconfig] 线路超过 ${MAX_LINES} 条，其余 ${reading.overflow} 条已忽略`)
   }
   if (!reading.lines.length) {
-    if (reading.firstMalformed) throw new Error('API 地址格式错误：' + reading.firstMalformed)
-    throw new Error('API 配置缺少 apiDomains / baseUrl')
+    if (reading.firstMalformed) throw new ApiError('API 地址格式错误：' + reading.firstMalformed)
+    throw new ApiError('API 配置缺少 apiDomains / baseUrl')
   }
   const wsUrl = normalizeSocketOrigin(config.wsUrl)
   if (config.wsUrl !== undefined && config.wsUrl !== '' && !wsUrl) {
@@ -154,7 +155,7 @@ async function readRemoteConfig(sources: string[], onProgress?: OnLineProgress):
       lastFailure = `${messageOf(err)} · ${label}`
     }
   }
-  throw new Error(lastFailure || ALL_LINES_DOWN_TEXT)
+  throw new ApiError(lastFailure || ALL_LINES_DOWN_TEXT)
 }
 
 /** Reads the remote configuration and applies its first healthy line; no sources gives no result. */
@@ -211,7 +212,7 @@ export async function fetchRemoteLineConfig(
       })
     }
   }
-  if (!chosen) throw new Error(lastFailure || ALL_LINES_DOWN_TEXT)
+  if (!chosen) throw new ApiError(lastFailure || ALL_LINES_DOWN_TEXT)
 
   const applied = applyApiDomain(chosen, config.wsUrl || undefined, { resetWs: true })
   await applyHttp(applied.baseUrl)

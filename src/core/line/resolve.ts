@@ -1,9 +1,10 @@
 // Resolution: the stored line at once, then the remote configuration, then the
 // stored line again, then the page's own origin; the gate screens await, and
 // switching by hand.
+import { ApiError, toApiError } from '../api-error'
 import { relaunchPage, topPage } from '@/platform/router'
 import { ENTRY_ROUTE as LOADING_ROUTE } from '../start-routes'
-import { checkDomainHealth, isNetworkOffline, messageOf, probeOffline } from './network'
+import { checkDomainHealth, isNetworkOffline, probeOffline } from './network'
 import { isLocalOrigin, normalizeApiOrigin, originHost } from './origins'
 import { fetchRemoteLineConfig, resetConfigSourceSetting } from './remote-config'
 import { readLineSnapshot, restoreCachedLine, saveLineSnapshot } from './snapshot'
@@ -81,13 +82,13 @@ async function runLineCheck(options: ResolveApiLineOptions): Promise<ApiLineResu
   try {
     const outcome = await Promise.race([remote, cap.promise])
     if (outcome === 'timeout') {
-      failure = new Error('线路检测超时')
+      failure = new ApiError('线路检测超时')
       report(onProgress, { status: '线路检测超时', tip: restored ? '改用缓存线路' : '可进入登录页' })
     } else if (outcome) {
       return outcome
     }
   } catch (err) {
-    failure = err instanceof Error ? err : new Error(messageOf(err))
+    failure = toApiError(err)
   } finally {
     cap.clear()
   }
@@ -172,8 +173,8 @@ export async function ensureApiReady(options: EnsureApiReadyOptions = {}): Promi
     return undefined
   }
   if (!options.skipBootstrapRedirect) sendToLoadingPage()
-  if (failed) throw failure instanceof Error ? failure : new Error(messageOf(failure))
-  throw new Error((await isNetworkOffline()) ? '当前无网络' : '未获取到可用 API')
+  if (failed) throw toApiError(failure)
+  throw new ApiError((await isNetworkOffline()) ? '当前无网络' : '未获取到可用 API')
 }
 
 /** Probes a line and makes it current; a failed probe changes nothing. */
@@ -183,7 +184,7 @@ export async function switchApiLine(
 ): Promise<ApiLineResult> {
   const { onProgress } = options
   const line = normalizeApiOrigin(origin)
-  if (!line) throw new Error('无效的 API 地址')
+  if (!line) throw new ApiError('无效的 API 地址')
   const host = originHost(line)
   report(onProgress, { status: '正在检测线路…', tip: host, domain: line })
   await checkDomainHealth(line)

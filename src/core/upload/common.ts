@@ -1,21 +1,24 @@
 // What the three upload roads share: reading a picked file, safe names and
 // content types, cancellation, the plain upload of any file and the error display.
-import { isApiError } from '../api-error'
+import { ApiError } from '../api-error'
+import { failureText } from '../failure'
 import { uploadPlainFile, type UploadResult } from './endpoints'
 import { hideLoading, toast } from '@/platform/feedback'
 import { rememberMediaOrigin } from './media-path'
 
 export const CANCEL = 'cancel'
+
+/** The rejection of an upload the member or the caller stopped. */
+export function cancelledError(): ApiError {
+  return new ApiError(CANCEL, { code: 'cancel' })
+}
 export const UPLOAD_FAILED_TEXT = '上传失败'
 export const MAX_FILE_NAME_LENGTH = 255
 
 /** A failure whose message is shown to the member as it is; `status` is the HTTP status when there was one. */
-export class UploadError extends Error {
-  constructor(
-    message: string,
-    readonly status = 0,
-  ) {
-    super(message)
+export class UploadError extends ApiError {
+  constructor(message: string, status = 0) {
+    super(message, { status, code: status || '' })
     this.name = 'UploadError'
   }
 }
@@ -44,18 +47,9 @@ export function contentTypeOfName(name: string): string {
   return CONTENT_TYPE_BY_EXTENSION[ext] ?? 'application/octet-stream'
 }
 
-function failureMessage(failure: unknown): string {
-  if (typeof failure === 'string') return failure
-  if (failure && typeof failure === 'object') {
-    const rec = failure as { message?: unknown; msg?: unknown }
-    return String(rec.message ?? rec.msg ?? '')
-  }
-  return ''
-}
-
-/** "cancel", or any failure whose text, `message` or `msg` mentions cancel or abort. */
+/** A cancelled `ApiError`, "cancel", or any failure whose `message` or `msg` mentions cancel or abort. */
 export function isCancelError(failure: unknown): boolean {
-  if (failure === CANCEL) return true
+  if (failure === CANCEL || (failure instanceof ApiError && failure.isCancel)) return true
   const texts =
     failure && typeof failure === 'object'
       ? [(failure as { message?: unknown }).message, (failure as { msg?: unknown }).msg]
@@ -157,11 +151,15 @@ export async function uploadCommonFile(options: CommonUploadOptions): Promise<Up
   return acceptUploadReply(reply)
 }
 
-/** The screens' common display of an upload failure; "cancel" and what the request layer showed show nothing. */
-export function showUploadError(failure: unknown): void {
-  if (isApiError(failure) && failure.shown) return
-  const text = failureMessage(failure).trim() || UPLOAD_FAILED_TEXT
-  if (text === CANCEL) return
+/**
+ * The screens' common display of an upload failure, on the rule of `failureText`
+ * with `fallback`; a cancel and what the request layer showed show nothing. Words
+ * already worked out (the chat composer's) are shown as they are.
+ */
+export function showUploadError(failure: unknown, fallback = UPLOAD_FAILED_TEXT): void {
+  if (isCancelError(failure)) return
+  const text = typeof failure === 'string' ? failure.trim() || fallback : failureText(failure, fallback)
+  if (!text) return
   hideLoading()
   setTimeout(() => toast(text, { duration: 2500, mask: true }), 50)
 }

@@ -1,6 +1,7 @@
 // Pictures: size check, re-encoding to a small JPEG on a canvas, then one plain upload.
+import { ApiError } from '../api-error'
 import { uploadPlainFile, type UploadResult } from './endpoints'
-import { acceptUploadReply, CANCEL, readBlob, type AbortReadyFn, type ProgressFn } from './common'
+import { acceptUploadReply, cancelledError, readBlob, type AbortReadyFn, type ProgressFn } from './common'
 
 export const MAX_IMAGE_BYTES = 10485760
 export const IMAGE_TOO_LARGE_TEXT = '图片不能超过10MB'
@@ -76,17 +77,17 @@ export async function probeFileSize(path: string, options: SizeOptions = {}): Pr
 export async function checkImageSize(path: string, options: SizeOptions = {}): Promise<number> {
   let size = positive(options.fileSize) || pickedFileSize(options.rawFile) || (await readPickedSize(options.rawFile))
   if (!size) size = await probeFileSize(path, options)
-  if (size > MAX_IMAGE_BYTES) throw IMAGE_TOO_LARGE_TEXT
+  if (size > MAX_IMAGE_BYTES) throw new ApiError(IMAGE_TOO_LARGE_TEXT)
   if (size) return size
   try {
     const blob = pickedBlob(options.rawFile) ?? (await readBlob(path))
     size = blob.size
   } catch {
-    throw IMAGE_SIZE_UNKNOWN_TEXT
+    throw new ApiError(IMAGE_SIZE_UNKNOWN_TEXT)
   }
-  if (size > MAX_IMAGE_BYTES) throw IMAGE_TOO_LARGE_TEXT
+  if (size > MAX_IMAGE_BYTES) throw new ApiError(IMAGE_TOO_LARGE_TEXT)
   if (size > 0) return size
-  throw IMAGE_SIZE_UNKNOWN_TEXT
+  throw new ApiError(IMAGE_SIZE_UNKNOWN_TEXT)
 }
 
 /** Size after scaling so the longer side is at most `maxSide`, halves rounded up. */
@@ -175,7 +176,7 @@ export async function uploadImage(path: string, options: ImageUploadOptions = {}
   })
   const progress = (p: number) => options.onProgress?.(p)
   const stopIfCancelled = () => {
-    if (cancelled) throw CANCEL
+    if (cancelled) throw cancelledError()
   }
 
   progress(2)

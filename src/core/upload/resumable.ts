@@ -14,7 +14,7 @@ import { platformRequest } from '@/platform/http'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import {
   acceptUploadReply,
-  CANCEL,
+  cancelledError,
   contentTypeOfName,
   isCancelError,
   isNamedFile,
@@ -137,7 +137,7 @@ function readResumeRecord(key: string): UploadResumeRecord | null {
 }
 
 function throwIfAborted(signal: AbortSignal): void {
-  if (signal.aborted) throw CANCEL
+  if (signal.aborted) throw cancelledError()
 }
 
 export async function resumeOrInitUploadTask(
@@ -157,7 +157,7 @@ export async function resumeOrInitUploadTask(
         if (task?.status === 'completed' && task.result?.url) return withId
         if (task?.status === 'uploading' && Number(task.size) === source.size) return withId
       } catch (err) {
-        if (signal.aborted || isCancelError(err)) throw CANCEL
+        if (signal.aborted || isCancelError(err)) throw cancelledError()
         /* the stored task is gone: start again */
       }
     }
@@ -202,7 +202,7 @@ export async function putUploadPart(url: string, body: Blob, type: string, signa
   try {
     status = (await task.promise).statusCode
   } catch {
-    if (signal.aborted) throw CANCEL
+    if (signal.aborted) throw cancelledError()
     throw new UploadError('分片上传网络错误')
   } finally {
     signal.removeEventListener('abort', onAbort)
@@ -242,7 +242,7 @@ export async function uploadPartWithRetry(job: PartJob): Promise<void> {
       await putUploadPart(url, job.body, job.type, job.signal)
       return
     } catch (err) {
-      if (job.signal.aborted || isCancelError(err)) throw CANCEL
+      if (job.signal.aborted || isCancelError(err)) throw cancelledError()
       last = err
       const status = statusOf(err)
       if (!isRetriableStatus(status) || attempt === PART_ATTEMPTS - 1) break
@@ -299,7 +299,7 @@ export async function uploadResumable(options: ResumableOptions): Promise<Upload
   // an abort that came while the task was being created still abandons it
   if (signal.aborted) {
     abandon()
-    throw CANCEL
+    throw cancelledError()
   }
   const key = RESUME_KEY_PREFIX + source.fingerprint
   if (task.status === 'completed' && task.result?.url) {
@@ -313,7 +313,7 @@ export async function uploadResumable(options: ResumableOptions): Promise<Upload
     const fresh = await getUploadTask(taskId)
     if (fresh) task = { ...fresh, taskId }
   } catch (err) {
-    if (signal.aborted || isCancelError(err)) throw CANCEL
+    if (signal.aborted || isCancelError(err)) throw cancelledError()
   }
   throwIfAborted(signal)
 
@@ -379,7 +379,7 @@ export async function uploadResumable(options: ResumableOptions): Promise<Upload
         break
       }
     } catch (err) {
-      if (signal.aborted || isCancelError(err)) throw CANCEL
+      if (signal.aborted || isCancelError(err)) throw cancelledError()
       lastFailure = err
       await uploadTiming.wait(500 * attempt, signal)
     }

@@ -1,8 +1,9 @@
 // Videos: resumable upload in parts, falling back to the plain upload with a long
 // time-out when that fails for any reason but cancellation (and always on Android 9
 // and older, whose web views handle neither well).
+import { ApiError } from '../api-error'
 import type { UploadResult } from './endpoints'
-import { CANCEL, isCancelError, isNamedFile, readBlob, uploadCommonFile } from './common'
+import { cancelledError, isCancelError, isNamedFile, readBlob, uploadCommonFile } from './common'
 import { pickedBlob, pickedFileSize, probeFileSize, type ImageUploadOptions } from './image'
 import { uploadResumable } from './resumable'
 
@@ -40,8 +41,8 @@ export async function uploadVideo(path: string, options: VideoUploadOptions = {}
   const fileSize = Number(options.fileSize)
   let size = (Number.isFinite(fileSize) && fileSize > 0 ? fileSize : 0) || pickedFileSize(options.rawFile)
   if (!size) size = await probeFileSize(path, options)
-  if (size > MAX_VIDEO_BYTES) throw VIDEO_TOO_LARGE_TEXT
-  if (!size) throw VIDEO_SIZE_UNKNOWN_TEXT
+  if (size > MAX_VIDEO_BYTES) throw new ApiError(VIDEO_TOO_LARGE_TEXT)
+  if (!size) throw new ApiError(VIDEO_SIZE_UNKNOWN_TEXT)
 
   let name = 'upload.mp4'
   let type = 'video/mp4'
@@ -92,11 +93,11 @@ export async function uploadVideo(path: string, options: VideoUploadOptions = {}
       })
     } catch (err) {
       if (isCancelError(err)) throw err
-      if (cancelled) throw CANCEL
+      if (cancelled) throw cancelledError()
       console.warn('[uploadVideo] resumable failed, fallback common', err)
     }
   }
-  if (cancelled) throw CANCEL
+  if (cancelled) throw cancelledError()
   return uploadCommonFile({
     file,
     filePath: file?.name || path,

@@ -3,7 +3,7 @@
 // a download. Every outcome is told to the member; nothing fails to the caller.
 import { hideLoading, showLoading, toast } from '../feedback'
 import { clickDownloadLink } from './download-link'
-import { failureText, findQorBridge, saveToGalleryViaBridge } from './native-bridge'
+import { bridgeErrorText, findQorBridge, saveToGalleryViaBridge } from './native-bridge'
 import { mediaFileName } from './media-file-name'
 import type { MediaKind } from './pick-checks'
 
@@ -52,7 +52,7 @@ async function saveThroughWebView(address: string, isVideo: boolean, fileName: s
       clickDownloadLink(address, fileName, true)
       toast(isVideo ? '已开始下载视频' : '已开始下载图片')
     } catch (downloadErr) {
-      toast(failureText(err) || failureText(downloadErr) || '保存失败')
+      toast(bridgeErrorText(err) || bridgeErrorText(downloadErr) || '保存失败')
     }
   }
 }
@@ -77,6 +77,6 @@ export async function saveMediaToAlbum(address: string, options: SaveMediaOption
     }
   } catch (err) {
     hideLoading()
-    toast(failureText(err) || '保存失败')
+    toast(bridgeErrorText(err) || '保存失败')
   }
 }

@@ -35,7 +35,7 @@ export function newBridgeCallbackName(): string {
 }
 
 /** The text of a failure as the member should read it, or "". */
-export function failureText(err: unknown): string {
+export function bridgeErrorText(err: unknown): string {
   if (typeof err === 'string') return err
   if (err instanceof Error) return err.message
   const message = (err as { message?: unknown } | null)?.message
@@ -87,11 +87,11 @@ export function saveToGalleryViaBridge(
             const record = (result ?? {}) as { ok?: unknown; message?: unknown }
             decide(record.ok === true, record.message)
           },
-          (err: unknown) => decide(false, failureText(err)),
+          (err: unknown) => decide(false, bridgeErrorText(err)),
         )
       }
     } catch (err) {
-      decide(false, failureText(err))
+      decide(false, bridgeErrorText(err))
     }
   })
 }

@@ -1,3 +1,4 @@
+import { ApiError } from '@/core/api-error'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ref } from 'vue'
@@ -113,7 +114,7 @@ describe('ApiLineSwitch', () => {
   })
 
   it('shows a failed re-check masked, with a fallback text', async () => {
-    vi.mocked(recheckApiLines).mockRejectedValueOnce(new Error('API 配置获取失败（HTTP 503）· https://api2.example.com:8443'))
+    vi.mocked(recheckApiLines).mockRejectedValueOnce(new ApiError('API 配置获取失败（HTTP 503）· https://api2.example.com:8443'))
     mountSwitch()
     await openPanel()
     expect(tip()).toBe('API 配置获取失败（HTTP 503）· 线路2')
@@ -170,7 +171,7 @@ describe('ApiLineSwitch', () => {
   })
 
   it('a failed switch names the line and keeps the current one', async () => {
-    vi.mocked(switchApiLine).mockRejectedValue(new Error('健康检查失败（HTTP 502）api2.example.com:8443'))
+    vi.mocked(switchApiLine).mockRejectedValue(new ApiError('健康检查失败（HTTP 502）api2.example.com:8443'))
     mountSwitch()
     await openPanel()
     await rows()[1].trigger('click')

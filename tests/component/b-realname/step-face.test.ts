@@ -212,9 +212,10 @@ describe('StepFace', () => {
     expect(realNameState.draft.idVideo).toBe(UPLOADED)
     expect(disabled(w, '提交认证')).toBe(false)
 
-    upload.uploadVideo.mockRejectedValueOnce('视频不能超过50MB')
+    const tooLarge = new ApiError('视频不能超过50MB')
+    upload.uploadVideo.mockRejectedValueOnce(tooLarge)
     await tap(w, '提交认证')
-    expect(upload.showUploadError).toHaveBeenCalledWith('视频不能超过50MB')
+    expect(upload.showUploadError).toHaveBeenCalledWith(tooLarge, '提交失败')
   })
 
   it('opening the camera again drops the clip; stopping the preview then shows the stored video, else idle', async () => {

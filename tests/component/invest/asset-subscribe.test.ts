@@ -280,7 +280,7 @@ describe('payment', () => {
   })
 
   it.each([
-    ['a refusal the request client toasted', new ApiError('交易密码错误', { code: 500, shown: true }), '交易密码错误', []],
+    ['a refusal the request client toasted', new ApiError('交易密码错误', { code: 500, status: 200, shown: true }), '交易密码错误', []],
     ['a dropped connection', new ApiError('', { code: 'network' }), '提交失败，请重试', [['提交失败，请重试']]],
   ])('%s keeps the dialog and the password', async (_name, rejection, line, toasts) => {
     vi.mocked(submitOrder).mockRejectedValue(rejection)

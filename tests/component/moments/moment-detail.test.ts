@@ -10,6 +10,7 @@ import { relaunchPage } from '@/platform/router'
 import { useImStore } from '@/stores/im'
 import { useUserStore } from '@/stores/user'
 import { pageEntry, provideEntry } from './page-entry'
+import { refusalError } from '@/core/im-fetch'
 
 vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
 vi.mock('@/api/moments', async (importOriginal) => {
@@ -82,7 +83,7 @@ const touchStart = () => {
 describe('moment detail: the post', () => {
   it('shows the hand-off of its own id at once and keeps it, without a toast, when the load is refused', async () => {
     localStorage.setItem(MOMENT_DETAIL_KEY, JSON.stringify({ id: POST_ID, userId: ME, content: '交接的动态', imageUrls: [], comments: [] }))
-    vi.mocked(momentsApi.myMomentsPost).mockResolvedValueOnce({ code: 500, msg: '服务繁忙' } as never)
+    vi.mocked(momentsApi.myMomentsPost).mockRejectedValueOnce(refusalError({ code: 500, msg: '服务繁忙' }))
     open()
     await nextTick()
     expect(postText().text()).toBe('交接的动态')
@@ -114,7 +115,7 @@ describe('moment detail: the post', () => {
   })
 
   it('with nothing to show, tells the refusal', async () => {
-    vi.mocked(momentsApi.myMomentsPost).mockResolvedValueOnce({ code: 500 } as never)
+    vi.mocked(momentsApi.myMomentsPost).mockRejectedValueOnce(refusalError({ code: 500 }))
     open()
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('动态加载失败')
@@ -188,7 +189,7 @@ describe('moment detail: comments', () => {
   })
 
   it('keeps the text when the comment is refused', async () => {
-    vi.mocked(momentsApi.comment).mockResolvedValueOnce({ code: 500, msg: '评论太快了' } as never)
+    vi.mocked(momentsApi.comment).mockRejectedValueOnce(refusalError({ code: 500, msg: '评论太快了' }))
     open()
     await flushPromises()
     const input = wrapper!.get('[data-testid="detail-composer"]')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { momentsApi } from '@/api/moments'
+import { refusalError } from '@/core/im-fetch'
 import { checkImageSize, showUploadError, uploadImage } from '@/core/upload'
 import MomentsPublish from '@/pages/im/discover/moments-publish.vue'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
@@ -113,7 +114,7 @@ describe('publishing a moment', () => {
     vi.mocked(pickImages).mockRejectedValueOnce(refusal)
     await addTile().trigger('click')
     await flushPromises()
-    if (reported) expect(showUploadError).toHaveBeenCalledWith(reported)
+    if (reported) expect(showUploadError).toHaveBeenCalledWith(expect.objectContaining({ name: 'ApiError', message: reported }))
     else expect(showUploadError).not.toHaveBeenCalled()
     expect(uploadImage).not.toHaveBeenCalled()
   })
@@ -193,7 +194,7 @@ describe('publishing a moment', () => {
   it('keeps text and pictures when the server refuses, and sends a signed-out member to sign in', async () => {
     open()
     await wrapper!.get('[data-testid="publish-text"]').setValue('文字')
-    vi.mocked(momentsApi.post).mockResolvedValueOnce({ code: 500, msg: '内容违规' } as never)
+    vi.mocked(momentsApi.post).mockRejectedValueOnce(refusalError({ code: 500, msg: '内容违规' }))
     await wrapper!.get('[data-testid="publish-submit"]').trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('内容违规')

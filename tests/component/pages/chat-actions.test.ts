@@ -16,6 +16,7 @@ import { resolveMyGroupRole } from '@/api/group-privacy'
 import type { ChatMessage } from '@/api/im/records'
 import type { PageFetchResult } from '@/api/im/page'
 import { ApiError } from '@/core/api-error'
+import { settleLightReply } from '@/core/im-fetch'
 import { useImStore } from '@/stores/im'
 import { useUserStore } from '@/stores/user'
 
@@ -132,7 +133,8 @@ describe('recall', () => {
     ['a rejection shows its message', async () => Promise.reject(new ApiError('网络异常')), '网络异常'],
   ])('%s; the row stays', async (_name, answer, shown) => {
     const w = await openChat()
-    vi.mocked(messageApi.recall).mockImplementation(answer as never)
+    // the light road's verdict on the reply: a refusal rejects
+    vi.mocked(messageApi.recall).mockImplementation((async () => settleLightReply(await answer())) as never)
     await longPress(w, history[0], '撤回')
     expect(hideLoading).toHaveBeenCalled()
     expect(toast).toHaveBeenLastCalledWith(shown)
@@ -154,7 +156,7 @@ describe('edit', () => {
     expect(toast).toHaveBeenLastCalledWith('请输入消息内容')
     expect(messageApi.update).not.toHaveBeenCalled()
 
-    vi.mocked(messageApi.update).mockResolvedValueOnce({ code: 500, msg: '消息已过期', data: null as never })
+    vi.mocked(messageApi.update).mockImplementationOnce(async () => settleLightReply({ code: 500, msg: '消息已过期', data: null }))
     await input.setValue('改过的第三句')
     await w.get('[data-testid="edit-save"]').trigger('click')
     await flushPromises()
@@ -270,7 +272,7 @@ describe('mute', () => {
     ['a refusal shows its msg', '24小时', { code: 403, msg: '无权禁言' }, '无权禁言'],
   ])('%s', async (_name, option, reply, shown) => {
     vi.mocked(resolveMyGroupRole).mockResolvedValue('owner')
-    vi.mocked(groupApi.muteMember).mockResolvedValue(reply as never)
+    vi.mocked(groupApi.muteMember).mockImplementation(async () => settleLightReply(reply))
     const w = await openChat({ targetId: GROUP, name: '运营群', chatType: 'group' })
     vi.useFakeTimers()
     await longPress(w, history[2], '禁言', option)

@@ -13,6 +13,8 @@ import { friendApi } from '@/api/im/friend'
 import { fetchGroupList } from '@/api/group'
 import { useImStore } from '@/stores/im'
 import { useUserStore } from '@/stores/user'
+import { ApiError } from '@/core/api-error'
+import { refusalError } from '@/core/im-fetch'
 
 vi.mock('@/api/im/message', async (original) => ({ ...(await original<object>()), messageApi: { forward: vi.fn() } }))
 vi.mock('@/api/im/friend', async (original) => ({ ...(await original<object>()), friendApi: { list: vi.fn() } }))
@@ -85,7 +87,7 @@ describe('forwarding', () => {
   it('stops at the first refusal: earlier ones stay sent, later ones are not sent, the choice stays', async () => {
     vi.mocked(messageApi.forward)
       .mockResolvedValueOnce({ code: 200, msg: '', data: null })
-      .mockResolvedValueOnce({ code: 500, msg: '对方已拒收', data: null })
+      .mockRejectedValueOnce(refusalError({ code: 500, msg: '对方已拒收' }))
     const w = await open({ msgIds: '1,2,3' })
     await rowFor(w, CHEN).trigger('click')
     await submit(w)
@@ -97,9 +99,9 @@ describe('forwarding', () => {
   })
 
   it.each([
-    ['a text', 'busy', 'busy'],
-    ['an error', new Error('网络异常'), '网络异常'],
-    ['nothing readable', {}, '转发失败'],
+    ['its own text', new ApiError('网络异常'), '网络异常'],
+    ['no text', new ApiError('', { code: 'timeout' }), '转发失败'],
+    ['a fault, not a message', new Error('x is undefined'), '转发失败'],
   ])('a rejection with %s is shown as it says', async (_name, reason, shown) => {
     vi.mocked(messageApi.forward).mockRejectedValue(reason)
     const w = await open({ msgId: '7' })

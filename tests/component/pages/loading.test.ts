@@ -1,3 +1,4 @@
+import { ApiError } from '@/core/api-error'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -187,7 +188,8 @@ describe('loading screen', () => {
   })
 
   it.each([
-    [new Error('线路检测超时'), '线路检测超时，进入登录页'],
+    [new ApiError('线路检测超时'), '线路检测超时，进入登录页'],
+    [new Error('x is undefined'), '线路检测失败，进入登录页'],
     [undefined, '线路检测失败，进入登录页'],
   ])('a failed resolution (%s) ends on the login page with its reason', async (err, text) => {
     vi.mocked(resolveApiLine).mockRejectedValue(err)

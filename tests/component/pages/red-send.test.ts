@@ -8,6 +8,7 @@ import { fetchGroupInfo, fetchGroupList } from '@/api/group'
 import { friendApi } from '@/api/im/friend'
 import { redPacketApi } from '@/api/im/red-packet'
 import { ApiError } from '@/core/api-error'
+import { settleLightReply } from '@/core/im-fetch'
 import { redirectToLogin } from '@/core/request'
 import { confirmDialog, showActionSheet, toast } from '@/platform/feedback'
 import { useUserStore } from '@/stores'
@@ -101,7 +102,8 @@ describe('red-packet screen', () => {
 
   it('a second confirm while a send runs sends nothing; a refusal shows its text and keeps the form', async () => {
     let answer!: (reply: unknown) => void
-    vi.mocked(redPacketApi.send).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never)
+    // the light road's verdict on the reply: a refusal rejects
+    vi.mocked(redPacketApi.send).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)).then((reply) => settleLightReply(reply)) as never)
     const w = await mountScreen(RedSend, pageEntry(ROUTE))
     await w.get('[data-testid="red-amount"]').setValue('12.5')
     await tap(w, 'red-submit')

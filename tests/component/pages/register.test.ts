@@ -154,10 +154,11 @@ describe('registration screen', () => {
     expect(showLoading).not.toHaveBeenCalled()
   })
 
-  // the request client hands this reply back raw, so nothing has been shown yet
+  // registration reads the raw reply, so nothing has been shown yet
   it.each([
     ['a server message', new ApiError('注册人数已满，请稍后再试', { code: 500, status: 500 }), '注册人数已满，请稍后再试'],
     ['a text', new ApiError('该手机号已注册', { code: 500, status: 200 }), '该手机号已注册'],
+    ['a refusal without a message', new ApiError('', { code: 500, status: 200 }), '注册失败'],
     ['a time-out', new ApiError('', { code: 'timeout' }), '注册失败'],
     ['a network failure', new ApiError('', { code: 'network' }), '注册失败'],
   ])('%s is shown once by the screen and the slider is re-created', async (_name, rejection, message) => {

@@ -8,12 +8,15 @@ const answer = async (method: string, url: string, data?: unknown) => {
   if (next instanceof Error) throw next
   return next ?? { code: 200, msg: 'ok', data: null }
 }
-vi.mock('@/core/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/request')>()),
-  imGet: (url: string, data?: unknown) => answer('GET', url, data),
-  imPost: (url: string, data?: unknown) => answer('POST', url, data),
-  imDelete: (url: string) => answer('DELETE', url),
-}))
+vi.mock('@/core/request', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/core/request')>()
+  return {
+    ...real,
+    imGet: async (url: string, data?: unknown) => real.settleLightReply(await answer('GET', url, data)),
+    imPost: async (url: string, data?: unknown) => real.settleLightReply(await answer('POST', url, data)),
+    imDelete: async (url: string) => real.settleLightReply(await answer('DELETE', url)),
+  }
+})
 
 const group = await import('@/api/group')
 const privacy = await import('@/api/group-privacy')
@@ -190,7 +193,7 @@ describe('groupApi', () => {
     expect(calls[0]).toEqual({ method, url, data })
   })
 
-  it('fetchers read their replies; none of them catches', async () => {
+  it('fetchers read their replies; a refusal rejects with the server\'s message; none of them catches', async () => {
     replies.push(
       { code: 200, msg: '', data: { list: [{ id: 1, ownerUserId: 2 }] } },
       { code: 500, msg: 'x', data: [] },
@@ -201,21 +204,11 @@ describe('groupApi', () => {
       new Error('network'),
     )
     expect(await group.fetchGroupList()).toMatchObject({ list: [{ id: '1', ownerId: '2' }], ok: true })
-    expect(await group.searchGroups('k')).toMatchObject({ list: [], ok: false })
+    await expect(group.searchGroups('k')).rejects.toMatchObject({ name: 'ApiError', code: 500, message: 'x', shown: false })
     expect(await group.fetchTeamGroup()).toMatchObject({ group: null, ok: false })
     expect(await group.fetchTeamGroup()).toMatchObject({ group: null, ok: false })
     expect(await group.fetchGroupInfo(3)).toMatchObject({ ok: false })
     expect(await group.fetchGroupInfo(3)).toMatchObject({ group: { id: '3' }, ok: true })
     await expect(group.fetchGroupNotify(3)).rejects.toThrow('network')
-  })
-
-  it.each([
-    [{ code: 200, msg: '' }, false],
-    [{ code: 0 }, false],
-    [{ msg: 'no code' }, false],
-    [{ code: 500, msg: 'X' }, true],
-    [{ code: '1', msg: '' }, true],
-  ])('an action reply %j failed: %s', (res, failed) => {
-    expect(group.isFailedAction(res as any)).toBe(failed)
   })
 })

@@ -4,7 +4,6 @@ import { getMediaOrigin, resetMediaOriginForTests } from '@/core/upload/media-pa
 import { imPost } from '@/core/request'
 import {
   fetchMomentsFeed,
-  isRefusedReply,
   normalizeMomentComment,
   normalizeMomentPost,
   parseImageUrls,
@@ -86,19 +85,6 @@ describe('normalisers', () => {
     const c = normalizeMomentComment({ content: 'hi', user: { name: '无名' } })
     expect(c).toEqual({ content: 'hi', user: { name: '无名' } })
     expect(normalizeMomentPost(null)).toEqual({ imageUrls: [], comments: [] })
-  })
-})
-
-describe('isRefusedReply', () => {
-  it.each<[unknown, boolean]>([
-    [{ code: 200 }, false],
-    [{ code: '0' }, false],
-    [{ msg: 'no code at all' }, false],
-    [{ code: 500, msg: '删除失败' }, true],
-    [{ code: '403' }, true],
-    [undefined, false],
-  ])('%j → %s', (reply, refused) => {
-    expect(isRefusedReply(reply)).toBe(refused)
   })
 })
 

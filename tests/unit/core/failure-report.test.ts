@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError, failureReport } from '@/core/api-error'
+import { ApiError } from '@/core/api-error'
+import { failureReport } from '@/core/failure'
 
 describe('failureReport', () => {
   it.each([

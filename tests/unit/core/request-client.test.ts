@@ -54,7 +54,7 @@ const { onSessionExpired } = await import('@/core/session-guard')
 const { imSocket } = await import('@/core/socket')
 const { ApiError } = await import('@/core/api-error')
 const req = await import('@/core/request')
-const { requestClient, redirectToLogin, startLoginGrace, resetSessionGuardForTests, imGet, imPost, isSessionRejection } = req
+const { requestClient, redirectToLogin, startLoginGrace, resetSessionGuardForTests, imFetch, imGet, imPost, isSessionRejection } = req
 
 let token = 'tk-1'
 const logout = vi.fn(() => {
@@ -245,12 +245,32 @@ describe('imFetch', () => {
     expect(res.data.id).toBe('1234567890123456789')
   })
 
-  it('resolves business errors whole, rejects -1 quietly, toasts 502', async () => {
+  it('imFetch resolves business errors whole, rejects -1 quietly, toasts 502', async () => {
     outcomes = [{ status: 500, data: '{"code":500,"msg":"失败"}' }, { data: '{"code":-1,"msg":"no"}' }, { status: 502, data: '' }, { data: '<html>' }]
-    await expect(req.imPost('app/x', {})).resolves.toEqual({ code: 500, msg: '失败' })
+    await expect(req.imFetch({ url: 'app/x', method: 'POST', data: {} })).resolves.toEqual({ code: 500, msg: '失败' })
+    await expect(req.imFetch({ url: 'app/x' })).rejects.toMatchObject({ message: 'no', shown: false, isSignedOut: true })
+    await expect(req.imFetch({ url: 'app/x' })).rejects.toMatchObject({ message: '系统正在升级', shown: true })
+    await expect(req.imFetch({ url: 'app/x' })).resolves.toEqual({})
+    expect(toasts).toEqual(['系统正在升级'])
+  })
+
+  it('imGet, imPost and imDelete reject a refusal unshown, with its code and message; the session and 502 rules stay', async () => {
+    outcomes = [
+      { status: 500, data: '{"code":500,"msg":"失败"}' },
+      { data: '{"code":1001,"msg":" 会话已关闭 "}' },
+      { data: '<html>' },
+      { data: '{"code":-1,"msg":"no"}' },
+      { status: 502, data: '' },
+      { data: '[1,2]' },
+      { data: '{"list":[]}' },
+    ]
+    await expect(req.imPost('app/x', {})).rejects.toMatchObject({ name: 'ApiError', code: 500, status: 500, message: '失败', shown: false })
+    await expect(req.imGet('app/x')).rejects.toMatchObject({ code: 1001, message: '会话已关闭', msg: '会话已关闭', shown: false, isSignedOut: false })
+    await expect(req.imDelete('app/x')).rejects.toMatchObject({ code: 200, message: '', shown: false })
     await expect(req.imGet('app/x')).rejects.toMatchObject({ message: 'no', shown: false, isSignedOut: true })
     await expect(req.imGet('app/x')).rejects.toMatchObject({ message: '系统正在升级', shown: true })
-    await expect(req.imGet('app/x')).resolves.toEqual({})
+    await expect(req.imGet('app/x')).resolves.toEqual([1, 2])
+    await expect(req.imGet('app/x')).resolves.toEqual({ list: [] })
     expect(toasts).toEqual(['系统正在升级'])
   })
 })
@@ -356,7 +376,7 @@ describe('ApiError is the only rejection', () => {
     // the light road never leaves the page nor ends the session; the client ends it each time
     expect(logout).toHaveBeenCalledTimes(replies.length)
     outcomes = [{ data: '{"code":500,"msg":"失败"}' }]
-    await expect(imGet('app/chat-list')).resolves.toEqual({ code: 500, msg: '失败' })
+    await expect(imGet('app/chat-list')).rejects.toMatchObject({ code: 500, message: '失败', isSignedOut: false })
   })
 })
 
@@ -444,9 +464,10 @@ describe('reply size cap', () => {
     expect(longIds.calls).toBe(1)
   })
 
-  it('a broken reply over the cap is an empty envelope on the light road', async () => {
-    outcomes = [{ data: big('17').slice(0, -2) }]
-    await expect(imGet('app/x')).resolves.toEqual({})
+  it('a broken reply over the cap is an empty envelope on the light road, and a refusal', async () => {
+    outcomes = [{ data: big('17').slice(0, -2) }, { data: big('17').slice(0, -2) }]
+    await expect(imFetch({ url: 'app/x' })).resolves.toEqual({})
+    await expect(imGet('app/x')).rejects.toMatchObject({ name: 'ApiError', message: '' })
     expect(longIds.calls).toBe(0)
   })
 })

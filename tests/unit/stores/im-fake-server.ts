@@ -1,5 +1,8 @@
 // A stand-in for the messaging endpoints behind the light request path: tests
-// register a handler per path and read what was asked.
+// register a handler per path and read what was asked. Replies go through the
+// light road's verdict, so a refusal rejects as it does on the real road.
+import { settleLightReply } from '@/core/im-fetch'
+
 export interface FakeRequest {
   method: string
   path: string
@@ -33,7 +36,7 @@ export function fakeImServer() {
       const path = url.split('?')[0]
       requests.push({ method, path, body })
       const handler = handlers.get(path)
-      return handler ? await handler(body, url) : ok()
+      return settleLightReply(handler ? await handler(body, url) : ok())
     },
   }
 }

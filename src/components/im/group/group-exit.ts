@@ -1,11 +1,12 @@
 // Leaving a group for good (quitting it, or dismissing it as its owner): the
 // member confirms, the call runs under a mask, and on success the messages
 // tab replaces the whole page stack a moment after the toast.
-import type { ApiResponse } from '@/core/request'
+import { toastFailure } from '@/core/failure'
+import type { ImReply } from '@/core/request'
 import { MESSAGES_ROUTE } from '@/core/routes'
 import { confirmDialog, hideLoading, showLoading, toast } from '@/platform/feedback'
 import { relaunchPage } from '@/platform/router'
-import { actionFailureText, groupApi, isFailedAction } from '@/api/group'
+import { groupApi } from '@/api/group'
 
 export const LEAVE_AFTER_MS = 400
 export const DANGER_COLOR = '#ff3049'
@@ -13,13 +14,12 @@ export const DANGER_COLOR = '#ff3049'
 export interface GroupExit {
   title: string
   content: string
-  call: () => Promise<ApiResponse>
+  /** rejects when the server refuses */
+  call: () => Promise<ImReply>
   /** the toast of success */
   done: string
-  /** the toast of a refusal without a message */
+  /** the toast of a failure without a message of its own */
   failure: string
-  /** what a rejected call shows */
-  rejectionText: (err: unknown) => string
   /** the confirmation was given: from here on a second tap must wait */
   onStart?: () => void
   /** the call failed: the action may be tried again */
@@ -33,16 +33,11 @@ export async function leaveGroup(exit: GroupExit): Promise<boolean> {
   exit.onStart?.()
   showLoading('处理中...')
   try {
-    const res = await exit.call()
+    await exit.call()
     hideLoading()
-    if (isFailedAction(res)) {
-      toast(actionFailureText(res, exit.failure))
-      exit.onFail?.()
-      return false
-    }
   } catch (err) {
     hideLoading()
-    toast(exit.rejectionText(err))
+    toastFailure(err, exit.failure)
     exit.onFail?.()
     return false
   }
@@ -53,7 +48,7 @@ export async function leaveGroup(exit: GroupExit): Promise<boolean> {
 }
 
 /** The owner dismisses the group (from its info or its settings). */
-export function dismissGroup(groupId: string, rest: Pick<GroupExit, 'rejectionText' | 'onStart' | 'onFail'>): Promise<boolean> {
+export function dismissGroup(groupId: string, rest: Pick<GroupExit, 'onStart' | 'onFail'> = {}): Promise<boolean> {
   return leaveGroup({
     title: '解散群聊',
     content: '解散后将无法恢复，确定继续？',

@@ -2,6 +2,7 @@
 // and why not, opening it with fallbacks, frames, recording formats, fixed-length
 // clips and face detection. Stateless functions over the media seams; saving to
 // the phone is the app's one device saver, handed on from here.
+import { ApiError } from '@/core/api-error'
 import {
   mediaSeams,
   type CameraRequest,
@@ -142,9 +143,9 @@ function cameraFailureText(err: unknown): string {
  */
 export async function openUserCamera(constraints: MediaStreamConstraints = DEFAULT_CAMERA_CONSTRAINTS): Promise<MediaStream> {
   const reason = getLiveCameraBlockReason()
-  if (reason) throw new Error(reason)
+  if (reason) throw new ApiError(reason)
   const request: CameraRequest | null = mediaSeams.cameraRequest()
-  if (!request) throw new Error('当前浏览器不支持摄像头调用')
+  if (!request) throw new ApiError('当前浏览器不支持摄像头调用')
   try {
     return await request(constraints)
   } catch (first) {
@@ -166,7 +167,7 @@ export async function openUserCamera(constraints: MediaStreamConstraints = DEFAU
         /* the first refusal is the one to report */
       }
     }
-    throw new Error(cameraFailureText(first))
+    throw new ApiError(cameraFailureText(first))
   }
 }
 
@@ -196,7 +197,7 @@ export function captureVideoFrame(video: HTMLVideoElement, options: CaptureOptio
   canvas.width = width
   canvas.height = height
   const ctx = canvas.getContext('2d')
-  if (!ctx) throw new Error('无法创建画布')
+  if (!ctx) throw new ApiError('无法创建画布')
   if (options.mirror !== false) {
     ctx.translate(width, 0)
     ctx.scale(-1, 1)
@@ -243,9 +244,9 @@ function clipExtension(type: string): string {
  */
 export function recordCameraClip(stream: MediaStream, options: RecordOptions = {}): Promise<CameraClip> {
   const Recorder = mediaSeams.recorder()
-  if (!Recorder) return Promise.reject(new Error('当前浏览器不支持视频录制'))
+  if (!Recorder) return Promise.reject(new ApiError('当前浏览器不支持视频录制'))
   const mimeType = options.mimeType || pickRecorderMimeType()
-  if (!mimeType) return Promise.reject(new Error('当前浏览器不支持可用的视频编码'))
+  if (!mimeType) return Promise.reject(new ApiError('当前浏览器不支持可用的视频编码'))
   const asked = Number(options.durationMs)
   const lengthMs = Math.max(MIN_CLIP_MS, Number.isFinite(asked) && asked > 0 ? asked : DEFAULT_CLIP_MS)
 
@@ -254,7 +255,7 @@ export function recordCameraClip(stream: MediaStream, options: RecordOptions = {
     try {
       recorder = new Recorder(stream, { mimeType, videoBitsPerSecond: VIDEO_BITS_PER_SECOND })
     } catch (err) {
-      reject(new Error(messageOf(err) || '无法启动录制'))
+      reject(new ApiError(messageOf(err) || '无法启动录制'))
       return
     }
     const chunks: Blob[] = []
@@ -271,7 +272,7 @@ export function recordCameraClip(stream: MediaStream, options: RecordOptions = {
       } catch {
         /* already failing */
       }
-      reject(new Error(text))
+      reject(new ApiError(text))
     }
 
     recorder.ondataavailable = (event) => {
@@ -285,7 +286,7 @@ export function recordCameraClip(stream: MediaStream, options: RecordOptions = {
       const type = mimeType.split(';')[0] || 'video/webm'
       const blob = new Blob(chunks, { type })
       if (!blob.size) {
-        reject(new Error('录制结果为空'))
+        reject(new ApiError('录制结果为空'))
         return
       }
       const fileType = blob.type || 'video/webm'

@@ -1,6 +1,7 @@
 // What the real-name screen shows and checks: the status texts by review
 // status, the masked ID number, the review date, step 1's input check, and
 // how a step tells a failure.
+import { toastFailure } from '@/core/failure'
 import { toast } from '@/platform/feedback'
 import {
   adoptSavedRecord,
@@ -69,21 +70,6 @@ export function checkIdentityInput(name: string, idCardNo: string, heldIdCardNo:
   return { ok: true, realName, idCardNo: trimmed.toUpperCase() }
 }
 
-/** A failure's own text: the text itself, else its msg, else its message, else "". */
-export function failureMessage(err: unknown): string {
-  if (typeof err === 'string') return err
-  const rec = (err ?? {}) as { msg?: unknown; message?: unknown }
-  const msg = typeof rec.msg === 'string' ? rec.msg : ''
-  return msg || (typeof rec.message === 'string' ? rec.message : '')
-}
-
-/** The text a step toasts for a failure: "" for what the request layer showed or a cancel. */
-export function unshownFailureText(err: unknown, fallback: string): string {
-  const rec = (err ?? {}) as { shown?: unknown; isCancel?: unknown }
-  if (rec.shown === true || rec.isCancel === true) return ''
-  return failureMessage(err) || fallback
-}
-
 export interface StepSave {
   options: SaveRealNameOptions
   /** what the draft takes of a record the save returns */
@@ -100,7 +86,6 @@ export async function saveStepAndGo(step: StepSave): Promise<void> {
     toast(step.savedText)
     setRealNameStep(step.next)
   } catch (err) {
-    const text = unshownFailureText(err, '保存失败')
-    if (text) toast(text)
+    toastFailure(err, '保存失败')
   }
 }

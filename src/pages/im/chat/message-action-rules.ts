@@ -14,7 +14,6 @@ import {
   messageMediaUrl,
   messagePlainText,
 } from '@/components/im/msg/message-helpers'
-import { isApiError } from '@/core/api-error'
 import { isRecord } from '@/core/utils/records'
 import { isRecallLike, isRecalledMessage, isTextMessage, parseFromInfo } from './chat-rules'
 
@@ -146,12 +145,4 @@ export function messageCopyText(m: ChatMessage): string {
   // a content record of an unknown kind has no words of its own; its address, if any
   if (record) return messageMediaUrl(m)
   return messagePlainText(m) || messageMediaUrl(m)
-}
-
-/** What to show for a rejected request: itself when text, else its message; nothing when already shown. */
-export function rejectionText(err: unknown, fallback: string): string {
-  if (typeof err === 'string') return err || fallback
-  if (isApiError(err)) return err.shown || err.isCancel ? '' : err.message || fallback
-  if (err instanceof Error) return err.message || fallback
-  return fallback
 }

@@ -15,7 +15,6 @@ import { GROUP_CHAT_TARGET_ID, type ChatMessage } from '@/api/im/records'
 import type { ChatHeaderAvatar } from '@/components/im/chat/types'
 import { ensureApiReady } from '@/core/api-line'
 import { imEventBus, type BusRecord } from '@/core/event-bus'
-import { isOkResponse } from '@/core/request'
 import { imSocket } from '@/core/socket'
 import { isRecord } from '@/core/utils/records'
 import { withCap } from '@/core/utils/with-cap'
@@ -412,7 +411,7 @@ export function useConversation(state: ChatState) {
     try {
       const res = await friendApi.info(state.targetId.value)
       const data = res?.data
-      if (!isOkResponse(res) || !isRecord(data) || !(text(data.id).trim() || text(data.userId).trim())) return
+      if (!isRecord(data) || !(text(data.id).trim() || text(data.userId).trim())) return
       const peerId = toIdString(data.userId) || state.targetId.value
       state.friendId.value = text(data.id).trim() || state.friendId.value
       const trimmedOrNone = (v: unknown) => text(v).trim() || undefined

@@ -3,7 +3,7 @@
 // and muting the sender for group managers. The picture preview keeps a tap on
 // the picture from closing it and offers the save sheet on a long press.
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
-import { groupApi, isFailedAction } from '@/api/group'
+import { groupApi } from '@/api/group'
 import { buildTextContent } from '@/api/im/content'
 import { sameUserId, toBooleanLoose, toIdString } from '@/api/im/ids'
 import { messageApi } from '@/api/im/message'
@@ -12,7 +12,7 @@ import type { ChatMessage } from '@/api/im/records'
 import { previewImages } from '@/components/media/preview-images'
 import { isVideoMessage, messageMediaUrl, messagePlainText } from '@/components/im/msg/message-helpers'
 import { isDeskPlatform } from '@/core/app-config'
-import { isOkResponse } from '@/core/request'
+import { toastFailure } from '@/core/failure'
 import { routes } from '@/core/routes'
 import { copyWithToast } from '@/core/utils/copy'
 import { isRecord } from '@/core/utils/records'
@@ -27,7 +27,6 @@ import {
   MUTE_DURATION_OPTIONS,
   messageActions,
   messageCopyText,
-  rejectionText,
   senderIdOf,
   type MessageAction,
   type MuteDurationOption,
@@ -44,8 +43,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function toastRejection(err: unknown, fallback: string): void {
   hideLoading()
-  const words = rejectionText(err, fallback)
-  if (words) toast(words)
+  toastFailure(err, fallback)
 }
 
 export function useMessageActions(state: ChatState, composer: Composer) {
@@ -120,10 +118,6 @@ export function useMessageActions(state: ChatState, composer: Composer) {
     try {
       const res = await messageApi.recall({ msgId: id })
       hideLoading()
-      if (!isOkResponse(res)) {
-        toast(text(res?.msg) || '撤回失败')
-        return
-      }
       const update = isRecord(res.data) ? normalizeMessage(res.data) : undefined
       const at = state.indexOfId(id)
       if (at >= 0) state.replaceAt(at, markRecalled(state.messages.value[at], update))
@@ -166,10 +160,6 @@ export function useMessageActions(state: ChatState, composer: Composer) {
     try {
       const res = await messageApi.update({ id, message: content })
       hideLoading()
-      if (!isOkResponse(res)) {
-        toast(text(res?.msg) || '修改失败')
-        return
-      }
       const server = isRecord(res.data) && toIdString(res.data.id) ? normalizeMessage(res.data) : undefined
       const merged: ChatMessage = {
         ...(server ?? target),
@@ -199,12 +189,8 @@ export function useMessageActions(state: ChatState, composer: Composer) {
     const next = toBooleanLoose(m.isCollect) !== true
     showLoading(next ? '收藏中...' : '取消中...')
     try {
-      const res = await messageApi.collect({ id, isCollect: next })
+      await messageApi.collect({ id, isCollect: next })
       hideLoading()
-      if (!isOkResponse(res)) {
-        toast(text(res?.msg) || '操作失败')
-        return
-      }
       const at = state.indexOfId(id)
       if (at >= 0) state.replaceAt(at, { ...state.messages.value[at], isCollect: next })
       toast(next ? '已收藏' : '已取消收藏')
@@ -250,17 +236,13 @@ export function useMessageActions(state: ChatState, composer: Composer) {
   async function muteSender(groupId: string, sender: string, option: MuteDurationOption): Promise<void> {
     showLoading('处理中...')
     try {
-      const res = await groupApi.muteMember({
+      await groupApi.muteMember({
         groupId,
         targetUserId: sender,
         minutes: option.permanent ? 0 : option.minutes,
         isPermanentlyMute: option.permanent,
       })
       hideLoading()
-      if (isFailedAction(res)) {
-        toast(text(res?.msg) || '禁言失败')
-        return
-      }
       toast(option.permanent ? '已永久禁言' : `已禁言 ${option.label}`)
     } catch (err) {
       toastRejection(err, '禁言失败')

@@ -16,7 +16,7 @@ import {
 } from '@/api/im/red-packet'
 import type { ChatMessage } from '@/api/im/records'
 import type { RedPacketClaimLine } from '@/components/im/red-packet/types'
-import { isApiError, isOkResponse } from '@/core/request'
+import { isRefusal, toastFailure } from '@/core/failure'
 import { routes } from '@/core/routes'
 import { isRecord, readNumber } from '@/core/utils/records'
 import { toast } from '@/platform/feedback'
@@ -38,17 +38,6 @@ import {
 } from './red-packet-rules'
 
 const CLAIM_FAILED = '领取失败'
-
-/** The words of a failed claim; none for a failure already on screen. */
-function claimFailureText(err: unknown): string {
-  if (typeof err === 'string') return err || CLAIM_FAILED
-  if (isApiError(err)) return err.shown ? '' : err.message || err.msg || CLAIM_FAILED
-  if (isRecord(err) || err instanceof Error) {
-    const r = err as Record<string, unknown>
-    for (const k of ['message', 'msg']) if (typeof r[k] === 'string' && r[k]) return r[k] as string
-  }
-  return CLAIM_FAILED
-}
 
 export function useRedPackets(state: ChatState) {
   const userStore = useUserStore()
@@ -157,11 +146,6 @@ export function useRedPackets(state: ChatState) {
     claiming.value = true
     try {
       const res = await redPacketApi.receive(id)
-      if (!isOkResponse(res)) {
-        toast(String(res.msg ?? '').trim() || CLAIM_FAILED)
-        await loadRedPacketRecords(id)
-        return
-      }
       const data = isRecord(res.data) ? res.data : {}
       const amount = readNumber(data.amount, 0)
       rememberClaim(id, amount)
@@ -178,8 +162,9 @@ export function useRedPackets(state: ChatState) {
       toast('领取成功 +' + formatPacketAmount(amount))
       await loadRedPacketRecords(id)
     } catch (err) {
-      const words = claimFailureText(err)
-      if (words) toast(words)
+      toastFailure(err, CLAIM_FAILED)
+      // a refused claim (taken, expired) changes what the records show
+      if (isRefusal(err)) await loadRedPacketRecords(id)
     } finally {
       claiming.value = false
     }

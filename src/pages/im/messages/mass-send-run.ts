@@ -2,7 +2,8 @@
 // OK reply and never goes out again: a run after a failure starts at the first
 // unsent item, and a picture already uploaded is not uploaded twice.
 import { ApiError } from '@/core/api-error'
-import { isOkResponse, type ApiResponse } from '@/core/request'
+import { failureText, isRefusal } from '@/core/failure'
+import { isOkResponse, type ImReply } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
 
 export type MassSendKind = 'text' | 'image'
@@ -79,7 +80,8 @@ export interface MassSendSteps {
   textContent: (text: string) => string
   /** uploads the item's picture; resolves its stored path */
   upload: (item: MassSendItem) => Promise<string>
-  post: (body: MassSendBody) => Promise<ApiResponse>
+  /** rejects a refusal */
+  post: (body: MassSendBody) => Promise<ImReply>
   /** the run is at its `index`-th item of `total` */
   progress?: (index: number, total: number) => void
 }
@@ -115,32 +117,24 @@ export async function sendPending(items: readonly MassSendItem[], steps: MassSen
       }
       body = { msgContent: item.uploadedUrl, type: 'resource' }
     }
-    let reply: ApiResponse
+    let reply: ImReply
+    const unnamed = `第 ${position} 条发送失败`
     try {
       reply = await steps.post(body)
     } catch (failure) {
-      return { sent, total: run.length, failure, failedStep: 'post' }
+      // a refusal without words of its own names the item it stopped at
+      const named = isRefusal(failure) && !failure.message ? new ApiError(unnamed, { code: failure.code, status: failure.status, msg: '' }) : failure
+      return { sent, total: run.length, failure: named, failedStep: 'post' }
     }
+    // an item counts as delivered only on an OK code, not on a reply without one
     if (!isOkResponse(reply)) {
       const msg = isRecord(reply) && typeof reply.msg === 'string' ? reply.msg.trim() : ''
-      return { sent, total: run.length, failure: msg || `第 ${position} 条发送失败`, failedStep: 'post' }
+      return { sent, total: run.length, failure: new ApiError(msg || unnamed, { status: 200, msg }), failedStep: 'post' }
     }
     item.sent = true
     sent++
   }
   return { sent, total: run.length }
-}
-
-/** A failure's text: itself when text, else its message, else its `msg`, else the fallback. */
-export function failureText(failure: unknown, fallback = SEND_FAILED_TEXT): string {
-  if (typeof failure === 'string') return failure.trim() || fallback
-  if (isRecord(failure)) {
-    for (const field of ['message', 'msg'] as const) {
-      const value = failure[field]
-      if (typeof value === 'string' && value.trim()) return value.trim()
-    }
-  }
-  return fallback
 }
 
 /** What the screen shows after a run. */
@@ -152,10 +146,10 @@ export type MassSendNotice =
 
 export function outcomeNotice(outcome: MassSendOutcome): MassSendNotice {
   if (outcome.failure === undefined) return { kind: 'toast', text: `已发送 ${outcome.sent} 条` }
-  const text = failureText(outcome.failure)
-  if (outcome.sent > 0) return { kind: 'toast', text: `已发送 ${outcome.sent} 条，后续失败：${text}` }
+  const text = failureText(outcome.failure, SEND_FAILED_TEXT)
+  // after a delivery the count is always told, with what stopped the run
+  if (outcome.sent > 0) return { kind: 'toast', text: `已发送 ${outcome.sent} 条，后续失败：${text || SEND_FAILED_TEXT}` }
   if (outcome.failedStep === 'upload') return { kind: 'upload', failure: outcome.failure }
-  // the request layer already showed this one (the upgrade notice)
-  if (outcome.failure instanceof ApiError && (outcome.failure.shown || outcome.failure.isCancel)) return { kind: 'none' }
-  return { kind: 'toast', text }
+  // empty: the request layer already showed this one (the upgrade notice), or it was cancelled
+  return text ? { kind: 'toast', text } : { kind: 'none' }
 }

@@ -6,6 +6,7 @@ import { formatChatTime, messagePreviewText } from '@/api/im/content'
 import type { FriendListResult } from '@/api/im/friend'
 import { toIdString, userIdKey } from '@/api/im/ids'
 import type { ChatMessage } from '@/api/im/records'
+import { isRefusal } from '@/core/failure'
 import { isOkResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
 
@@ -108,9 +109,13 @@ export async function readFriendKeys(
   // each runner asks for the next page not yet asked, until the read ends
   const runner = async (): Promise<void> => {
     while (!ended && next <= lastPage && !allFound()) {
-      const reply = await readPage(next++)
+      // a refused later page ends the read with what was found
+      const reply = await readPage(next++).catch((err: unknown) => {
+        if (isRefusal(err)) return null
+        throw err
+      })
       if (ended) return
-      if (!isOkResponse(reply) || !reply.data.length) {
+      if (!reply || !isOkResponse(reply) || !reply.data.length) {
         ended = true
         return
       }

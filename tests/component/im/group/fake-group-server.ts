@@ -2,6 +2,7 @@
 // and reads back what the screen sent.
 import { mount } from '@vue/test-utils'
 import { PAGE_ENTRY } from '@/platform/lifecycle'
+import { settleLightReply } from '@/core/im-fetch'
 import { pageEntry } from '../../pages/page-entry'
 
 export type Answer = (data: unknown) => unknown
@@ -12,8 +13,8 @@ export const sent: Array<{ method: string; url: string; data: unknown }> = []
 export async function fakeRequest(method: string, url: string, data?: unknown): Promise<unknown> {
   sent.push({ method, url, data })
   const answer = answers.get(url)
-  if (!answer) return { code: 404, msg: 'no route', data: null }
-  return answer(data)
+  // the reply goes through the light road's verdict: a refusal rejects as it would
+  return settleLightReply(answer ? await answer(data) : { code: 404, msg: 'no route', data: null })
 }
 
 export function resetServer(): void {

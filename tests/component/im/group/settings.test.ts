@@ -20,6 +20,7 @@ vi.mock('@/platform/feedback', () => ({
 const { default: Settings } = await import('@/pages/im/group/settings.vue')
 const { useUserStore } = await import('@/stores/user')
 const { toast } = await import('@/platform/feedback')
+const { ApiError } = await import('@/core/api-error')
 
 const ROUTE = '/pages/im/group/settings'
 const ME = '1790000000000000001'
@@ -77,6 +78,23 @@ describe('group settings', () => {
     ])
     expect(muteSwitch(w).attributes('aria-checked')).toBe('false')
     expect(toast).toHaveBeenCalledWith('X')
+  })
+
+  // the switch goes back every time; what is said follows the one failure rule
+  it.each([
+    ['the upgrade notice already shown: nothing more', () => Promise.reject(new ApiError('系统正在升级', { code: 502, status: 502, shown: true })), []],
+    ['a lost connection: the fixed text', () => Promise.reject(new ApiError('', { code: 'network' })), [['设置失败']]],
+    ['a refusal without words: the fixed text', () => ({ code: 500 }), [['设置失败']]],
+  ])('a failed write, %s', async (_name, reply, toasts) => {
+    answers.set('app/group/info', () => ({ code: 200, msg: '', data: { id: GROUP, ownerId: ME, isMute: false } }))
+    answers.set('app/group/member/pageList', () => memberPage(1))
+    answers.set('app/group/set', reply)
+    const w = await open()
+    vi.mocked(toast).mockClear()
+    await muteSwitch(w).trigger('click')
+    await flushPromises()
+    expect(muteSwitch(w).attributes('aria-checked')).toBe('false')
+    expect(vi.mocked(toast).mock.calls).toEqual(toasts)
   })
 
   it('a plain member is refused', async () => {

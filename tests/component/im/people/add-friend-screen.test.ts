@@ -89,8 +89,7 @@ describe('add friend', () => {
   })
 
   it.each([
-    // the light road reads a web page as an envelope without a code
-    ['a reply without a code', {}, '发送失败'],
+    ['a web page in place of the reply', '<!doctype html><html></html>', '发送失败'],
     ['a refusal with its message', { code: 500, msg: '对方拒绝添加' }, '对方拒绝添加'],
   ])('a request answered with %s fails with "%s" and can be sent again', async (_case, reply, text) => {
     server.on('app/friend/apply', () => reply)

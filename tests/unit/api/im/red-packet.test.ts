@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 
 const imPost = vi.hoisted(() => vi.fn(async (..._args: unknown[]): Promise<any> => ({ code: 200, msg: 'ok', data: null })))
-const imGet = vi.hoisted(() => vi.fn(async (..._args: unknown[]): Promise<any> => ({ code: 200, msg: 'ok', data: [] })))
-vi.mock('@/core/request', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/request')>()), imPost, imGet }))
+// the records come on the whole-envelope road: a refusal may still carry rows
+const imFetch = vi.hoisted(() => vi.fn(async (..._args: unknown[]): Promise<any> => ({ code: 200, msg: 'ok', data: [] })))
+vi.mock('@/core/request', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/request')>()), imPost, imFetch }))
 
 const { fetchRedPacketRecords, normalizeRedPacket, normalizeRedPacketRecord, parseRedPacketMessage, redPacketApi, redPacketStatusText } =
   await import('@/api/im/red-packet')
@@ -25,7 +26,7 @@ describe('redPacketApi', () => {
     await redPacketApi.receive('1799000000000000001')
     expect(imPost).toHaveBeenLastCalledWith('app/red-packet/receive', { redPacketId: '1799000000000000001' })
     await redPacketApi.record('1799000000000000001')
-    expect(imGet).toHaveBeenLastCalledWith('app/red-packet/record', { redPacketId: '1799000000000000001' })
+    expect(imFetch).toHaveBeenLastCalledWith({ url: 'app/red-packet/record', method: 'GET', data: { redPacketId: '1799000000000000001' } })
   })
 })
 
@@ -36,7 +37,7 @@ describe('fetchRedPacketRecords', () => {
     ['a refusal that still carries rows', { code: 500, msg: 'x', data: [{ id: 1 }] }, 1, true],
     ['a refusal without rows', { code: 500, msg: 'x', data: null }, 0, false],
   ])('%s', async (_name, reply, rows, ok) => {
-    imGet.mockResolvedValueOnce(reply)
+    imFetch.mockResolvedValueOnce(reply)
     const result = await fetchRedPacketRecords('9')
     expect(result.list).toHaveLength(rows)
     expect(result.ok).toBe(ok)

@@ -7,7 +7,8 @@ vi.mock('@/platform/feedback', () => ({
   showLoading: () => {},
 }))
 
-import { isCancelError, safeUploadFileName, showUploadError } from '@/core/upload/common'
+import { cancelledError, isCancelError, safeUploadFileName, showUploadError, UploadError } from '@/core/upload/common'
+import { ApiError } from '@/core/api-error'
 import { prepareUploadSource } from '@/core/upload/resumable'
 import { isLegacyAndroid, videoExtension } from '@/core/upload/video'
 
@@ -72,6 +73,8 @@ describe('file names and types', () => {
 describe('cancellation and errors', () => {
   it.each([
     ['cancel', true],
+    [cancelledError(), true],
+    [new ApiError('', { code: 'abort' }), true],
     [new Error('The user aborted a request.'), true],
     [{ msg: 'Upload Cancelled' }, true],
     [{ message: 'request failed', msg: 'upload aborted' }, true],
@@ -82,17 +85,21 @@ describe('cancellation and errors', () => {
     expect(isCancelError(failure)).toBe(expected)
   })
 
-  it('shows the text 50 ms later for 2500 ms, "上传失败" when empty, nothing for "cancel"', () => {
+  it('shows the text 50 ms later for 2500 ms, the fallback for a fault, nothing for a cancel or what was shown', () => {
     vi.useFakeTimers()
     showUploadError('cancel')
+    showUploadError(cancelledError())
+    showUploadError(new ApiError('系统正在升级', { code: 502, status: 502, shown: true }))
     showUploadError('')
-    showUploadError(new Error('分片上传失败(413)'))
-    expect(shown.hidden).toBe(2)
+    showUploadError(new UploadError('分片上传失败(413)', 413))
+    showUploadError(new Error('read blob fail'), '图片无效')
+    expect(shown.hidden).toBe(3)
     expect(shown.toasts).toEqual([])
     vi.advanceTimersByTime(50)
     expect(shown.toasts).toEqual([
       ['上传失败', { duration: 2500, mask: true }],
       ['分片上传失败(413)', { duration: 2500, mask: true }],
+      ['图片无效', { duration: 2500, mask: true }],
     ])
   })
 })

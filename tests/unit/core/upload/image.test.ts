@@ -17,7 +17,7 @@ describe('checkImageSize', () => {
   })
 
   it.each([[{ fileSize: 10485761 }], [{ rawFile: { size: 20 * 1024 * 1024 } }]])('%j is refused', async (options) => {
-    await expect(checkImageSize('', options)).rejects.toBe('图片不能超过10MB')
+    await expect(checkImageSize('', options)).rejects.toMatchObject({ name: 'ApiError', message: '图片不能超过10MB' })
   })
 
   it('reads the size of a data: address from its Base64 text', async () => {
@@ -25,7 +25,7 @@ describe('checkImageSize', () => {
   })
 
   it('a picture whose size cannot be told is refused with a clear text', async () => {
-    await expect(checkImageSize('')).rejects.toBe('无法读取图片大小，请换一张重试')
+    await expect(checkImageSize('')).rejects.toMatchObject({ name: 'ApiError', message: '无法读取图片大小，请换一张重试' })
   })
 })
 

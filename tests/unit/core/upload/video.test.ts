@@ -31,8 +31,8 @@ const video = (size: number, name = 'v.mp4') => new File([new Uint8Array(size)],
 
 describe('uploadVideo', () => {
   it('refuses a video one byte over 50 MB, and one whose size cannot be told', async () => {
-    await expect(uploadVideo('', { fileSize: 52428801 })).rejects.toBe('视频不能超过50MB')
-    await expect(uploadVideo('')).rejects.toBe('无法读取视频大小，请换一个重试')
+    await expect(uploadVideo('', { fileSize: 52428801 })).rejects.toMatchObject({ name: 'ApiError', message: '视频不能超过50MB' })
+    await expect(uploadVideo('')).rejects.toMatchObject({ name: 'ApiError', message: '无法读取视频大小，请换一个重试' })
     expect(api.initUploadTask).not.toHaveBeenCalled()
     expect(api.uploadPlainFile).not.toHaveBeenCalled()
   })
@@ -61,7 +61,7 @@ describe('uploadVideo', () => {
       abort!()
       return { taskId: 't1', status: 'uploading', size: 8 }
     })
-    await expect(uploadVideo('', { rawFile: video(8), onAbortReady: (fn) => (abort = fn) })).rejects.toBe('cancel')
+    await expect(uploadVideo('', { rawFile: video(8), onAbortReady: (fn) => (abort = fn) })).rejects.toMatchObject({ name: 'ApiError', isCancel: true })
     expect(api.abandonUploadTask).toHaveBeenCalledWith('t1')
     expect(api.uploadPlainFile).not.toHaveBeenCalled()
   })

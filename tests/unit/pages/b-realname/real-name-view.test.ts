@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError } from '@/core/api-error'
 import {
   checkIdentityInput,
   formatCertDate,
   maskIdCardNo,
   statusTexts,
-  unshownFailureText,
 } from '@/pages/b-realname/lib/real-name-view'
 
 describe('maskIdCardNo', () => {
@@ -58,19 +56,5 @@ describe('status texts and dates', () => {
     [undefined, ''],
   ])('%s → %j', (time, expected) => {
     expect(formatCertDate(time)).toBe(expected)
-  })
-})
-
-describe('unshownFailureText', () => {
-  it.each([
-    [new ApiError('已提交', { shown: true }), ''],
-    [new ApiError('cancel', { code: 'cancel' }), ''],
-    [new ApiError('', { code: 'network' }), '保存失败'],
-    [new Error('磁盘已满'), '磁盘已满'],
-    [{ msg: '服务繁忙', message: 'x' }, '服务繁忙'],
-    ['上传失败', '上传失败'],
-    [undefined, '保存失败'],
-  ])('%s → %j', (err, expected) => {
-    expect(unshownFailureText(err, '保存失败')).toBe(expected)
   })
 })

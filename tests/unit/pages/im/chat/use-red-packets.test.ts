@@ -10,11 +10,19 @@ const replies = vi.hoisted(() => ({
 }))
 const toast = vi.hoisted(() => vi.fn())
 const pushPage = vi.hoisted(() => vi.fn(async () => ({})))
-vi.mock('@/core/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/request')>()),
-  imPost: (url: string) => (url === 'app/red-packet/receive' ? replies.receive.shift()!() : Promise.resolve({ code: 200, data: null })),
-  imGet: (url: string) => (url === 'app/red-packet/record' ? (replies.record.shift() ?? (() => Promise.resolve(ok([]))))() : Promise.resolve(ok(null))),
-}))
+vi.mock('@/core/request', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/core/request')>()
+  // each reply goes through the light road's verdict: a refusal rejects
+  const settle = async (reply: Promise<unknown>) => real.settleLightReply(await reply)
+  return {
+    ...real,
+    imPost: (url: string) => settle(url === 'app/red-packet/receive' ? replies.receive.shift()!() : Promise.resolve({ code: 200, data: null })),
+    imGet: () => settle(Promise.resolve(ok(null))),
+    // the records come whole: a refusal may still carry rows
+    imFetch: ({ url }: { url: string }) =>
+      url === 'app/red-packet/record' ? (replies.record.shift() ?? (() => Promise.resolve(ok([]))))() : Promise.resolve(ok(null)),
+  }
+})
 vi.mock('@/platform/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), toast }))
 vi.mock('@/platform/router', async (importOriginal) => ({ ...(await importOriginal<object>()), pushPage }))
 // outside a page there is no unload to wait for
@@ -23,6 +31,7 @@ vi.mock('@/platform/lifecycle', async (importOriginal) => ({ ...(await importOri
 const { createChatState } = await import('@/pages/im/chat/chat-state')
 const { useRedPackets } = await import('@/pages/im/chat/use-red-packets')
 const { useUserStore } = await import('@/stores/user')
+const { ApiError } = await import('@/core/api-error')
 
 const ME = '1790000000000000001'
 const STAFF = '1789000000000000004'
@@ -126,7 +135,8 @@ describe('claiming', () => {
   it.each([
     ['a refusal shows its msg and reloads the records', async () => ({ code: 500, msg: '红包已领完', data: null }), '红包已领完', 2],
     ['a refusal without msg', async () => ({ code: 500, msg: '', data: null }), '领取失败', 2],
-    ['a failing request shows its words', async () => Promise.reject(new Error('网络异常')), '网络异常', 1],
+    ['a failing request shows its words', async () => Promise.reject(new ApiError('网络异常')), '网络异常', 1],
+    ['a fault is no message', async () => Promise.reject(new Error('x is undefined')), '领取失败', 1],
     ['a failure without words', async () => Promise.reject({}), '领取失败', 1],
   ])('%s', async (_name, reply, words, recordLoads) => {
     const { rp } = setUp('user')

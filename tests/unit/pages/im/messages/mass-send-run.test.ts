@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiError } from '@/core/api-error'
 import type { ApiResponse } from '@/core/request'
+import { settleLightReply } from '@/core/im-fetch'
 import {
   imageItem,
   openingItem,
@@ -34,7 +35,8 @@ function steps(replies: Array<ApiResponse | Error>, uploads: unknown[] = ['/uplo
       posts.push(body)
       const next = replies[posts.length - 1]
       if (next instanceof Error) throw next
-      return next ?? { code: 200, msg: '', data: null }
+      // the light road's verdict on the reply: a refusal rejects
+      return settleLightReply(next ?? { code: 200, msg: '', data: null })
     },
     progress: (i, n) => progress.push(progressLabel(i, n)),
   }
