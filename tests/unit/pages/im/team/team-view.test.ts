@@ -101,6 +101,10 @@ describe('team rows', () => {
     [true, { id: '1', name: 'A队', memberCount: 0 }, 'A队 · 共 0 位成员'],
     [true, { id: '1', name: 'A队' }, 'A队'],
     [true, { id: '1', name: ' ', memberCount: 12 }, '我的团队 · 共 12 位成员'],
+    [true, { id: '1', name: 'A队', memberCount: 1e21 }, 'A队'],
+    [true, { id: '1', name: 'A队', memberCount: -3 }, 'A队'],
+    [true, { id: '1', name: 'A队', memberCount: 2.5 }, 'A队'],
+    [true, { id: '1', name: { text: 'A队' }, memberCount: 3 }, '我的团队 · 共 3 位成员'],
   ])('meta line (loaded %j, %j) is %j', (loaded, group, expected) => {
     expect(teamMetaLine(loaded, group)).toBe(expected)
   })
@@ -110,6 +114,7 @@ describe('team rows', () => {
     [{ name: '', phone: '13812345678', userId: '9' }, '138****5678', 'ID: 9'],
     [{ name: '', phone: '', userId: '9' }, '未命名', 'ID: 9'],
     [{ name: '', phone: '', userId: '0' }, '未命名', '团队成员'],
+    [{ name: { first: '王' }, phone: '13812345678', userId: '9' }, '138****5678', 'ID: 9'],
   ])('member %j reads %j / %j', (row, title, description) => {
     expect(memberTitle(row)).toBe(title)
     expect(memberDescription(row)).toBe(description)
