@@ -107,7 +107,6 @@ export async function findGoods(id: string, fetchPage: typeof pageGoods = pageGo
 // ---- prices -----------------------------------------------------------------
 
 const UNIT_WORDS = /积分|金币|pts/gi
-const NUMBER_FORMAT = new Intl.NumberFormat('zh-CN')
 
 function strippedPoints(value: unknown): string {
   const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : String(value ?? '')
@@ -137,11 +136,6 @@ export function formatGoodsPoints(value: unknown): string {
   if (isEmptyValue(value) || !strippedPoints(value)) return '0'
   const read = priceAmount(value)
   return read ? formatServerAmount(`${read.whole}.${read.fraction}`, { max: 3 }) : '—'
-}
-
-/** A points balance in the Chinese locale's default form. */
-export function formatPointsBalance(value: number): string {
-  return NUMBER_FORMAT.format(Number.isFinite(value) ? value : 0)
 }
 
 /** The wallet's points as a number; 0 without a wallet or a readable figure. */

@@ -197,6 +197,11 @@ export function formatServerAmount(value: unknown, options: ServerAmountOptions 
   return rounded.negative && !zero && !options.absolute ? MINUS_SIGN + text : text
 }
 
+/** A server amount where a missing one (none, or a blank text) counts as 0; anything else passes as it came. */
+export function missingAsZero(value: unknown): unknown {
+  return value === undefined || value === null || (typeof value === 'string' && !value.trim()) ? 0 : value
+}
+
 /** A server balance: grouped, exactly two decimals; "—" when it cannot be read. */
 export function formatServerMoney(value: unknown, fallback = '—'): string {
   return formatServerAmount(value, { min: 2, max: 2 }, fallback)

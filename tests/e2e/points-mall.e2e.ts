@@ -78,6 +78,22 @@ describe('points mall', () => {
     expect(await topScreen(page, MALL).getByTestId('mall-points').innerText()).toBe('—')
   })
 
+  for (const [name, reply] of [
+    ['a failed wallet read', { status: 500, json: { code: 500, msg: '服务繁忙', data: null } }],
+    ['points that are no figure', { json: { code: 200, msg: 'ok', data: { balance: 1, points: 'abc' } } }],
+  ] as const) {
+    test(`${name} leaves the detail's and the confirmation's points unknown, not 0`, async ({ backend, phone }) => {
+      const page = await openOnTop(phone, backend, MEMBER, ME)
+      backend.app.scriptNext('app/wallet/get', { ...reply, times: 5 })
+      await openRoute(page, `${DETAIL}?id=2`)
+      await topScreen(page, DETAIL).getByTestId('mall-detail-name').filter({ hasText: '澜川马克杯' }).waitFor()
+      expect(await detailText(page, 'mall-detail-points')).toBe('剩余金币 —')
+      await openRoute(page, `${CONFIRM}?id=2`)
+      await topScreen(page, CONFIRM).getByTestId('mall-confirm-cost').waitFor()
+      expect(await topScreen(page, CONFIRM).getByTestId('mall-confirm-points').innerText()).toBe('—')
+    })
+  }
+
   test('the tab lists goods on sale; "A&B" opens encoded, short of points', async ({ backend, phone }) => {
     useEdgeMall(backend)
     backend.controls.mall.setPoints(MEMBER.id, 800)

@@ -119,6 +119,19 @@ describe('profile tab', () => {
     expect(await statValue(page, '金币')).toBe('—')
   })
 
+  for (const [wallet, balance, points] of [
+    [{ balance: true, points: '0x10' }, '¥—', '—'],
+    [{ balance: '9007199254740993.99', points: null }, '¥9,007,199,254,740,993.99', '0'],
+  ] as const) {
+    test(`the wallet ${JSON.stringify(wallet)} shows ${balance} and ${points} points`, async ({ backend, phone }) => {
+      backend.app.scriptNext('app/wallet/get', { json: { code: 200, msg: 'ok', data: wallet } })
+      const page = await phone.signedIn(MEMBER_A)
+      await openProfile(page, backend)
+      await expect.poll(() => balanceText(page)).toBe(balance)
+      expect(await statValue(page, '金币')).toBe(points)
+    })
+  }
+
   test('"提现" asks a member without a trade password to set one first', async ({ backend, phone }) => {
     const page = await phone.signedIn(MEMBER_B)
     await openProfile(page, backend)

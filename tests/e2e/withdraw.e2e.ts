@@ -164,6 +164,21 @@ describe('withdraw', () => {
     expect(backend.app.requestsTo('app/withdraw/detail')).toHaveLength(0)
   })
 
+  test('a detail whose amounts cannot be read shows a dash for each, never 0', async ({ backend, phone }) => {
+    const page = await openOnTop(phone, backend, STAFF_MEMBER, RECORDS)
+    backend.app.scriptNext('app/withdraw/detail', {
+      json: { code: 200, msg: 'ok', data: { id: '7', status: 0, payType: 'alipay', amount: 'abc', receiveAmount: true, fee: '1e3', createTime: '2024-05-06 07:08:09' } },
+    })
+    await openRoute(page, `${DETAIL}?id=7`)
+    const detail = topScreen(page, DETAIL)
+    await detail.getByTestId('order-detail-status').filter({ hasText: '待审核' }).waitFor()
+    expect(await detail.getByTestId('order-detail-amount').textContent()).toBe('—')
+    const lines = await detail.getByTestId('order-detail-line').allInnerTexts()
+    expect(lines.find((l) => l.includes('到账金额'))?.replace(/\s+/g, ' ')).toBe('到账金额 —')
+    expect(lines.find((l) => l.includes('手续费'))?.replace(/\s+/g, ' ')).toBe('手续费 —')
+    await screenshot(page, 'withdraw-detail-unknown')
+  })
+
   test('channels that cannot be read say so with a retry, not "暂无可用提现方式"', async ({ backend, phone }) => {
     phone.expectConsoleError(/服务繁忙|500/)
     backend.app.scriptNext('app/withdraw/configList', { status: 500, json: { code: 500, msg: '服务繁忙', data: null } })

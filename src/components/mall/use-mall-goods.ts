@@ -4,8 +4,9 @@
 import { ref, shallowRef } from 'vue'
 import { findGoods, walletPoints, type GoodsItem } from '@/api/goods'
 import { readText } from '@/api/types'
-import { getWallet } from '@/api/wallet'
+import { getWallet, walletFigure } from '@/api/wallet'
 import { whenLineReady } from '@/composables/line-ready'
+import { formatServerAmount } from '@/core/money'
 import { toast } from '@/platform/feedback'
 import { onPageLoad, onPageShow } from '@/platform/lifecycle'
 import { failureText } from '@/core/failure'
@@ -14,7 +15,14 @@ export function useMallGoods(also: { load?: () => Promise<void>; show?: () => vo
   const goods = shallowRef<GoodsItem | undefined>()
   const loading = ref(true)
   const points = ref(0)
+  /** the points as shown: an unknown figure is a dash, never 0 */
+  const pointsText = ref('—')
   let loadedOnce = false
+
+  function takeWallet(wallet: unknown): void {
+    points.value = walletPoints(wallet)
+    pointsText.value = formatServerAmount(walletFigure(wallet, 'points'))
+  }
 
   onPageLoad(async (query) => {
     const id = readText(query.id)
@@ -31,7 +39,7 @@ export function useMallGoods(also: { load?: () => Promise<void>; show?: () => vo
       getWallet().catch(() => null),
       also.load?.(),
     ])
-    points.value = walletPoints(wallet)
+    takeWallet(wallet)
     goods.value = found
     loading.value = false
     loadedOnce = true
@@ -41,10 +49,10 @@ export function useMallGoods(also: { load?: () => Promise<void>; show?: () => vo
     if (!loadedOnce) return
     also.show?.()
     getWallet().then(
-      (wallet) => (points.value = walletPoints(wallet)),
+      (wallet) => takeWallet(wallet),
       () => {},
     )
   })
 
-  return { goods, loading, points }
+  return { goods, loading, points, pointsText }
 }

@@ -1,6 +1,7 @@
 // How deposit and withdrawal orders read in their lists and details.
-import { asNumber, isEmptyValue, readNumber, readText } from '@/api/types'
-import { formatGrouped, formatMoney, MINUS_SIGN } from '@/core/money'
+import { readNumber, readText } from '@/api/types'
+import { UNKNOWN } from '@/components/ledger/ledger-view'
+import { formatServerAmount, formatServerMoney, MINUS_SIGN, missingAsZero } from '@/core/money'
 
 export type OrderLook = 'success' | 'failure' | 'pending'
 
@@ -50,15 +51,19 @@ export function orderRowLabel(family: OrderFamily, payType: unknown, createTime:
   return [family.prefix, payTypeLabel(payType, family.prefix), date].filter(Boolean).join(' · ')
 }
 
-export function orderRowAmount(family: OrderFamily, amount: unknown): string {
-  const n = asNumber(isEmptyValue(amount) ? 0 : amount)
-  return family.sign + formatGrouped(Math.abs(Number.isFinite(n) ? n : 0), { min: 0, max: 2 }, '0')
+/** A figure behind its sign and before its unit; an unknown figure stands alone. */
+export function signedFigure(sign: string, figure: string, unit = ''): string {
+  return figure === UNKNOWN ? figure : sign + figure + unit
 }
 
-/** An amount with exactly two decimals; missing counts as 0. */
+/** The family's sign and the amount with no to two decimals; missing counts as 0, unreadable is "—". */
+export function orderRowAmount(family: OrderFamily, amount: unknown): string {
+  return signedFigure(family.sign, formatServerAmount(missingAsZero(amount), { max: 2, absolute: true }))
+}
+
+/** An amount with exactly two decimals; missing counts as 0, unreadable is "—". */
 export function orderMoney(value: unknown): string {
-  const n = asNumber(isEmptyValue(value) ? 0 : value)
-  return formatMoney(Number.isFinite(n) ? n : 0)
+  return formatServerMoney(missingAsZero(value))
 }
 
 /** A time with its first "T" as a blank, cut to minutes; '' without one. */

@@ -1,8 +1,7 @@
-// The profile tab's wallet figures. A figure the reply does not hold (no
-// reply, or not a number) is not zero: the card keeps what it showed.
-import { walletBalance, type Wallet } from '@/api/wallet'
-import { asNumber, isEmptyValue } from '@/api/types'
-import { formatGrouped, formatMoney } from '@/core/money'
+// The profile tab's wallet figures. Without a reply the card keeps what it
+// showed; a figure that cannot be read is a dash, never 0.
+import type { Wallet } from '@/api/wallet'
+import { formatServerAmount, formatServerMoney, missingAsZero } from '@/core/money'
 
 export interface WalletFigures {
   /** the balance, exactly two decimals, grouped */
@@ -16,11 +15,8 @@ export const UNLOADED_FIGURES: Readonly<WalletFigures> = { balance: '—', point
 
 export function walletFigures(wallet: Wallet | null | undefined, shown: WalletFigures): WalletFigures {
   if (!wallet || typeof wallet !== 'object') return { ...shown }
-  const balance = walletBalance(wallet)
-  const rawPoints = wallet.points
-  const points = isEmptyValue(rawPoints) ? 0 : asNumber(rawPoints)
   return {
-    balance: balance === null ? shown.balance : formatMoney(balance),
-    points: Number.isFinite(points) ? formatGrouped(points, { max: 2 }) : shown.points,
+    balance: formatServerMoney(missingAsZero(wallet.balance)),
+    points: formatServerAmount(missingAsZero(wallet.points), { max: 2 }),
   }
 }

@@ -3,6 +3,7 @@
 // time labels. Times are read in the phone's own zone.
 import { toEpochMs } from '@/api/im/content'
 import type { GroupNotify } from '@/api/group'
+import { readCount } from '@/core/utils/records'
 
 export const AUTO_TITLE_MAX_CHARS = 28
 const PUBLISHER_FIELDS = ['nickName', 'nickname', 'userName', 'realName', 'createName', 'createByName', 'publisherName', 'publisher'] as const
@@ -42,6 +43,11 @@ export interface MemberCountView {
   /** the viewer sees only the owner and admins */
   membersHidden: boolean
   count: number
+}
+
+/** The server's member count when it reads as a count above zero, else the members listed. */
+export function groupMemberCount(memberCount: unknown, listed: number): number {
+  return readCount(memberCount) || listed
 }
 
 export function memberLinkText(view: MemberCountView): string {

@@ -1,8 +1,9 @@
 // The me tab's rules: which rows a member sees, how money and points read,
-// the line label and the customer-service address.
+// the member's name and id, the line label and the customer-service address.
 import { isCustomerService, isServiceOrStaff } from '@/api/im/kinds'
 import { formatServerAmount, formatServerMoney } from '@/core/money'
 import { toHttpLink } from '@/core/utils/http-link'
+import { readText } from '@/core/utils/records'
 
 export type MeRowKey =
   | 'apiline' | 'info' | 'mall' | 'wallet' | 'points' | 'team' | 'checkin' | 'redpacket' | 'version' | 'support' | 'collect'
@@ -31,6 +32,17 @@ const ROWS: readonly (MeRowDef & { shown?: (kind: unknown) => boolean })[] = [
 /** The menu rows for a member kind, in order. */
 export function meRowsFor(kind: unknown): MeRowDef[] {
   return ROWS.filter((row) => !row.shown || row.shown(kind)).map(({ shown: _shown, ...row }) => row)
+}
+
+/** A member field as trimmed text; "undefined" and "null" count as empty, as does what is not a text or a number. */
+export function memberText(value: unknown): string {
+  const text = readText(value)
+  return text === 'undefined' || text === 'null' ? '' : text
+}
+
+/** The fresh record's name, else the stored name or nickname, else "未登录". */
+export function meDisplayName(fresh: { name?: unknown } | null, stored: { name?: unknown; nickname?: unknown }): string {
+  return memberText(fresh?.name) || memberText(stored.name) || memberText(stored.nickname) || '未登录'
 }
 
 /** Balance with two decimals and grouping from its exact digits: "1234.5" gives "1,234.50"; unreadable "—". */

@@ -5,6 +5,7 @@ import type { GroupInfo } from '@/api/group'
 import { toIdString } from '@/api/im/ids'
 import type { ImTeamMember } from '@/api/team'
 import { routes } from '@/core/routes'
+import { readCount, readText } from '@/core/utils/records'
 
 export const TEAM_MEMBERS_PAGE_SIZE = 20
 export const NO_TEAM_GROUP_TEXT = '暂无团队群'
@@ -20,16 +21,13 @@ export const LEVEL_CHIPS: ReadonlyArray<{ label: string; level: TeamLevel | null
 
 const LEVEL_BADGES: Record<number, string> = { 1: '一级', 2: '二级', 3: '三级' }
 
-const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : toIdString(v))
-
 /** "A队 · 共 12 位成员"; the name alone without a count; empty until the group call has answered. */
 export function teamMetaLine(loaded: boolean, group: GroupInfo | null): string {
   if (!loaded) return ''
   if (!group) return NO_TEAM_GROUP_TEXT
-  const name = trimmed(group.name) || '我的团队'
-  const raw: unknown = group.memberCount
-  const count = raw === undefined || raw === null || raw === '' ? NaN : Number(raw)
-  return Number.isFinite(count) && count >= 0 ? `${name} · 共 ${count} 位成员` : name
+  const name = readText(group.name) || '我的团队'
+  const count = readCount(group.memberCount)
+  return count === undefined ? name : `${name} · 共 ${count} 位成员`
 }
 
 /** The team group's id when it is one: not empty and not "0". */
@@ -40,7 +38,7 @@ export function teamGroupId(group: GroupInfo | null): string {
 
 /** "138****5678"; fewer than 7 characters stay as they are. */
 export function maskPhone(phone: unknown): string {
-  const text = trimmed(phone)
+  const text = readText(phone)
   if (text.length < 7) return text
   return `${text.slice(0, 3)}****${text.slice(-4)}`
 }
@@ -50,12 +48,12 @@ export function memberDepth(row: ImTeamMember): number {
 }
 
 export function memberTitle(row: ImTeamMember): string {
-  return trimmed(row.name) || maskPhone(row.phone) || '未命名'
+  return readText(row.name) || maskPhone(row.phone) || '未命名'
 }
 
 export function memberDescription(row: ImTeamMember): string {
   const phone = maskPhone(row.phone)
-  if (phone && trimmed(row.name)) return phone
+  if (phone && readText(row.name)) return phone
   const id = toIdString(row.userId)
   if (id && id !== '0') return `ID: ${id}`
   return '团队成员'
@@ -67,7 +65,7 @@ export function levelBadge(row: ImTeamMember): string {
 
 /** The letter shown without a picture. */
 export function memberLetter(row: ImTeamMember): string {
-  return Array.from(trimmed(row.name))[0] ?? '成'
+  return Array.from(readText(row.name))[0] ?? '成'
 }
 
 /** All rows, or those of the chosen level. */
@@ -89,8 +87,8 @@ export function membersEmptyText(level: TeamLevel | null): string {
 /** A person's card: the id when there is one, the name as both person and name, the picture. */
 export function personProfileUrl(person: { userId?: unknown; name?: unknown; avatar?: unknown }): string {
   const userId = toIdString(person.userId)
-  const name = trimmed(person.name)
-  const avatar = trimmed(person.avatar)
+  const name = readText(person.name)
+  const avatar = readText(person.avatar)
   return routes.profile({
     userId: userId && userId !== '0' ? userId : undefined,
     person: name || undefined,

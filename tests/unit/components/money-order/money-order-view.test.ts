@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   orderLook,
+  orderMoney,
   orderRowAmount,
   orderRowLabel,
   orderStatusText,
@@ -32,6 +33,23 @@ describe('money order rows', () => {
     expect(orderRowAmount(WITHDRAW_FAMILY, 12.5)).toBe('\u221212.5')
     expect(orderRowAmount(RECHARGE_FAMILY, '1234.567')).toBe('+1,234.57')
     expect(orderRowAmount(RECHARGE_FAMILY, undefined)).toBe('+0')
+  })
+
+  // missing counts as 0; what cannot be read is a dash with no sign, never 0
+  it.each([
+    [null, '+0', '0.00'],
+    ['', '+0', '0.00'],
+    ['-12.5', '+12.5', '−12.50'],
+    ['9007199254740993.99', '+9,007,199,254,740,993.99', '9,007,199,254,740,993.99'],
+    ['abc', '—', '—'],
+    [Number.NaN, '—', '—'],
+    [true, '—', '—'],
+    ['0x10', '—', '—'],
+    ['1e3', '—', '—'],
+    [{ amount: 1 }, '—', '—'],
+  ])('amount %j reads %j in a row and %j in a detail', (amount, row, money) => {
+    expect(orderRowAmount(RECHARGE_FAMILY, amount)).toBe(row)
+    expect(orderMoney(amount)).toBe(money)
   })
 })
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import {
   autoNotifyTitle,
   createdMonthLabel,
+  groupMemberCount,
   groupSubtitle,
   memberLinkText,
   notifyCard,
@@ -72,6 +73,22 @@ describe('subtitle and member link', () => {
   ])('%j', (view, subtitle, link) => {
     expect(groupSubtitle(view)).toBe(subtitle)
     expect(memberLinkText(view)).toBe(link)
+  })
+
+  // the info screen counts the members it lists when the server's count cannot be read
+  it.each([
+    [6, 6],
+    ['12', 12],
+    [0, 5],
+    [undefined, 5],
+    [1e21, 5],
+    [Number.NaN, 5],
+    [-3, 5],
+    [2.5, 5],
+    ['1e3', 5],
+  ])('member count %j with five listed → %j', (memberCount, count) => {
+    expect(groupMemberCount(memberCount, 5)).toBe(count)
+    expect(memberLinkText({ countShown: true, membersHidden: false, count: groupMemberCount(memberCount, 5) })).toBe(`${count} 位成员`)
   })
 })
 

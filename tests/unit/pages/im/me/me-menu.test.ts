@@ -4,6 +4,8 @@ import {
   formatBalanceText,
   formatPointsText,
   lineLabel,
+  meDisplayName,
+  memberText,
   meRowsFor,
   publicAvatarUrl,
 } from '@/pages/im/me/me-menu'
@@ -19,6 +21,29 @@ describe('me tab rows by member kind', () => {
     ['Official_customer', [...BASE.slice(0, 7), 'redpacket', 'version', 'support', 'collect']],
   ])('%s', (kind, keys) => {
     expect(meRowsFor(kind).map((row) => row.key)).toEqual(keys)
+  })
+})
+
+describe('member name and id', () => {
+  it.each([
+    [{ name: ' 林晓 ' }, { name: '旧名' }, '林晓'],
+    [null, { name: '旧名', nickname: '昵称' }, '旧名'],
+    [{ name: { text: '林晓' } }, { name: '旧名' }, '旧名'],
+    [{ name: { text: '林晓' } }, { name: ['x'], nickname: { a: 1 } }, '未登录'],
+    [{ name: 'null' }, { name: 'undefined', nickname: '昵称' }, '昵称'],
+    [{ name: '  ' }, {}, '未登录'],
+  ])('fresh %j, stored %j → %j', (fresh, stored, name) => {
+    expect(meDisplayName(fresh, stored)).toBe(name)
+  })
+
+  it.each([
+    ['1785001200000000001', '1785001200000000001'],
+    [42, '42'],
+    [{ id: 1 }, ''],
+    ['null', ''],
+    [undefined, ''],
+  ])('id %j reads %j', (value, text) => {
+    expect(memberText(value)).toBe(text)
   })
 })
 

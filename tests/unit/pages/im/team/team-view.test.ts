@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import type { GroupInfo } from '@/api/group'
 import type { FriendListResult } from '@/api/im/friend'
+import type { ImTeamMember } from '@/api/team'
 import { userIdKey } from '@/api/im/ids'
 import type { ChatMessage } from '@/api/im/records'
 import { pickActiveMembers, readFriendKeys, senderKeys } from '@/pages/im/team/team-active'
@@ -101,8 +103,13 @@ describe('team rows', () => {
     [true, { id: '1', name: 'A队', memberCount: 0 }, 'A队 · 共 0 位成员'],
     [true, { id: '1', name: 'A队' }, 'A队'],
     [true, { id: '1', name: ' ', memberCount: 12 }, '我的团队 · 共 12 位成员'],
+    [true, { id: '1', name: 'A队', memberCount: 1e21 }, 'A队'],
+    [true, { id: '1', name: 'A队', memberCount: -3 }, 'A队'],
+    [true, { id: '1', name: 'A队', memberCount: 2.5 }, 'A队'],
+    [true, { id: '1', name: { text: 'A队' }, memberCount: 3 }, '我的团队 · 共 3 位成员'],
   ])('meta line (loaded %j, %j) is %j', (loaded, group, expected) => {
-    expect(teamMetaLine(loaded, group)).toBe(expected)
+    // the server may send a name that is no text
+    expect(teamMetaLine(loaded, group as GroupInfo | null)).toBe(expected)
   })
 
   it.each([
@@ -110,9 +117,10 @@ describe('team rows', () => {
     [{ name: '', phone: '13812345678', userId: '9' }, '138****5678', 'ID: 9'],
     [{ name: '', phone: '', userId: '9' }, '未命名', 'ID: 9'],
     [{ name: '', phone: '', userId: '0' }, '未命名', '团队成员'],
+    [{ name: { first: '王' }, phone: '13812345678', userId: '9' }, '138****5678', 'ID: 9'],
   ])('member %j reads %j / %j', (row, title, description) => {
-    expect(memberTitle(row)).toBe(title)
-    expect(memberDescription(row)).toBe(description)
+    expect(memberTitle(row as ImTeamMember)).toBe(title)
+    expect(memberDescription(row as ImTeamMember)).toBe(description)
   })
 
   it('filters by level again and counts the shown rows when the server sent other levels', () => {
