@@ -1,7 +1,7 @@
 // A member looks through the product lists: all products by category with search
 // and sort, the comparison, the pension zone and the watchlist.
 import { currentHash, describe, expect, screenshot, test, until, waitForRoute } from './harness.ts'
-import { ASSET_ALL, ASSET_DETAIL, openInvest, settled, textsOf } from './support-invest.ts'
+import { ASSET_ALL, ASSET_DETAIL, openInvest, settled, textsOf } from './support/support-invest.ts'
 
 const PRODUCTS = 'web/member/invest/products'
 const productRequests = (backend: { app: { requests: Array<{ path: string; query: Record<string, string> }> } }) =>

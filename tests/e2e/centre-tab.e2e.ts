@@ -9,7 +9,7 @@ import {
   test,
   waitForRoute,
 } from './harness.ts'
-import { CENTRE, failNext, INSIGHT, openInvest, settled, stackRoutes, SUBSCRIBE, textsOf } from './support-invest.ts'
+import { CENTRE, failNext, INSIGHT, openInvest, settled, stackRoutes, SUBSCRIBE, textsOf } from './support/support-invest.ts'
 
 const ORDERS = 'web/member/invest/orders'
 const NEWS = 'web/member/home/news/list'

@@ -3,9 +3,9 @@
 // readable text on the clipboard, and a group owner mutes a member and recalls their message.
 import { DEMO_MEMBERS, appUrl, describe, expect, screenshot, test, until, waitForToast, type Backend } from './harness.ts'
 import { GROUP_MEMBER_ROLE, OWNED_GROUP_ID } from '../../backend/seed.ts'
-import { chatRoute, openChatWith, rowsReading, typeAndSend } from './chat-phone.ts'
-import { holdMessage, messageAction, pickEntry, sheetItems } from './message-sheet.ts'
-import { touchHoldUntil } from './gestures.ts'
+import { chatRoute, openChatWith, rowsReading, typeAndSend } from './support/chat-phone.ts'
+import { holdMessage, messageAction, pickEntry, sheetItems } from './support/message-sheet.ts'
+import { touchHoldUntil } from './support/gestures.ts'
 
 const [LIN, CHEN] = DEMO_MEMBERS
 

@@ -3,8 +3,8 @@
 // recent chat; a refused forward keeps the screen and the choice.
 import { DEMO_MEMBERS, describe, expect, screenshot, test, until, waitForRoute, waitForToast, type Backend } from './harness.ts'
 import { OWNED_GROUP_ID, STAFF_MEMBER } from '../../backend/seed.ts'
-import { openChatWith } from './chat-phone.ts'
-import { messageAction } from './message-sheet.ts'
+import { openChatWith } from './support/chat-phone.ts'
+import { messageAction } from './support/message-sheet.ts'
 
 const [LIN, CHEN, SERVICE] = DEMO_MEMBERS
 const FORWARD_ROUTE = '/pages/im/chat/forward'

@@ -2,7 +2,7 @@
 // other members, the cached list on reload, the filters and a long list drawn
 // 20 rows at a time, and opening a conversation.
 import { appUrl, currentHash, describe, expect, ROUTES, screenshot, test, until, waitForRoute } from './harness.ts'
-import { fillLogin, openLogin, submitAndLand } from './sign-in-form.ts'
+import { fillLogin, openLogin, submitAndLand } from './support/sign-in-form.ts'
 import {
   CHEN,
   CURSOR,
@@ -20,7 +20,7 @@ import {
   UNREAD_SYNC,
   waitForFullCache,
   waitForRowCount,
-} from './chat-list-steps.ts'
+} from './support/chat-list-steps.ts'
 
 describe('chat list tab', () => {
   test('signing in shows the seeded chats with their badges, the tagline and the tab badge', async ({ backend, phone }) => {

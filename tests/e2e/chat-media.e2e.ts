@@ -3,9 +3,9 @@
 // member's open chat. Files are chosen on the media sheet's hidden inputs.
 import type { Page } from 'playwright-core'
 import { appUrl, DEMO_MEMBERS, describe, expect, screenshot, test, until } from './harness.ts'
-import { chatRoute, openChatWith } from './chat-phone.ts'
-import { photoPng } from './photo-png.ts'
-import { CHAT_SCREEN_FILES, liveRegistrationsScript, readLiveRegistrations } from './live-registrations.ts'
+import { chatRoute, openChatWith } from './support/chat-phone.ts'
+import { photoPng } from './support/photo-png.ts'
+import { CHAT_SCREEN_FILES, liveRegistrationsScript, readLiveRegistrations } from './support/live-registrations.ts'
 
 const [LIN, CHEN, SERVICE] = DEMO_MEMBERS
 

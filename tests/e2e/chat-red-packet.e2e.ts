@@ -17,8 +17,8 @@ import {
   type Backend,
   type Member,
 } from './harness.ts'
-import { chatRoute, openChatWith } from './chat-phone.ts'
-import { topScreen } from './support-account.ts'
+import { chatRoute, openChatWith } from './support/chat-phone.ts'
+import { topScreen } from './support/support-account.ts'
 import { OFFICIAL_GROUP_ID } from '../../backend/seed.ts'
 
 const [LIN, CHEN, SERVICE, STAFF] = DEMO_MEMBERS

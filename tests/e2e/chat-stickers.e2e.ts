@@ -1,9 +1,9 @@
 // The sticker sheet between two phones: an emoji goes into the text; a sticker
 // added from the album is listed, sent as a sticker message that the other phone
 // shows, and removed again with a long press.
-import { openChatWith } from './chat-phone.ts'
+import { openChatWith } from './support/chat-phone.ts'
 import { DEMO_MEMBERS, describe, expect, screenshot, test, until, waitForToast } from './harness.ts'
-import { touchHoldUntil } from './gestures.ts'
+import { touchHoldUntil } from './support/gestures.ts'
 
 const [LIN, CHEN] = DEMO_MEMBERS
 

@@ -4,7 +4,7 @@
 // a 16 kHz file whose length matches the hold.
 import type { Page } from 'playwright-core'
 import { launchBrowser } from './browser.ts'
-import { openChatWith } from './chat-phone.ts'
+import { openChatWith } from './support/chat-phone.ts'
 import { DEMO_MEMBERS, describe, expect, screenshot, test as harnessTest, until, waitForToast, type Backend, type Phone } from './harness.ts'
 
 const test = harnessTest.extend<{ $worker: { browser: Awaited<ReturnType<typeof launchBrowser>> } }>({

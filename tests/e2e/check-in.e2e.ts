@@ -3,7 +3,7 @@
 // midnight, and the make-up request with its refusals.
 import type { Page } from 'playwright-core'
 import { appUrl, DEMO_MEMBERS, describe, expect, screenshot, test, until, waitForRoute, waitForToast, type Backend, type Phone } from './harness.ts'
-import { topScreen } from './support-account.ts'
+import { topScreen } from './support/support-account.ts'
 
 const TAB = '/pages/c-check-in/index'
 const RECORDS = '/pages/c-check-in/records'

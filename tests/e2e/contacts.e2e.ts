@@ -2,7 +2,7 @@
 // search, a search that overtakes a slow first load, and an expired session.
 import type { Page } from 'playwright-core'
 import { appUrl, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast, until, type Backend } from './harness.ts'
-import { drawn, landSignedIn, tapContactsTab } from './people-steps.ts'
+import { drawn, landSignedIn, tapContactsTab } from './support/people-steps.ts'
 
 const LIST = 'app/friend/pageList'
 /** the tab's own pages: the messaging store asks for its 500 at once */

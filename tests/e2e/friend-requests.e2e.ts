@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { REAL_NAME_MEMBERS } from '../../backend/seed.ts'
 import { describe, expect, screenshot, test, waitForToast, until } from './harness.ts'
-import { bodiesTo, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, tapContactsTab } from './people-steps.ts'
+import { bodiesTo, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, tapContactsTab } from './support/people-steps.ts'
 
 /** C: a member who is not 林晓's friend yet */
 const C = REAL_NAME_MEMBERS[0]

@@ -14,7 +14,7 @@ import {
   pageCount,
   pushRoute,
   withGroup,
-} from './group-screens.ts'
+} from './support/group-screens.ts'
 
 const INFO = withGroup(GROUP_ROUTES.info, OWNED_GROUP_ID)
 const stripNames = (page: import('playwright-core').Page) =>

@@ -14,7 +14,7 @@ import {
   pageCount,
   STAFF_MEMBER,
   SERVICE,
-} from './group-screens.ts'
+} from './support/group-screens.ts'
 
 const MEMBERS = '/pages/im/group/members'
 const MANAGE = '/pages/im/group/member-manage'

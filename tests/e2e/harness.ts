@@ -17,7 +17,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_MEMBERS, type Member } from '../../backend/seed.ts'
 import { launchBrowser, PHONE } from './browser.ts'
-import { seedSession } from './session-seed.ts'
+import { seedSession } from './support/session-seed.ts'
 
 export { describe, expect } from 'vitest'
 export { DEMO_MEMBERS }

@@ -15,7 +15,7 @@ import {
   type Backend,
   type Phone,
 } from './harness.ts'
-import { CENTRE, doubleTap, dropRequests, openInvest, stackRoutes, SUBSCRIBE, type OpenOptions } from './support-invest.ts'
+import { CENTRE, doubleTap, dropRequests, openInvest, stackRoutes, SUBSCRIBE, type OpenOptions } from './support/support-invest.ts'
 import { DEMO_TRADE_PASSWORD } from '../../backend/seed.ts'
 import { LINE_CONFIG_PATH } from '../../backend/routes/line-config.ts'
 

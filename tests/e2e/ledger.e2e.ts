@@ -1,7 +1,7 @@
 // The ledger: the list of both assets, a row's detail by hand-over and by route
 // alone, the points history, and type labels that failed to load.
 import { describe, expect, screenshot, test, until, waitForRoute } from './harness.ts'
-import { openOnTop, openRoute, topScreen } from './support-account.ts'
+import { openOnTop, openRoute, topScreen } from './support/support-account.ts'
 import { STAFF_MEMBER } from '../../backend/seed.ts'
 
 const LEDGER = '/pages/c-transactions/index'

@@ -1,6 +1,6 @@
 // Switching lines by hand on the login screen.
 import { appUrl, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { storedSnapshot } from './loading-screen.ts'
+import { storedSnapshot } from './support/loading-screen.ts'
 
 describe('line picker on the login screen', () => {
   test('lists the lines without host names, re-checks them and switches', async ({ backend, phone }) => {

@@ -2,7 +2,7 @@
 // line configuration, and the referral code.
 import { LINE_CONFIG_PATH } from '../../backend/routes/line-config.ts'
 import { appUrl, currentHash, describe, expect, ROUTES, screenshot, test, waitForRoute } from './harness.ts'
-import { loadingTexts, recordLoadingTexts, storedSnapshot } from './loading-screen.ts'
+import { loadingTexts, recordLoadingTexts, storedSnapshot } from './support/loading-screen.ts'
 
 describe('line selection at start-up', () => {
   test('a fresh start shows its progress on the loading screen and opens the login page', async ({ backend, phone }) => {

@@ -2,7 +2,7 @@
 // picture go out one by one and reach a friend's phone; a refused second post
 // stops the run, and pressing again sends only what did not go out.
 import type { Page } from 'playwright-core'
-import { CHEN, LIN, openMessagesTab } from './chat-list-steps.ts'
+import { CHEN, LIN, openMessagesTab } from './support/chat-list-steps.ts'
 import { appUrl, describe, expect, screenshot, test, until, waitForRoute, waitForToast, type Backend } from './harness.ts'
 
 const MASS_SEND = '/pages/im/messages/mass-send'

@@ -3,7 +3,7 @@
 // publishing text with pictures, the older route and the sign-in gate.
 import type { Page } from 'playwright-core'
 import { SEED_POST_IDS } from '../../backend/seed.ts'
-import { touchHoldUntil } from './gestures.ts'
+import { touchHoldUntil } from './support/gestures.ts'
 import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, until, waitForRoute, waitForToast, type Backend } from './harness.ts'
 
 const DISCOVER = '/pages/im/discover/index'

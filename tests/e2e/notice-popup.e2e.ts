@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { demoPopupNotice } from '../../backend/seed.ts'
 import { appUrl, describe, expect, ROUTES, screenshot, test, waitForRoute, type Backend } from './harness.ts'
-import { LIN, openMessagesTab } from './chat-list-steps.ts'
+import { LIN, openMessagesTab } from './support/chat-list-steps.ts'
 
 const DAY_MS = 86400000
 const HIDE_KEY = `app_im_home_announcement_hide_${LIN.id}`

@@ -1,7 +1,7 @@
 // The latest system notice: a tag-free row in the list, the detail from the kept
 // notice at once while the server is slow, and an upgrade shown once.
 import { appUrl, describe, expect, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { topScreen } from './support-account.ts'
+import { topScreen } from './support/support-account.ts'
 
 const LIST = '/pages/c-notice/index'
 const DETAIL = '/pages/c-notice/detail'

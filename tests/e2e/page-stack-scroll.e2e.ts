@@ -3,7 +3,7 @@
 // and asks for no further page by itself.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test, until, waitForRoute, type Backend, type Phone } from './harness.ts'
-import { openOnTop, topScreen } from './support-account.ts'
+import { openOnTop, topScreen } from './support/support-account.ts'
 import { DEMO_MEMBERS, STAFF_MEMBER } from '../../backend/seed.ts'
 
 const ME = '/pages/im/me/index'

@@ -4,8 +4,8 @@
 // and one exchange through to the orders screen (or not, after a back).
 import type { Page } from 'playwright-core'
 import { currentHash, describe, expect, screenshot, test, until, waitForRoute, waitForToast, type Backend, type Phone } from './harness.ts'
-import { openOnTop, openRoute, topScreen } from './support-account.ts'
-import { stackRoutes } from './support-invest.ts'
+import { openOnTop, openRoute, topScreen } from './support/support-account.ts'
+import { stackRoutes } from './support/support-invest.ts'
 import { DEMO_MEMBERS } from '../../backend/seed.ts'
 
 const MALL = '/pages/c-points-mall/index'

@@ -14,7 +14,7 @@ import {
   waitForRoute,
   type Backend,
 } from './harness.ts'
-import { stackRoutes } from './support-invest.ts'
+import { stackRoutes } from './support/support-invest.ts'
 
 const [MEMBER_A, MEMBER_B] = DEMO_MEMBERS
 const PROFILE_TAB = '/pages/a-profile/index'

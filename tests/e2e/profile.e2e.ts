@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { PEOPLE_MEMBERS, REAL_NAME_MEMBERS } from '../../backend/seed.ts'
 import { chatRecord, findChat } from '../../backend/routes/im-area.ts'
 import { describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast, until, type Backend } from './harness.ts'
-import { bodiesTo, CHEN, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, STAFF, tapContactsTab } from './people-steps.ts'
+import { bodiesTo, CHEN, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, STAFF, tapContactsTab } from './support/people-steps.ts'
 
 const CHEN_RELATION = '1794000000000000011'
 const profileOf = (userId: string, extra = '') => `${PEOPLE_ROUTES.profile}?userId=${userId}${extra}`

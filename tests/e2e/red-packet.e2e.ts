@@ -3,7 +3,7 @@
 // packet from the group list, a lost session, and a plain member turned away.
 import type { Page } from 'playwright-core'
 import { DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { openOnTop, openRoute, requestTo, topScreen } from './support-account.ts'
+import { openOnTop, openRoute, requestTo, topScreen } from './support/support-account.ts'
 import { ALL_MEMBERS_GROUP_ID } from '../../backend/seed.ts'
 
 const WALLET = '/pages/b-wallet/index'

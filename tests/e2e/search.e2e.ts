@@ -1,8 +1,8 @@
 // Finding people: the old add route passing its id on, one's own id, and the
 // chat search opening a single local match, remembered for this member only.
 import { appUrl, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast, until } from './harness.ts'
-import { fillLogin } from './sign-in-form.ts'
-import { CHEN, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, STAFF } from './people-steps.ts'
+import { fillLogin } from './support/sign-in-form.ts'
+import { CHEN, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, STAFF } from './support/people-steps.ts'
 
 const SEARCH_USER = 'app/login/searchUser'
 const recentKeys = (page: import('playwright-core').Page) =>

@@ -4,8 +4,8 @@
 // member who signs in next on the phone sees nothing of the first one's.
 import type { Page } from 'playwright-core'
 import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, storedSession, test, waitForRoute, type Backend, type Phone } from './harness.ts'
-import { fillLogin } from './sign-in-form.ts'
-import { stackRoutes } from './support-invest.ts'
+import { fillLogin } from './support/sign-in-form.ts'
+import { stackRoutes } from './support/support-invest.ts'
 
 const [MEMBER_A, MEMBER_B] = DEMO_MEMBERS
 const cacheKey = (id: string) => `im:privateChatList:v1:${id}`

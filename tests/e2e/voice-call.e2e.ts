@@ -4,7 +4,7 @@
 // without a socket cannot be called.
 import type { Page } from 'playwright-core'
 import { launchBrowser } from './browser.ts'
-import { chatRoute, openChatWith } from './chat-phone.ts'
+import { chatRoute, openChatWith } from './support/chat-phone.ts'
 import { appUrl, DEMO_MEMBERS, describe, expect, screenshot, test as harnessTest, until, waitForToast, type Backend, type Phone } from './harness.ts'
 
 const test = harnessTest.extend<{ $worker: { browser: Awaited<ReturnType<typeof launchBrowser>> } }>({

@@ -1,7 +1,7 @@
 // Withdrawing to a payout account behind the trade password: what the panel
 // shows is what is sent, once, and the password stays out of storage and logs.
 import { describe, expect, screenshot, test, until, waitForRoute, waitForToast, allStorageText, type Backend, type Phone } from './harness.ts'
-import { openOnTop, openRoute, requestTo, topScreen } from './support-account.ts'
+import { openOnTop, openRoute, requestTo, topScreen } from './support/support-account.ts'
 import { STAFF_MEMBER } from '../../backend/seed.ts'
 
 const FORM = '/pages/c-withdraw/index'

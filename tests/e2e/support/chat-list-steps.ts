@@ -2,7 +2,7 @@
 // rows and cards, the gestures of its list, and the seeded names.
 import type { Page } from 'playwright-core'
 import { pullDownFrom } from './gestures.ts'
-import { appUrl, DEMO_MEMBERS, ROUTES, until, type Backend } from './harness.ts'
+import { appUrl, DEMO_MEMBERS, ROUTES, until, type Backend } from '../harness.ts'
 
 export const [LIN, CHEN, SERVICE] = DEMO_MEMBERS
 export const CURSOR = 'app/chat-list/private/cursor'

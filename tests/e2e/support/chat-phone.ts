@@ -1,7 +1,7 @@
 // Two members chatting on two phones: opening a chat the way the chat list
 // does, waiting for a phone's socket, and reading the rows a phone shows.
 import type { Page } from 'playwright-core'
-import { appUrl, until, type Backend, type Member } from './harness.ts'
+import { appUrl, until, type Backend, type Member } from '../harness.ts'
 
 export const CHAT_ROUTE = '/pages/im/chat/index'
 

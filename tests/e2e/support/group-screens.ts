@@ -1,8 +1,8 @@
 // What the group journeys share: the seeded groups and people, their routes,
 // and a phone in a fixed zone and clock opened on one of the group screens.
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBERS, GROUP_PEOPLE, OFFICIAL_GROUP_ID, OWNED_GROUP_ID, STAFF_MEMBER } from '../../backend/seed.ts'
-import { appUrl, waitForRoute, type Backend, type Member, type Phone } from './harness.ts'
+import { DEMO_MEMBERS, GROUP_PEOPLE, OFFICIAL_GROUP_ID, OWNED_GROUP_ID, STAFF_MEMBER } from '../../../backend/seed.ts'
+import { appUrl, waitForRoute, type Backend, type Member, type Phone } from '../harness.ts'
 
 export { GROUP_PEOPLE, OFFICIAL_GROUP_ID, OWNED_GROUP_ID, STAFF_MEMBER }
 export const [LIN, CHEN, SERVICE] = DEMO_MEMBERS

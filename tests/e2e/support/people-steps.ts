@@ -2,7 +2,7 @@
 // screen (so a line is applied), opening a screen as a link does, and reading
 // what the back end was sent.
 import type { Page } from 'playwright-core'
-import { appUrl, DEMO_MEMBERS, ROUTES, waitForRoute, type Backend, type Member, type Phone } from './harness.ts'
+import { appUrl, DEMO_MEMBERS, ROUTES, waitForRoute, type Backend, type Member, type Phone } from '../harness.ts'
 
 export const [LIN, CHEN, SERVICE, STAFF] = DEMO_MEMBERS
 

@@ -1,8 +1,8 @@
 // A member's session put into storage before the client starts, as a member who
 // signed in before: shared by the end-to-end phones and the screenshot script.
 import type { BrowserContext, Page } from 'playwright-core'
-import type { Backend } from '../../backend/server.ts'
-import type { Member } from '../../backend/seed.ts'
+import type { Backend } from '../../../backend/server.ts'
+import type { Member } from '../../../backend/seed.ts'
 
 /** Seeds the session once per tab (of a page, or of every page of a context): a reload keeps the client's own. */
 export async function seedSession(page: Page | BrowserContext, backend: Backend, member: Member): Promise<void> {

@@ -2,7 +2,7 @@
 // Shanghai time opening one of the screens straight by its address, the page
 // stack, a double tap and a connection that drops.
 import type { Page } from 'playwright-core'
-import { appUrl, DEMO_MEMBERS, waitForRoute, type Backend, type Member, type Phone } from './harness.ts'
+import { appUrl, DEMO_MEMBERS, waitForRoute, type Backend, type Member, type Phone } from '../harness.ts'
 
 export const SUBSCRIBE = '/pages/a-projects/asset-subscribe'
 export const ORDERS = '/pages/a-projects/orders'

@@ -2,7 +2,7 @@
 // granted, a team screen opened on top of the messages tab, and the team
 // requests the back end recorded.
 import type { Page } from 'playwright-core'
-import { appUrl, ROUTES, until, waitForRoute, type Backend, type Member, type Phone } from './harness.ts'
+import { appUrl, ROUTES, until, waitForRoute, type Backend, type Member, type Phone } from '../harness.ts'
 import { openRoute } from './support-account.ts'
 
 export async function openTeamScreen(phone: Phone, backend: Backend, member: Member, route: string): Promise<Page> {
