@@ -11,7 +11,7 @@ describe('all products', () => {
   test('a category tab sends its code, and the slower reply of the tab left behind is dropped', async ({ backend, phone }) => {
     backend.app.scriptNext(PRODUCTS, { delayMs: 1500, passThrough: true })
     const { page } = await openInvest(backend, phone, ASSET_ALL)
-    await until(() => productRequests(backend).length === 1)
+    await until('one product read', () => productRequests(backend).length === 1)
     const late = page.waitForResponse((r) => r.url().includes(PRODUCTS) && !r.url().includes('primaryType'))
     await page.getByTestId('asset-all-tab-美股').tap()
     await page.getByTestId('asset-card-name').first().waitFor()

@@ -83,7 +83,7 @@ describe('forwarding', () => {
     await a.getByTestId('forward-submit').tap()
     await waitForToast(a, '已转发')
     await waitForRoute(a, CHAT_ROUTE)
-    await until(() => receivedBy(backend, SERVICE.id, LIN.id).length === 1)
+    await until('one message to the service account', () => receivedBy(backend, SERVICE.id, LIN.id).length === 1)
     expect(forwardBodies(backend).at(-1)).toEqual({ msgId: id, targetInfoList: [{ targetId: SERVICE.id, type: 1 }] })
   })
 })

@@ -84,7 +84,7 @@ describe('chat list tab', () => {
     await page.getByTestId('chat-row').first().waitFor()
     expect(await rowNames(page)).toEqual(['阿默', '澜川全员群', '产品交流群'])
     // the show ends with the unread sync: by then every load of this show has been asked
-    await until(() => backend.app.requestsTo(UNREAD_SYNC).length > syncs)
+    await until('a new unread sync', () => backend.app.requestsTo(UNREAD_SYNC).length > syncs)
     await page.getByTestId('chat-tagline').getByText('消息已同步 · 3条未读').waitFor()
     expect(backend.app.requestsTo(CURSOR).length).toBe(lists)
   })
@@ -103,7 +103,7 @@ describe('chat list tab', () => {
     // picked from the store's rows: no request for this
     const lists = backend.app.requestsTo(CURSOR).length
     await pullDown(page)
-    await until(() => backend.app.requestsTo(CURSOR).length > lists)
+    await until('another chat-list page read', () => backend.app.requestsTo(CURSOR).length > lists)
     expect(backend.app.requestsTo(CURSOR).at(-1)!.body).toEqual({ pageSize: 100, unread: 1 })
     await page.getByTestId('paged-list-pull').waitFor({ state: 'detached' })
     expect(await rowNames(page)).toEqual(['阿默', '澜川全员群'])

@@ -58,7 +58,7 @@ describe('stickers', () => {
 
     await stickers.first().tap()
     await a.getByTestId('sticker-sheet').waitFor({ state: 'detached' })
-    await until(() => backend.app.requestsTo('app/message/send').length === 1)
+    await until('one app/message/send', () => backend.app.requestsTo('app/message/send').length === 1)
     expect(backend.app.requestsTo('app/message/send')[0].body).toMatchObject({ type: 'emoji', msgContent: saved[0].stickersUrl })
     const received = b.locator('.msg-image--sticker img').last()
     await received.waitFor()

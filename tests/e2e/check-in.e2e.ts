@@ -107,7 +107,7 @@ describe('make-up check-in', () => {
     expect(await screen.getByTestId('makeup-remark').inputValue()).toBe('')
     expect(await date.inputValue()).toBe('2024-05-12')
     await screen.getByTestId('makeup-total').filter({ hasText: '共 4 条' }).waitFor()
-    await until(() => backend.app.requestsTo('app/signin/make/pageList').length >= 2)
+    await until('a second check-in record read', () => backend.app.requestsTo('app/signin/make/pageList').length >= 2)
   })
 
   test('today is no make-up day: the form starts empty and asks for a date', async ({ backend, phone }) => {

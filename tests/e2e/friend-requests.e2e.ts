@@ -68,7 +68,7 @@ describe('friend requests', () => {
     backend.app.scriptNext('app/friend/handle', { html: true })
     await first.getByTestId('apply-accept').tap()
     await waitForToast(page, '处理失败')
-    await until(() => backend.app.requestsTo('app/friend/handle').length === 1)
+    await until('one app/friend/handle', () => backend.app.requestsTo('app/friend/handle').length === 1)
     expect(await first.getByTestId('apply-accept').isVisible()).toBe(true)
     expect(await first.getByTestId('apply-reject').isVisible()).toBe(true)
     expect(await page.getByText('已同意').count()).toBe(0)

@@ -169,11 +169,14 @@ export async function waitForToast(page: Page, text: string, timeout = 8000): Pr
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout })
 }
 
-/** Waits for a condition on this side (the back end's records, a socket's frames). */
-export async function until(check: () => boolean, timeoutMs = 8000): Promise<void> {
+/**
+ * Waits for a condition on this side (the back end's records, a socket's frames);
+ * `label` says what was awaited when it does not come.
+ */
+export async function until(label: string, check: () => boolean, timeoutMs = 8000): Promise<void> {
   const end = Date.now() + timeoutMs
   while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached')
+    if (Date.now() > end) throw new Error(`until: still waiting for ${label} after ${timeoutMs} ms`)
     await new Promise((r) => setTimeout(r, 20))
   }
 }

@@ -68,7 +68,7 @@ describe('ledger', () => {
     await openRoute(page, LEDGER)
     const again = topScreen(page, LEDGER)
     await again.getByTestId('ledger-row').first().waitFor()
-    await until(() => backend.app.requestsTo('app/wallet/transactionType').length >= 2)
+    await until('a second transaction-type read', () => backend.app.requestsTo('app/wallet/transactionType').length >= 2)
     await again.getByTestId('ledger-row').filter({ hasText: '充值' }).first().waitFor()
     expect(await again.getByTestId('ledger-row').filter({ hasText: 'RECHARGE' }).count()).toBe(0)
   })

@@ -47,7 +47,7 @@ describe('moments feed', () => {
     await openFeed(page, backend)
     const pageCalls = backend.app.requestsTo('app/moments/pageList')
     expect(pageCalls[0].body).toEqual({ pageNo: 1, pageSize: 20 })
-    await until(() => backend.app.requestsTo('app/moments/comment/list').length > 0)
+    await until('a comment-list read', () => backend.app.requestsTo('app/moments/comment/list').length > 0)
     const joins = backend.app.requestsTo('app/moments/comment/list')
     expect(joins).toHaveLength(1)
     const ids = (joins[0].body as { postIds: unknown[] }).postIds
@@ -159,7 +159,7 @@ describe('moment detail', () => {
     const detail = screen(page, DETAIL)
     await detail.getByTestId('moment-text').filter({ hasText: '周末去湖边走了走' }).waitFor()
     expect(responded).toBe(false)
-    await until(() => backend.app.requestsTo('app/moments/myMomentsPost').length === 1)
+    await until('one read of my moments', () => backend.app.requestsTo('app/moments/myMomentsPost').length === 1)
     expect(backend.app.requestsTo('app/moments/myMomentsPost')[0].query).toEqual({ momentsPostId: SEED_POST_IDS.lake })
     await answered
     expect(await detail.getByTestId('moment-text').textContent()).toBe('周末去湖边走了走，风很舒服。')
@@ -232,7 +232,7 @@ describe('publishing', () => {
 
     await waitForRoute(page, DISCOVER)
     expect(backend.app.requestsTo('app/moments/post')).toHaveLength(1)
-    await until(() => backend.app.requestsTo('app/moments/pageList').length > feedReads)
+    await until('another feed page read', () => backend.app.requestsTo('app/moments/pageList').length > feedReads)
     const mine = page.getByTestId('moment-card').first()
     await mine.getByTestId('moment-text').filter({ hasText: '湖边的晚霞' }).waitFor()
     expect(await mine.getByTestId('moment-picture').count()).toBe(3)

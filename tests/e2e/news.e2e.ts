@@ -46,7 +46,7 @@ describe('news list', () => {
     const article = screen(page, ARTICLE)
     await article.getByTestId('news-article-title').filter({ hasText: '社区活动' }).waitFor()
     expect(responded).toBe(false)
-    await until(() => backend.app.requestsTo(`app/news/detail/${SEED_NEWS_IDS.club}`).length === 1)
+    await until('one read of the article', () => backend.app.requestsTo(`app/news/detail/${SEED_NEWS_IDS.club}`).length === 1)
     await answered
     // three line breaks between two lines: two paragraphs
     expect(await article.locator('.article__paragraph').allTextContents()).toEqual(['读书会本周六下午两点开始。', '欢迎带上你最近在读的书，和大家聊聊。'])

@@ -69,7 +69,7 @@ async function scrollDown(page: Page, backend: Backend, box: Locator, path: stri
     await box.evaluate((el) => {
       el.scrollTop = el.scrollHeight
     })
-    await until(() => backend.app.requestsTo(path).length >= n)
+    await until(`${n} request(s) to ${path}`, () => backend.app.requestsTo(path).length >= n)
     await box.getByTestId('paged-list-more').waitFor({ state: 'detached' })
   }
   await box.evaluate((el, top) => {

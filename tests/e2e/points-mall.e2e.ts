@@ -24,7 +24,7 @@ const sysConfigReads = (backend: Backend) => backend.app.requestsTo(CONFIG).filt
 
 /** The switch reads so far, once the app's own start-up read is in (it would blur the count later). */
 async function sysConfigBaseline(backend: Backend): Promise<number> {
-  await until(() => sysConfigReads(backend) >= 1)
+  await until('a system-config read', () => sysConfigReads(backend) >= 1)
   return sysConfigReads(backend)
 }
 

@@ -87,7 +87,7 @@ describe('member profile', () => {
     await waitForToast(page, '已删除好友')
     await waitForRoute(page, ROUTES.messages)
     expect(backend.app.requestsTo('app/friend/remove').map((r) => r.query)).toEqual([{ friendId: CHEN.id }])
-    await until(() => !backend.controls.im.state.friendships.some((f) => f.ownerId === STAFF.id && f.friendId === CHEN.id))
+    await until('the friendship to go on the back end', () => !backend.controls.im.state.friendships.some((f) => f.ownerId === STAFF.id && f.friendId === CHEN.id))
   })
 
   test('a card is by id only: C’s id with the viewer’s name is C’s card; a name alone offers nothing', async ({ backend, phone }) => {

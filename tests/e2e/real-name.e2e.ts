@@ -121,7 +121,7 @@ describe('real-name verification', () => {
     await liveVideoReady(page, '[data-side="front"] video')
     await screenshot(page, 'realname-step2-camera')
     await side(page, 'front').getByRole('button', { name: '拍照' }).click()
-    await until(() => backend.controls.upload.plainUploads.length === 1, 15000)
+    await until('one plain upload', () => backend.controls.upload.plainUploads.length === 1, 15000)
     expect(backend.app.requestsTo('app/common/upload')[0].query).toEqual({ modulePrefix: 'real-name' })
     await side(page, 'front').locator('img[src^="http"]').waitFor()
     expect(bodies(backend, UPDATE)).toHaveLength(0)
@@ -129,7 +129,7 @@ describe('real-name verification', () => {
     const chooser = page.waitForEvent('filechooser')
     await side(page, 'back').getByRole('button', { name: '相册' }).click()
     await (await chooser).setFiles({ name: 'id-back.svg', mimeType: 'image/svg+xml', buffer: await albumPicture(backend) })
-    await until(() => bodies(backend, UPDATE).length === 1, 15000)
+    await until('one real-name update', () => bodies(backend, UPDATE).length === 1, 15000)
     await side(page, 'back').locator('img[src^="http"]').waitFor()
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     const photos = bodies(backend, UPDATE)[0]

@@ -160,7 +160,7 @@ describe('withdraw', () => {
 
     await openRoute(page, DETAIL)
     await topScreen(page, DETAIL).getByTestId('order-detail-missing').waitFor()
-    await until(() => true)
+    await until('a turn of the event loop', () => true)
     expect(backend.app.requestsTo('app/withdraw/detail')).toHaveLength(0)
   })
 
@@ -177,7 +177,7 @@ describe('withdraw', () => {
     backend.app.scriptNext('app/withdraw/configList', { json: { code: 200, msg: 'ok', data: null } })
     const asked = backend.app.requestsTo('app/withdraw/configList').length
     await form.getByTestId('withdraw-channels-retry').tap()
-    await until(() => backend.app.requestsTo('app/withdraw/configList').length > asked)
+    await until('a new withdrawal-channel read', () => backend.app.requestsTo('app/withdraw/configList').length > asked)
     await form.getByTestId('withdraw-channels-failed').waitFor()
     expect(await form.getByTestId('withdraw-no-channel').count()).toBe(0)
 

@@ -35,7 +35,7 @@ export async function openMessagesTab(backend: Backend, page: Page, memberId = L
   const syncs = backend.app.requestsTo(UNREAD_SYNC).length
   await page.goto(appUrl(backend, ROUTES.messages))
   await page.getByTestId('chat-row').first().waitFor()
-  await until(() => backend.app.requestsTo(UNREAD_SYNC).length > syncs)
+  await until('a new unread sync', () => backend.app.requestsTo(UNREAD_SYNC).length > syncs)
   await backend.controls.ws.waitForConnection((c) => c.memberId === memberId && !c.closedAt)
 }
 

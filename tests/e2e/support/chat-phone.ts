@@ -19,7 +19,7 @@ export async function openChatWith(page: Page, backend: Backend, me: Member, pee
   await page.goto(appUrl(backend, chatRoute({ targetId: peer.id, name })))
   await page.locator('[data-testid="msg-item"]').first().waitFor()
   const conn = await socketUp
-  await until(() => conn.received.includes('heart'), 15000)
+  await until('a heartbeat on the socket', () => conn.received.includes('heart'), 15000)
 }
 
 /** The texts of the text rows, top to bottom. */

@@ -32,6 +32,6 @@ export function topScreen(page: Page, route: string) {
 
 /** The `count`-th request the back end recorded to this path, once it came. */
 export async function requestTo(backend: Backend, path: string, count = 1) {
-  await until(() => backend.app.requestsTo(path).length >= count)
+  await until(`${count} request(s) to ${path}`, () => backend.app.requestsTo(path).length >= count)
   return backend.app.requestsTo(path)[count - 1]
 }
