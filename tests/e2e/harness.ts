@@ -16,6 +16,8 @@ import { test as base } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_MEMBERS, type Member } from '../../backend/seed.ts'
+import { CONTACTS_ROUTE, ENTRY_ROUTE, LOGIN_ROUTE, ME_ROUTE, MESSAGES_ROUTE, REGISTER_ROUTE } from '../../src/core/routes.ts'
+import { appStorage, TOKEN_KEY, USER_KEY } from '../../src/core/storage.ts'
 import { launchBrowser, PHONE } from './browser.ts'
 import { seedSession } from './support/session-seed.ts'
 
@@ -24,12 +26,12 @@ export { DEMO_MEMBERS }
 export type { Backend, Member }
 
 export const ROUTES = {
-  loading: '/pages/loadding/loading',
-  login: '/pages/b-login/login',
-  register: '/pages/b-login/register',
-  messages: '/pages/im/messages/index',
-  contacts: '/pages/im/contacts/index',
-  me: '/pages/im/me/index',
+  loading: ENTRY_ROUTE,
+  login: LOGIN_ROUTE,
+  register: REGISTER_ROUTE,
+  messages: MESSAGES_ROUTE,
+  contacts: CONTACTS_ROUTE,
+  me: ME_ROUTE,
 } as const
 
 const FAILURE_SHOTS = join(process.cwd(), 'test-results', 'e2e')
@@ -189,13 +191,16 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** The session as the client stored it ("app_token", "app_user"), or nulls. */
 export async function storedSession(page: Page): Promise<{ token: any; user: any }> {
-  return page.evaluate(() => {
-    const read = (key: string) => {
-      const text = localStorage.getItem(key)
-      return text ? JSON.parse(text) : null
-    }
-    return { token: read('app_token'), user: read('app_user') }
-  })
+  return page.evaluate(
+    ([tokenKey, userKey]) => {
+      const read = (key: string) => {
+        const text = localStorage.getItem(key)
+        return text ? JSON.parse(text) : null
+      }
+      return { token: read(tokenKey), user: read(userKey) }
+    },
+    [appStorage.getKey(TOKEN_KEY), appStorage.getKey(USER_KEY)] as const,
+  )
 }
 
 /** Every storage entry's text, to check that no secret was kept. */

@@ -1,9 +1,10 @@
 // Two members chatting on two phones: opening a chat the way the chat list
 // does, waiting for a phone's socket, and reading the rows a phone shows.
 import type { Page } from 'playwright-core'
+import { CHAT_ROUTE } from '../../../src/core/routes.ts'
 import { appUrl, until, type Backend, type Member } from '../harness.ts'
 
-export const CHAT_ROUTE = '/pages/im/chat/index'
+export { CHAT_ROUTE }
 
 /** The chat route with the query the chat list opens it with. */
 export function chatRoute(query: { targetId: string; name: string; chatType?: 'user' | 'group'; id?: string }): string {

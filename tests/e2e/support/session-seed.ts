@@ -3,19 +3,21 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Backend } from '../../../backend/server.ts'
 import type { Member } from '../../../backend/seed.ts'
+import { appStorage, SESSION_EXPIRE_SECONDS, TEM_TOKEN_KEY, TOKEN_KEY, USER_KEY } from '../../../src/core/storage.ts'
 
 /** Seeds the session once per tab (of a page, or of every page of a context): a reload keeps the client's own. */
 export async function seedSession(page: Page | BrowserContext, backend: Backend, member: Member): Promise<void> {
   const token = backend.app.issueToken(member)
-  const expire = Math.round(Date.now() / 1000) + 604800
+  const expire = Math.round(Date.now() / 1000) + SESSION_EXPIRE_SECONDS
+  const keys = [TOKEN_KEY, TEM_TOKEN_KEY, USER_KEY].map((name) => appStorage.getKey(name))
   await page.addInitScript(
-    ([t, e, m]) => {
+    ([[tokenKey, temTokenKey, userKey], t, e, m]) => {
       if (sessionStorage.getItem('__seeded')) return
       sessionStorage.setItem('__seeded', '1')
-      localStorage.setItem('app_token', JSON.stringify({ expire: e, value: t }))
-      localStorage.setItem('app_tem_token', JSON.stringify({ expire: e, value: t }))
-      localStorage.setItem('app_user', JSON.stringify({ expire: '', value: m }))
+      localStorage.setItem(tokenKey, JSON.stringify({ expire: e, value: t }))
+      localStorage.setItem(temTokenKey, JSON.stringify({ expire: e, value: t }))
+      localStorage.setItem(userKey, JSON.stringify({ expire: '', value: m }))
     },
-    [token, expire, { id: member.id, userId: member.id, name: member.name }] as const,
+    [keys, token, expire, { id: member.id, userId: member.id, name: member.name }] as const,
   )
 }
