@@ -1,6 +1,7 @@
 // A member looks through the product lists: all products by category with search
 // and sort, the comparison, the pension zone and the watchlist.
-import { currentHash, describe, expect, screenshot, test, until, waitForRoute } from './harness.ts'
+import { currentHash, describe, expect, screenshot, storedText, test, until, waitForRoute } from './harness.ts'
+import { WATCHLIST_KEY } from '../../src/stores/watchlist.ts'
 import { ASSET_ALL, ASSET_DETAIL, openInvest, settled, textsOf } from './support/support-invest.ts'
 
 const PRODUCTS = 'web/member/invest/products'
@@ -94,7 +95,7 @@ describe('comparison, pension zone and watchlist', () => {
     await page.getByTestId('watchlist-edit').tap()
     await page.getByTestId('watchlist-remove').nth(1).tap()
     expect(await textsOf(page, 'asset-card-name')).toEqual(['港股红利低波资产包', '海外不动产收益资产包'])
-    expect(await page.evaluate(() => localStorage.getItem('lc-asset-saved'))).toBe('["hk","reit"]')
+    expect(await storedText(page, WATCHLIST_KEY)).toBe('["hk","reit"]')
     await page.reload()
     await page.getByTestId('watchlist-item').nth(1).waitFor()
     expect(await page.getByTestId('watchlist-item').count()).toBe(2)

@@ -203,6 +203,17 @@ export async function storedSession(page: Page): Promise<{ token: any; user: any
   )
 }
 
+/** One local storage entry's text, or null. */
+export async function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key)
+}
+
+/** One local storage entry read as JSON, or null. */
+export async function storedJson(page: Page, key: string): Promise<any> {
+  const text = await storedText(page, key)
+  return text ? JSON.parse(text) : null
+}
+
 /** Every storage entry's text, to check that no secret was kept. */
 export async function allStorageText(page: Page): Promise<string> {
   return page.evaluate(() => {

@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core'
 import { SEED_POST_IDS } from '../../backend/seed.ts'
 import { touchHoldUntil } from './support/gestures.ts'
-import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, until, waitForRoute, waitForToast, type Backend } from './harness.ts'
+import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, screenshot, storedJson, test, until, waitForRoute, waitForToast, type Backend } from './harness.ts'
+import { MOMENT_DETAIL_KEY } from '../../src/api/handoff-keys.ts'
 
 const DISCOVER = '/pages/im/discover/index'
 const DETAIL = '/pages/im/discover/moment-detail'
@@ -152,7 +153,7 @@ describe('moment detail', () => {
     await card(page, SEED_POST_IDS.lake).getByTestId('moment-open').tap()
     await waitForRoute(page, DETAIL)
     expect(await page.evaluate(() => location.hash)).toBe(`#${DETAIL}?postId=${SEED_POST_IDS.lake}`)
-    const handed = await page.evaluate(() => JSON.parse(localStorage.getItem('im_moment_detail') ?? 'null'))
+    const handed = await storedJson(page, MOMENT_DETAIL_KEY)
     expect(handed).toMatchObject({ id: SEED_POST_IDS.lake, userId: DEMO_MEMBERS[0].id })
     expect(handed.comments).toHaveLength(3)
 

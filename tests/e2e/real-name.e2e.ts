@@ -17,6 +17,7 @@ import {
   type Backend,
   type Phone,
 } from './harness.ts'
+import { B_REALNAME_DRAFT_V1 } from '../../src/stores/member-keys.ts'
 
 // these journeys film, so their phones get Chromium's fake camera
 const test = harnessTest.extend<{ $worker: { browser: Awaited<ReturnType<typeof launchBrowser>> } }>({
@@ -34,7 +35,7 @@ const REALNAME_ROUTE = '/pages/b-realname/index'
 const DETAIL = 'app/user/real-name'
 const SUBMIT = 'app/user/real-name/submit'
 const UPDATE = 'app/user/real-name/update'
-const DRAFT_KEY = 'B_REALNAME_DRAFT_V1'
+const DRAFT_KEY = B_REALNAME_DRAFT_V1
 const [INFO_ONLY, PHOTOS, PENDING, , REJECTED] = REAL_NAME_MEMBERS
 
 /** A face detector for the web view, finding one face in every frame. */

@@ -4,7 +4,7 @@
 // pass is moved on with the page's clock.
 import type { Page } from 'playwright-core'
 import type { WsConnection } from '../../backend/routes/ws.ts'
-import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, test, until, waitForRoute, waitForToast, type Backend, type Phone } from './harness.ts'
+import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, storedSession, test, until, waitForRoute, waitForToast, type Backend, type Phone } from './harness.ts'
 
 type TapEntry = { event: string; args: any[] }
 
@@ -95,7 +95,7 @@ describe('real-time channel', () => {
     expect((await busEntry(page, 'on-receive-msg', 1)).args[0].id).toBe('78')
     // a sign-out would have left by now
     await page.clock.fastForward(1000)
-    expect(await page.evaluate(() => localStorage.getItem('app_token'))).not.toBeNull()
+    expect((await storedSession(page)).token).not.toBeNull()
     expect(await page.evaluate(() => location.hash)).not.toContain(ROUTES.login)
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
     expect(conn.closedAt).toBeUndefined()
@@ -107,7 +107,7 @@ describe('real-time channel', () => {
     conn.socket.send(JSON.stringify({ code: -1, msg: '认证失败' }))
     await waitForToast(page, '登录已过期，请重新登录')
     await waitForRoute(page, ROUTES.login)
-    expect(await page.evaluate(() => localStorage.getItem('app_token'))).toBeNull()
+    expect((await storedSession(page)).token).toBeNull()
     await until('the socket to close', () => !!conn.closedAt)
     // it stays signed out: no new socket after the longest back-off step
     const before = sockets()

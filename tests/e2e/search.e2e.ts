@@ -1,12 +1,13 @@
 // Finding people: the old add route passing its id on, one's own id, and the
 // chat search opening a single local match, remembered for this member only.
-import { appUrl, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast, until } from './harness.ts'
+import { appUrl, describe, expect, ROUTES, screenshot, storedJson, test, until, waitForRoute, waitForToast } from './harness.ts'
+import { SEARCH_RECENT_KEY, SEARCH_RECENT_KEY_PREFIX } from '../../src/stores/member-keys.ts'
 import { fillLogin } from './support/sign-in-form.ts'
 import { CHEN, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, STAFF } from './support/people-steps.ts'
 
 const SEARCH_USER = 'app/login/searchUser'
 const recentKeys = (page: import('playwright-core').Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('IM_SEARCH_RECENT')))
+  page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)), SEARCH_RECENT_KEY)
 
 describe('adding friends and searching', () => {
   test('the add route opens add-friend searching its id; one’s own id asks nothing', async ({ backend, phone }) => {
@@ -44,7 +45,7 @@ describe('adding friends and searching', () => {
     await page.getByTestId('search-input').press('Enter')
     await waitForRoute(page, PEOPLE_ROUTES.chat)
     expect(await page.evaluate(() => decodeURIComponent(location.hash))).toContain(`targetId=${CHEN.id}&name=陈默&chatType=user`)
-    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), `IM_SEARCH_RECENT:${LIN.id}`)
+    const stored = await storedJson(page, SEARCH_RECENT_KEY_PREFIX + LIN.id)
     expect(stored).toEqual([{ key: `friend-${CHEN.id}`, kind: 'contact', title: '陈默', description: '联系人', id: CHEN.id, targetId: CHEN.id, chatType: 'user' }])
 
     // back on the search, the entry is listed under "最近搜索"
