@@ -1,7 +1,7 @@
 // A page-stack entry for mounting a real-name screen or step outside the stack.
 import { PAGE_ENTRY } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/router'
-import { pageEntry as entryFor } from '../pages/page-entry'
+import { pageEntry as entryFor } from '../../support/screen'
 
 export const pageEntry = (route = '/pages/b-realname/index'): PageEntry => entryFor(route)
 

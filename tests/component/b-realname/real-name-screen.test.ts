@@ -8,8 +8,9 @@ import { useUserStore } from '@/stores/user'
 import { pageEntry, provideEntry } from './page-entry'
 
 const api = vi.hoisted(() => ({ fetchRealNameDetail: vi.fn(), submitRealName: vi.fn(), updateRealName: vi.fn() }))
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/real-name', () => api)
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedbackMock())
 vi.mock('@/core/api-line', () => ({ ensureApiReady: vi.fn(async () => undefined) }))
 // the steps stand in as labelled buttons; the face step's can send "completed"
 vi.mock('@/pages/b-realname/components/step-info.vue', async () => (await import('./fake-step')).fakeStep('info'))

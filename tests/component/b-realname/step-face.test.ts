@@ -9,7 +9,8 @@ import { pageEntry, provideEntry } from './page-entry'
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const api = vi.hoisted(() => ({ fetchRealNameDetail: vi.fn(), submitRealName: vi.fn(), updateRealName: vi.fn() }))
 const upload = vi.hoisted(() => ({ uploadVideo: vi.fn(), showUploadError: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/feedback', () => feedbackMock(feedback))
 vi.mock('@/api/real-name', () => api)
 vi.mock('@/core/upload', () => upload)
 

@@ -9,23 +9,19 @@ import { ME, chatRow, cursorPages, ok } from '../../unit/stores/im-fake-server'
 import { FakeObserver } from '../fake-observer'
 
 const server = await vi.hoisted(async () => (await import('../../unit/stores/im-fake-server')).fakeImServer())
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/core/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/request')>()),
   imGet: (url: string, data?: unknown) => server.answer('GET', url, data),
   imPost: (url: string, data?: unknown) => server.answer('POST', url, typeof data === 'string' ? JSON.parse(data) : data),
 }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirmDialog: vi.fn(async () => true),
-  showActionSheet: vi.fn(async () => -1),
-}))
-vi.mock('@/platform/router', async (original) => ({
-  ...(await original<object>()),
-  relaunchPage: vi.fn(async () => {}),
-  pushPage: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/feedback', () =>
+  feedbackMock({
+    confirmDialog: vi.fn(async () => true),
+    showActionSheet: vi.fn(async () => -1),
+  }),
+)
+vi.mock('@/platform/router', () => routerMock())
 vi.mock('@/api/config', async (original) => ({
   ...(await original<object>()),
   getRegisterConfig: vi.fn(async () => ({})),

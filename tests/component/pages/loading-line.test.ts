@@ -12,7 +12,8 @@ import { LINE_SNAPSHOT_KEY, readLineSnapshot, resetApiLineStateForTests } from '
 import { useAppStore } from '@/stores/app'
 import { fakeNetwork, healthy, type FakeNetwork } from '../../unit/core/fake-line-network'
 
-vi.mock('@/platform/router', () => ({ relaunchPage: vi.fn(async () => {}), topPage: vi.fn(() => undefined) }))
+const { routerMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/router', () => routerMock({ topPage: vi.fn(() => undefined) }))
 vi.mock('@/api/im/notice', () => ({ refreshHomeAnnouncement: vi.fn(async () => {}) }))
 
 fillRuntimeBridge({

@@ -12,13 +12,14 @@ import { useAgentStore } from '@/stores/agent'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
 
+const { routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/core/api-line', () => ({
   probeOffline: vi.fn(),
   resolveApiLine: vi.fn(),
   restoreCachedLine: vi.fn(),
   resetApiLineCheck: vi.fn(),
 }))
-vi.mock('@/platform/router', () => ({ relaunchPage: vi.fn() }))
+vi.mock('@/platform/router', () => routerMock())
 vi.mock('@/api/im/notice', () => ({ refreshHomeAnnouncement: vi.fn(async () => {}) }))
 
 const LINE: ApiLineResult = { version: 1, baseUrl: 'https://api1.example.com', wsUrl: 'wss://api1.example.com', apiDomains: ['https://api1.example.com'] }

@@ -17,6 +17,7 @@ import { useAgentStore, useUserStore } from '@/stores'
 import { ApiError } from '@/core/api-error'
 import { naturalHeightRootSelectors } from './frame-rules'
 
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), postLogin: vi.fn() }))
 vi.mock('@/api/captcha', async (original) => ({
   ...(await original<object>()),
@@ -28,18 +29,8 @@ vi.mock('@/api/config', async (original) => ({
   getRegisterConfig: vi.fn(),
   loadSysConfigValues: vi.fn(async () => ({})),
 }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirmDialog: vi.fn(),
-  showActionSheet: vi.fn(),
-}))
-vi.mock('@/platform/router', async (original) => ({
-  ...(await original<object>()),
-  relaunchPage: vi.fn(async () => {}),
-  pushPage: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/feedback', () => feedbackMock())
+vi.mock('@/platform/router', () => routerMock())
 vi.mock('@/core/api-line', async (original) => ({
   ...(await original<object>()),
   ensureApiReady: vi.fn(async () => ({ version: 1, baseUrl: 'http://api.test', wsUrl: 'ws://api.test', apiDomains: ['http://api.test'] })),

@@ -18,6 +18,7 @@ import { requestClient } from '@/core/request'
 import { ApiError } from '@/core/api-error'
 import { authHeaderSelectors, naturalHeightRootSelectors } from './frame-rules'
 
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/register', async (original) => ({ ...(await original<object>()), postRegister: vi.fn() }))
 vi.mock('@/api/captcha', async (original) => ({
   ...(await original<object>()),
@@ -29,18 +30,8 @@ vi.mock('@/api/config', async (original) => ({
   getRegisterConfig: vi.fn(),
   loadSysConfigValues: vi.fn(async () => ({})),
 }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirmDialog: vi.fn(),
-  showActionSheet: vi.fn(),
-}))
-vi.mock('@/platform/router', async (original) => ({
-  ...(await original<object>()),
-  relaunchPage: vi.fn(async () => {}),
-  pushPage: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/feedback', () => feedbackMock())
+vi.mock('@/platform/router', () => routerMock())
 vi.mock('@/core/api-line', async (original) => ({ ...(await original<object>()), ensureApiReady: vi.fn() }))
 vi.mock('@/core/socket', () => ({ imSocket: { connect: vi.fn(), disConnect: vi.fn(), ensureAlive: vi.fn(), isAlive: () => false } }))
 

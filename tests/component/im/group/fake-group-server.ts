@@ -2,7 +2,7 @@
 // and reads back what the screen sent.
 import { mount } from '@vue/test-utils'
 import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { pageEntry } from '../../pages/page-entry'
+import { pageEntry } from '../../../support/screen'
 
 export type Answer = (data: unknown) => unknown
 

@@ -8,13 +8,14 @@ import { pageEntry, provideEntry } from '../../b-realname/page-entry'
 import { gate, ME, memberId, ok } from './people-server'
 
 const server = await vi.hoisted(async () => (await import('./people-server')).peopleServer())
+const { feedbackMock } = await vi.hoisted(() => import('../../../support/mocks'))
 vi.mock('@/core/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/request')>()),
   imGet: (url: string, data?: unknown) => server.answer('GET', url, data),
   imPost: (url: string, data?: unknown) => server.answer('POST', url, data),
 }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', () => feedbackMock(feedback))
 
 const { default: AddFriendScreen } = await import('@/pages/im/chat/add-friend.vue')
 const { useUserStore } = await import('@/stores/user')

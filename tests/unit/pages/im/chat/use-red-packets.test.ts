@@ -10,13 +10,14 @@ const replies = vi.hoisted(() => ({
 }))
 const toast = vi.hoisted(() => vi.fn())
 const pushPage = vi.hoisted(() => vi.fn(async () => ({})))
+const { routerMock } = await vi.hoisted(() => import('../../../../support/mocks'))
 vi.mock('@/core/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/request')>()),
   imPost: (url: string) => (url === 'app/red-packet/receive' ? replies.receive.shift()!() : Promise.resolve({ code: 200, data: null })),
   imGet: (url: string) => (url === 'app/red-packet/record' ? (replies.record.shift() ?? (() => Promise.resolve(ok([]))))() : Promise.resolve(ok(null))),
 }))
 vi.mock('@/platform/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), toast }))
-vi.mock('@/platform/router', async (importOriginal) => ({ ...(await importOriginal<object>()), pushPage }))
+vi.mock('@/platform/router', () => routerMock({ pushPage }))
 // outside a page there is no unload to wait for
 vi.mock('@/platform/lifecycle', async (importOriginal) => ({ ...(await importOriginal<object>()), onPageUnload: () => {} }))
 
