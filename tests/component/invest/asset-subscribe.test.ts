@@ -9,10 +9,9 @@ import { ApiError } from '@/core/api-error'
 import { ensureApiReady } from '@/core/api-line'
 import { appStorage, BACK_URL_KEY } from '@/core/storage'
 import { toast } from '@/platform/feedback'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
 import { pushPage, relaunchPage } from '@/platform/router'
 import { useUserStore } from '@/stores'
-import { pageEntry } from '../../support/screen'
+import { pageEntry, provideEntry } from '../../support/screen'
 
 const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/invest', async (original) => ({
@@ -32,7 +31,7 @@ const mounted: VueWrapper[] = []
 
 async function open(query: Record<string, string> = { product: '123' }) {
   const entry = pageEntry('/pages/a-projects/asset-subscribe', query)
-  const w = mount(AssetSubscribe, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
+  const w = mount(AssetSubscribe, { global: provideEntry(entry) })
   mounted.push(w)
   await flushPromises()
   return w

@@ -9,7 +9,7 @@ import type { PageEntry } from '@/platform/router'
 import { relaunchPage } from '@/platform/router'
 import { useImStore } from '@/stores/im'
 import { useUserStore } from '@/stores/user'
-import { pageEntry, provideEntry } from './page-entry'
+import { pageEntry, provideEntry } from '../../support/screen'
 
 const { routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))

@@ -8,7 +8,7 @@ import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { pickImages, type PickedMedia } from '@/platform/media'
 import { backPage, getPageStack, relaunchPage, replacePage, topPage } from '@/platform/router'
 import { useUserStore } from '@/stores/user'
-import { pageEntry, provideEntry } from './page-entry'
+import { pageEntry, provideEntry } from '../../support/screen'
 
 const { routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))

@@ -5,8 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import ChatScreen from '@/pages/im/chat/index.vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { pageEntry as makePageEntry } from '../../support/screen'
+import { pageEntry as makePageEntry, provideEntry } from '../../support/screen'
 import { pushPage } from '@/platform/router'
 import { hideLoading, showActionSheet, toast } from '@/platform/feedback'
 import { fetchMessagePage, messageApi } from '@/api/im/message'
@@ -74,7 +73,7 @@ const sheets = () => vi.mocked(showActionSheet).mock.calls.map(([o]) => o.items)
 const mounted: VueWrapper[] = []
 async function openChat(query: Record<string, string> = { targetId: PEER, name: '陈默', chatType: 'user' }) {
   const entry = makePageEntry('/pages/im/chat/index', query)
-  const wrapper = mount(ChatScreen, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const wrapper = mount(ChatScreen, { global: provideEntry(entry), attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()
   return wrapper

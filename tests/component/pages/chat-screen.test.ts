@@ -5,8 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import ChatScreen from '@/pages/im/chat/index.vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { pageEntry as makePageEntry } from '../../support/screen'
+import { pageEntry as makePageEntry, provideEntry } from '../../support/screen'
 import type { PageEntry } from '@/platform/router'
 import { relaunchPage } from '@/platform/router'
 import { toast } from '@/platform/feedback'
@@ -88,7 +87,7 @@ function entry(query: Record<string, string>): PageEntry {
 const mounted: Array<{ unmount: () => void }> = []
 async function openChat(query: Record<string, string> = { targetId: PEER, name: '阿默', chatType: 'user' }) {
   const pageEntry = entry(query)
-  const wrapper = mount(ChatScreen, { global: { provide: { [PAGE_ENTRY as symbol]: pageEntry } }, attachTo: document.body })
+  const wrapper = mount(ChatScreen, { global: provideEntry(pageEntry), attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()
   return { wrapper, pageEntry }

@@ -3,7 +3,6 @@ import { defineComponent, h, markRaw, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import LoginScreen from '@/pages/b-login/login.vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/router'
 import { createPageEventChannel } from '@/platform/page-events'
 import { postLogin } from '@/api/login'
@@ -16,6 +15,7 @@ import { ensureApiReady } from '@/core/api-line'
 import { useAgentStore, useUserStore } from '@/stores'
 import { ApiError } from '@/core/api-error'
 import { naturalHeightRootSelectors } from './frame-rules'
+import { provideEntry } from '../../support/screen'
 
 const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), postLogin: vi.fn() }))
@@ -58,7 +58,7 @@ function entry(query: Record<string, string> = {}): PageEntry {
 const mounted: Array<{ unmount: () => void }> = []
 
 async function mountLogin(query: Record<string, string> = {}) {
-  const wrapper = mount(LoginScreen, { global: { provide: { [PAGE_ENTRY as symbol]: entry(query) } } })
+  const wrapper = mount(LoginScreen, { global: provideEntry(entry(query)) })
   mounted.push(wrapper)
   await flushPromises()
   return wrapper

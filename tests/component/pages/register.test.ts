@@ -3,7 +3,6 @@ import { defineComponent, h, markRaw, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import RegisterScreen from '@/pages/b-login/register.vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/router'
 import { createPageEventChannel } from '@/platform/page-events'
 import { postRegister } from '@/api/register'
@@ -17,6 +16,7 @@ import { useUserStore } from '@/stores'
 import { requestClient } from '@/core/request'
 import { ApiError } from '@/core/api-error'
 import { authHeaderSelectors, naturalHeightRootSelectors } from './frame-rules'
+import { provideEntry } from '../../support/screen'
 
 const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/register', async (original) => ({ ...(await original<object>()), postRegister: vi.fn() }))
@@ -72,7 +72,7 @@ function entry(query: Record<string, string> = {}): PageEntry {
 const mounted: Array<{ unmount: () => void }> = []
 
 async function mountRegister(query: Record<string, string> = {}) {
-  const wrapper = mount(RegisterScreen, { global: { provide: { [PAGE_ENTRY as symbol]: entry(query) } } })
+  const wrapper = mount(RegisterScreen, { global: provideEntry(entry(query)) })
   mounted.push(wrapper)
   await flushPromises()
   return wrapper

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { pageEntry, provideEntry } from '../../b-realname/page-entry'
+import { pageEntry, provideEntry } from '../../../support/screen'
 import { gate, ME, memberId, ok } from './people-server'
 
 const server = await vi.hoisted(async () => (await import('./people-server')).peopleServer())
@@ -46,7 +46,7 @@ afterEach(() => {
 async function open(query: Record<string, string> = {}): Promise<VueWrapper> {
   const entry = pageEntry('/pages/im/chat/add-friend')
   entry.query = query
-  const w = mount(AddFriendScreen, provideEntry(entry))
+  const w = mount(AddFriendScreen, { global: provideEntry(entry) })
   await flushPromises()
   return w
 }
