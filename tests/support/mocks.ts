@@ -39,7 +39,7 @@ export async function routerMock(overrides: Members = {}) {
   }
 }
 
-type Call = (...args: any[]) => unknown
+type Call = (...args: never[]) => unknown
 
 /**
  * `@/core/request` reduced to its request client, whose calls are vi.fn()s
