@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Backend } from '../backend/server.ts'
 import type { Member } from '../backend/seed.ts'
 import { PHONE } from '../tests/e2e/browser.ts'
+import { seedSession } from '../tests/e2e/support/session-seed.ts'
 
 export const CPU_THROTTLE = 4
 
@@ -13,16 +14,7 @@ export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor
 export async function signedInContext(browser: Browser, backend: Backend, member: Member): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' })
   const page = await context.newPage()
-  const token = backend.app.issueToken(member)
-  const expire = Math.round(Date.now() / 1000) + 604800
-  await page.addInitScript(
-    ([t, e, m]) => {
-      localStorage.setItem('app_token', JSON.stringify({ expire: e, value: t }))
-      localStorage.setItem('app_tem_token', JSON.stringify({ expire: e, value: t }))
-      localStorage.setItem('app_user', JSON.stringify({ expire: '', value: m }))
-    },
-    [token, expire, { id: member.id, userId: member.id, name: member.name }] as const,
-  )
+  await seedSession(page, backend, member)
   return { context, page }
 }
 

@@ -12,8 +12,8 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { startBackend, type Backend } from '../backend/server.ts'
 import { DEMO_MEMBERS, DEMO_PRODUCT_ID, OWNED_GROUP_ID, STAFF_MEMBER, type Member } from '../backend/seed.ts'
 import { launchBrowser, PHONE } from '../tests/e2e/browser.ts'
-import { touchHoldUntil } from '../tests/e2e/gestures.ts'
-import { seedSession } from '../tests/e2e/session-seed.ts'
+import { touchHoldUntil } from '../tests/e2e/support/gestures.ts'
+import { seedSession } from '../tests/e2e/support/session-seed.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT = resolve(process.argv[2] ?? join(ROOT, 'shots'))

@@ -9,7 +9,7 @@
 import type { Browser, Page } from 'playwright-core'
 import viteConfig from '../../vite.config.ts'
 import { launchBrowser, PHONE } from '../../tests/e2e/browser.ts'
-import { buildComponentPage, type BuiltPage } from '../../tests/e2e/component-page.ts'
+import { buildComponentPage, type BuiltPage } from '../../tests/e2e/support/component-page.ts'
 import type { Figure } from '../run.ts'
 import { median } from '../support.ts'
 

@@ -1,6 +1,7 @@
 // Expiring key-value storage. Each value is kept under "app_" + name as the JSON
 // text {"expire": seconds or "", "value": …}; an expired entry is removed on read.
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+// relative, so that the end-to-end session seed loads this module outside Vite as well
+import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
 
 export const appStorage = {
   key: 'app_',

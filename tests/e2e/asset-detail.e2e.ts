@@ -1,7 +1,7 @@
 // A member reads one asset package: its figures and performance, the holdings
 // and rules behind it, and its fund managers.
 import { currentHash, describe, expect, screenshot, test, waitForRoute } from './harness.ts'
-import { ASSET_DETAIL, ASSET_MANAGERS, failNext, openInvest, stackRoutes, SUBSCRIBE, textsOf } from './support-invest.ts'
+import { ASSET_DETAIL, ASSET_MANAGERS, failNext, openInvest, stackRoutes, SUBSCRIBE, textsOf } from './support/support-invest.ts'
 import { useNamelessManager } from '../../backend/fixtures.ts'
 
 const PERFORMANCE = 'web/member/invest/performance/list'

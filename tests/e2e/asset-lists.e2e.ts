@@ -1,7 +1,8 @@
 // A member looks through the product lists: all products by category with search
 // and sort, the comparison, the pension zone and the watchlist.
-import { currentHash, describe, expect, screenshot, test, until, waitForRoute } from './harness.ts'
-import { ASSET_ALL, ASSET_DETAIL, openInvest, settled, textsOf } from './support-invest.ts'
+import { currentHash, describe, expect, screenshot, storedText, test, until, waitForRoute } from './harness.ts'
+import { WATCHLIST_KEY } from '../../src/stores/watchlist.ts'
+import { ASSET_ALL, ASSET_DETAIL, openInvest, settled, textsOf } from './support/support-invest.ts'
 
 const PRODUCTS = 'web/member/invest/products'
 const productRequests = (backend: { app: { requests: Array<{ path: string; query: Record<string, string> }> } }) =>
@@ -11,7 +12,7 @@ describe('all products', () => {
   test('a category tab sends its code, and the slower reply of the tab left behind is dropped', async ({ backend, phone }) => {
     backend.app.scriptNext(PRODUCTS, { delayMs: 1500, passThrough: true })
     const { page } = await openInvest(backend, phone, ASSET_ALL)
-    await until(() => productRequests(backend).length === 1)
+    await until('one product read', () => productRequests(backend).length === 1)
     const late = page.waitForResponse((r) => r.url().includes(PRODUCTS) && !r.url().includes('primaryType'))
     await page.getByTestId('asset-all-tab-美股').tap()
     await page.getByTestId('asset-card-name').first().waitFor()
@@ -94,7 +95,7 @@ describe('comparison, pension zone and watchlist', () => {
     await page.getByTestId('watchlist-edit').tap()
     await page.getByTestId('watchlist-remove').nth(1).tap()
     expect(await textsOf(page, 'asset-card-name')).toEqual(['港股红利低波资产包', '海外不动产收益资产包'])
-    expect(await page.evaluate(() => localStorage.getItem('lc-asset-saved'))).toBe('["hk","reit"]')
+    expect(await storedText(page, WATCHLIST_KEY)).toBe('["hk","reit"]')
     await page.reload()
     await page.getByTestId('watchlist-item').nth(1).waitFor()
     expect(await page.getByTestId('watchlist-item').count()).toBe(2)

@@ -1,7 +1,7 @@
 // A member browses the asset tab: the new release, the index and allocation
 // showcases filled from the server's slots or their samples, and the managers.
 import { currentHash, describe, expect, screenshot, test, waitForRoute } from './harness.ts'
-import { ASSET_TAB, failNext, openInvest, SUBSCRIBE, textsOf } from './support-invest.ts'
+import { ASSET_TAB, failNext, openInvest, SUBSCRIBE, textsOf } from './support/support-invest.ts'
 import { useNamelessManager } from '../../backend/fixtures.ts'
 
 const RECOMMEND = 'web/member/invest/recommend'

@@ -1,15 +1,8 @@
 // A member visits the centre tab: company news and insights, the subscription
 // orders behind the sign-in gate, and one insight with its related product.
-import {
-  currentHash,
-  describe,
-  expect,
-  ROUTES,
-  screenshot,
-  test,
-  waitForRoute,
-} from './harness.ts'
-import { CENTRE, failNext, INSIGHT, openInvest, settled, stackRoutes, SUBSCRIBE, textsOf } from './support-invest.ts'
+import { currentHash, describe, expect, ROUTES, screenshot, storedJson, test, waitForRoute } from './harness.ts'
+import { appStorage, BACK_URL_KEY } from '../../src/core/storage.ts'
+import { CENTRE, failNext, INSIGHT, openInvest, settled, stackRoutes, SUBSCRIBE, textsOf } from './support/support-invest.ts'
 
 const ORDERS = 'web/member/invest/orders'
 const NEWS = 'web/member/home/news/list'
@@ -23,7 +16,7 @@ describe('centre tab', () => {
     await page.getByTestId('centre-login').tap()
     await waitForRoute(page, ROUTES.login)
     expect(await stackRoutes(page)).toEqual([CENTRE, ROUTES.login])
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('app_back_url') ?? 'null'))
+    const stored = await storedJson(page, appStorage.getKey(BACK_URL_KEY))
     expect(stored).toEqual({ expire: '', value: '/pages/a-centre/index?tab=orders' })
     expect(backend.app.requests.filter((r) => r.path === ORDERS)).toEqual([])
   })

@@ -3,9 +3,9 @@
 // readable text on the clipboard, and a group owner mutes a member and recalls their message.
 import { DEMO_MEMBERS, appUrl, describe, expect, screenshot, test, until, waitForToast, type Backend } from './harness.ts'
 import { GROUP_MEMBER_ROLE, OWNED_GROUP_ID } from '../../backend/seed.ts'
-import { chatRoute, openChatWith, rowsReading, typeAndSend } from './chat-phone.ts'
-import { holdMessage, messageAction, pickEntry, sheetItems } from './message-sheet.ts'
-import { touchHoldUntil } from './gestures.ts'
+import { chatRoute, openChatWith, rowsReading, typeAndSend } from './support/chat-phone.ts'
+import { holdMessage, messageAction, pickEntry, sheetItems } from './support/message-sheet.ts'
+import { touchHoldUntil } from './support/gestures.ts'
 
 const [LIN, CHEN] = DEMO_MEMBERS
 
@@ -61,7 +61,7 @@ describe('message actions', () => {
     await pickEntry(a, '回复')
     await a.getByTestId('composer-reply').waitFor()
     await typeAndSend(a, '好，七点见')
-    await until(() => backend.app.requestsTo('app/message/send').length === 1)
+    await until('one app/message/send', () => backend.app.requestsTo('app/message/send').length === 1)
     const body = backend.app.requestsTo('app/message/send')[0].body as { referenceMsgId?: unknown }
     expect(String(body.referenceMsgId)).toBe(quoted.id)
     await a.getByTestId('composer-reply').waitFor({ state: 'detached' })
@@ -192,7 +192,7 @@ describe('message actions', () => {
     const member = await phone.signedIn(CHEN)
     await member.goto(appUrl(backend, chatRoute({ targetId: OWNED_GROUP_ID, name: '澜川运营群', chatType: 'group' })))
     const pages = backend.app.requestsTo('app/message/pageList').length
-    await until(() => backend.app.requestsTo('app/message/pageList').length > pages)
+    await until('another history page read', () => backend.app.requestsTo('app/message/pageList').length > pages)
     await member.waitForTimeout(500)
     expect(await member.getByTestId('chat-list').innerText()).not.toContain('该群聊禁言中')
   })

@@ -3,8 +3,8 @@
 // recent chat; a refused forward keeps the screen and the choice.
 import { DEMO_MEMBERS, describe, expect, screenshot, test, until, waitForRoute, waitForToast, type Backend } from './harness.ts'
 import { OWNED_GROUP_ID, STAFF_MEMBER } from '../../backend/seed.ts'
-import { openChatWith } from './chat-phone.ts'
-import { messageAction } from './message-sheet.ts'
+import { openChatWith } from './support/chat-phone.ts'
+import { messageAction } from './support/message-sheet.ts'
 
 const [LIN, CHEN, SERVICE] = DEMO_MEMBERS
 const FORWARD_ROUTE = '/pages/im/chat/forward'
@@ -83,7 +83,7 @@ describe('forwarding', () => {
     await a.getByTestId('forward-submit').tap()
     await waitForToast(a, '已转发')
     await waitForRoute(a, CHAT_ROUTE)
-    await until(() => receivedBy(backend, SERVICE.id, LIN.id).length === 1)
+    await until('one message to the service account', () => receivedBy(backend, SERVICE.id, LIN.id).length === 1)
     expect(forwardBodies(backend).at(-1)).toEqual({ msgId: id, targetInfoList: [{ targetId: SERVICE.id, type: 1 }] })
   })
 })

@@ -2,7 +2,7 @@
 // first, older pages as the list is scrolled up until "没有更多了", and the
 // read report carrying the newest sequence number seen from the other side.
 import { DEMO_MEMBERS, describe, expect, screenshot, test } from './harness.ts'
-import { openChatWith, readReports, rowTexts } from './chat-phone.ts'
+import { openChatWith, readReports, rowTexts } from './support/chat-phone.ts'
 
 const [LIN, CHEN] = DEMO_MEMBERS
 

@@ -2,7 +2,7 @@
 // bubble, hostile text stays text, a quote sits in its row, and a group shows
 // its notices, member count and the sender names.
 import { DEMO_MEMBERS, appUrl, describe, expect, screenshot, test } from './harness.ts'
-import { chatRoute, openChatWith } from './chat-phone.ts'
+import { chatRoute, openChatWith } from './support/chat-phone.ts'
 
 const [LIN, CHEN, SERVICE] = DEMO_MEMBERS
 const text = (t: string, id = 1) => JSON.stringify([{ type: 'text', content: t, id }])

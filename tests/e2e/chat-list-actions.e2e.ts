@@ -2,8 +2,8 @@
 // conversation, each kept by the back end and followed by the badges.
 import type { Page } from 'playwright-core'
 import { describe, expect, screenshot, test, waitForToast, type Backend } from './harness.ts'
-import { touchHoldUntil } from './gestures.ts'
-import { cardNames, groupIdNamed, LIN, CHEN, openMessagesTab, rowNamed, rowNames, tabBadge } from './chat-list-steps.ts'
+import { touchHoldUntil } from './support/gestures.ts'
+import { cardNames, groupIdNamed, LIN, CHEN, openMessagesTab, rowNamed, rowNames, tabBadge } from './support/chat-list-steps.ts'
 
 const sheetItems = (page: Page) => page.locator('.van-action-sheet__item')
 

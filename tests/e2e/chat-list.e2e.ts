@@ -2,7 +2,7 @@
 // other members, the cached list on reload, the filters and a long list drawn
 // 20 rows at a time, and opening a conversation.
 import { appUrl, currentHash, describe, expect, ROUTES, screenshot, test, until, waitForRoute } from './harness.ts'
-import { fillLogin, openLogin, submitAndLand } from './sign-in-form.ts'
+import { fillLogin, openLogin, submitAndLand } from './support/sign-in-form.ts'
 import {
   CHEN,
   CURSOR,
@@ -20,7 +20,7 @@ import {
   UNREAD_SYNC,
   waitForFullCache,
   waitForRowCount,
-} from './chat-list-steps.ts'
+} from './support/chat-list-steps.ts'
 
 describe('chat list tab', () => {
   test('signing in shows the seeded chats with their badges, the tagline and the tab badge', async ({ backend, phone }) => {
@@ -84,7 +84,7 @@ describe('chat list tab', () => {
     await page.getByTestId('chat-row').first().waitFor()
     expect(await rowNames(page)).toEqual(['阿默', '澜川全员群', '产品交流群'])
     // the show ends with the unread sync: by then every load of this show has been asked
-    await until(() => backend.app.requestsTo(UNREAD_SYNC).length > syncs)
+    await until('a new unread sync', () => backend.app.requestsTo(UNREAD_SYNC).length > syncs)
     await page.getByTestId('chat-tagline').getByText('消息已同步 · 3条未读').waitFor()
     expect(backend.app.requestsTo(CURSOR).length).toBe(lists)
   })
@@ -103,7 +103,7 @@ describe('chat list tab', () => {
     // picked from the store's rows: no request for this
     const lists = backend.app.requestsTo(CURSOR).length
     await pullDown(page)
-    await until(() => backend.app.requestsTo(CURSOR).length > lists)
+    await until('another chat-list page read', () => backend.app.requestsTo(CURSOR).length > lists)
     expect(backend.app.requestsTo(CURSOR).at(-1)!.body).toEqual({ pageSize: 100, unread: 1 })
     await page.getByTestId('paged-list-pull').waitFor({ state: 'detached' })
     expect(await rowNames(page)).toEqual(['阿默', '澜川全员群'])

@@ -3,9 +3,9 @@
 // member's open chat. Files are chosen on the media sheet's hidden inputs.
 import type { Page } from 'playwright-core'
 import { appUrl, DEMO_MEMBERS, describe, expect, screenshot, test, until } from './harness.ts'
-import { chatRoute, openChatWith } from './chat-phone.ts'
-import { photoPng } from './photo-png.ts'
-import { CHAT_SCREEN_FILES, liveRegistrationsScript, readLiveRegistrations } from './live-registrations.ts'
+import { chatRoute, openChatWith } from './support/chat-phone.ts'
+import { photoPng } from './support/photo-png.ts'
+import { CHAT_SCREEN_FILES, liveRegistrationsScript, readLiveRegistrations } from './support/live-registrations.ts'
 
 const [LIN, CHEN, SERVICE] = DEMO_MEMBERS
 
@@ -24,13 +24,13 @@ describe('pictures and videos', () => {
     const png = photoPng(1600, 1200)
     await pickOnMediaSheet(a, '选择图片', { name: 'photo.png', mimeType: 'image/png', buffer: png })
 
-    await until(() => backend.controls.upload.plainUploads.length === 1, 15000)
+    await until('one plain upload', () => backend.controls.upload.plainUploads.length === 1, 15000)
     const upload = backend.controls.upload.plainUploads[0]
     expect(upload.modulePrefix).toBe('im')
     expect(upload.fileName).toMatch(/\.jpg$/)
     expect(upload.size).toBeLessThan(png.length / 4)
 
-    await until(() => backend.app.requestsTo('app/message/send').length === 1)
+    await until('one app/message/send', () => backend.app.requestsTo('app/message/send').length === 1)
     const body = backend.app.requestsTo('app/message/send')[0].body as { type: string; msgContent: string }
     expect(body.type).toBe('resource')
     expect(body.msgContent).toMatch(/^\/uploads\/im\/.+\.jpg$/)
@@ -77,7 +77,7 @@ describe('pictures and videos', () => {
     await a.getByTestId('send-progress').waitFor()
     expect(await a.getByTestId('send-progress').textContent()).toContain('正在发送视频')
     await screenshot(a, 'chat-send-progress')
-    await until(() => backend.app.requestsTo('app/message/send').length === 1, 20000)
+    await until('one app/message/send', () => backend.app.requestsTo('app/message/send').length === 1, 20000)
     const tasks = [...backend.controls.upload.tasks.values()]
     expect(tasks).toHaveLength(1)
     expect(tasks[0]).toMatchObject({ status: 'completed', mode: 'multipart', partCount: 3, size: video.length })

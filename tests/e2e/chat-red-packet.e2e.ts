@@ -17,8 +17,8 @@ import {
   type Backend,
   type Member,
 } from './harness.ts'
-import { chatRoute, openChatWith } from './chat-phone.ts'
-import { topScreen } from './support-account.ts'
+import { chatRoute, openChatWith } from './support/chat-phone.ts'
+import { topScreen } from './support/support-account.ts'
 import { OFFICIAL_GROUP_ID } from '../../backend/seed.ts'
 
 const [LIN, CHEN, SERVICE, STAFF] = DEMO_MEMBERS
@@ -33,7 +33,7 @@ async function openGroupChat(page: Page, backend: Backend, me: Member): Promise<
   await page.goto(appUrl(backend, chatRoute({ targetId: OFFICIAL_GROUP_ID, name: GROUP_NAME, chatType: 'group' })))
   await page.getByTestId('msg-red-packet').first().waitFor()
   const conn = await socketUp
-  await until(() => conn.received.includes('heart'), 15000)
+  await until('a heartbeat on the socket', () => conn.received.includes('heart'), 15000)
 }
 
 describe('red packets in a chat', () => {
@@ -56,7 +56,7 @@ describe('red packets in a chat', () => {
     expect(await lin.getByTestId('rp-amount').textContent()).toContain('8.80')
     expect(await lin.getByTestId('rp-claim').count()).toBe(0)
     // the records came back with the member's claim, but a plain member is never shown the list
-    await until(() => backend.app.requestsTo('app/red-packet/record').length >= 2)
+    await until('a second red-packet record read', () => backend.app.requestsTo('app/red-packet/record').length >= 2)
     expect(await lin.getByTestId('rp-records').count()).toBe(0)
     expect(backend.app.requestsTo('app/red-packet/receive').map((r) => r.body)).toEqual([{ redPacketId: packet.id }])
     expect(backend.state.wallets[LIN.id].balance).toBeCloseTo(balanceBefore + 8.8, 2)
@@ -102,7 +102,7 @@ describe('red packets in a chat', () => {
     await service.getByTestId('rp-claim').tap()
     await waitForToast(service, '领取成功 +5')
     await card(service).filter({ hasText: '已领取' }).waitFor()
-    await until(() => backend.controls.redPacket.sent[0].remainCount === 0)
+    await until('the red packet to be claimed empty', () => backend.controls.redPacket.sent[0].remainCount === 0)
     await service.getByTestId('rp-record').nth(1).waitFor()
     expect(await service.getByTestId('rp-records-head').textContent()).toBe('领取记录 2人')
 

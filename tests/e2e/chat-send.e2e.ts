@@ -3,7 +3,7 @@
 // shows "!" and its resend delivers the same part id; a closed conversation
 // answers 1001, says "会话已关闭" and leaves.
 import { DEMO_MEMBERS, ROUTES, describe, expect, screenshot, test, waitForRoute, waitForToast, type Backend } from './harness.ts'
-import { openChatWith, rowsReading, typeAndSend } from './chat-phone.ts'
+import { openChatWith, rowsReading, typeAndSend } from './support/chat-phone.ts'
 
 const [LIN, CHEN] = DEMO_MEMBERS
 

@@ -2,7 +2,7 @@
 // (the chat below empties) and deleting the conversation.
 import type { Page } from 'playwright-core'
 import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { openChatWith } from './chat-phone.ts'
+import { openChatWith } from './support/chat-phone.ts'
 
 const [LIN, CHEN] = DEMO_MEMBERS
 const INFO_ROUTE = '/pages/im/private/chat-info'

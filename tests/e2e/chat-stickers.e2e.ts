@@ -1,9 +1,9 @@
 // The sticker sheet between two phones: an emoji goes into the text; a sticker
 // added from the album is listed, sent as a sticker message that the other phone
 // shows, and removed again with a long press.
-import { openChatWith } from './chat-phone.ts'
+import { openChatWith } from './support/chat-phone.ts'
 import { DEMO_MEMBERS, describe, expect, screenshot, test, until, waitForToast } from './harness.ts'
-import { touchHoldUntil } from './gestures.ts'
+import { touchHoldUntil } from './support/gestures.ts'
 
 const [LIN, CHEN] = DEMO_MEMBERS
 
@@ -58,7 +58,7 @@ describe('stickers', () => {
 
     await stickers.first().tap()
     await a.getByTestId('sticker-sheet').waitFor({ state: 'detached' })
-    await until(() => backend.app.requestsTo('app/message/send').length === 1)
+    await until('one app/message/send', () => backend.app.requestsTo('app/message/send').length === 1)
     expect(backend.app.requestsTo('app/message/send')[0].body).toMatchObject({ type: 'emoji', msgContent: saved[0].stickersUrl })
     const received = b.locator('.msg-image--sticker img').last()
     await received.waitFor()

@@ -4,7 +4,7 @@
 // a 16 kHz file whose length matches the hold.
 import type { Page } from 'playwright-core'
 import { launchBrowser } from './browser.ts'
-import { openChatWith } from './chat-phone.ts'
+import { openChatWith } from './support/chat-phone.ts'
 import { DEMO_MEMBERS, describe, expect, screenshot, test as harnessTest, until, waitForToast, type Backend, type Phone } from './harness.ts'
 
 const test = harnessTest.extend<{ $worker: { browser: Awaited<ReturnType<typeof launchBrowser>> } }>({
@@ -92,7 +92,7 @@ describe('voice messages', () => {
   test('a two-second hold sends a voice message that plays on the other phone', async ({ backend, phone }) => {
     const [a, b] = await twoPhones(phone, backend)
     await holdTwoSeconds(a)
-    await until(() => voiceSends(backend).length === 1, 15000)
+    await until('one voice message sent', () => voiceSends(backend).length === 1, 15000)
     await overlay(a).waitFor({ state: 'detached' })
 
     const content = JSON.parse(String((voiceSends(backend)[0].body as { msgContent: string }).msgContent))
@@ -158,7 +158,7 @@ describe('voice messages', () => {
     await finger.move(-40)
     await page.getByTestId('voice-hint').filter({ hasText: '手指上滑，取消发送' }).waitFor()
     await finger.lift()
-    await until(() => voiceSends(backend).length === 1, 15000)
+    await until('one voice message sent', () => voiceSends(backend).length === 1, 15000)
     // the first, cancelled hold uploaded nothing
     expect(backend.app.requestsTo('app/common/upload')).toHaveLength(1)
   })
@@ -170,7 +170,7 @@ describe('voice messages', () => {
     })
     await openChatWith(page, backend, LIN, CHEN)
     await holdTwoSeconds(page)
-    await until(() => voiceSends(backend).length === 1, 15000)
+    await until('one voice message sent', () => voiceSends(backend).length === 1, 15000)
     const content = JSON.parse(String((voiceSends(backend)[0].body as { msgContent: string }).msgContent))
     expect(content.name).toMatch(/^voice-\d+\.wav$/)
     const file = backend.controls.upload.files.get(content.url)!

@@ -3,7 +3,7 @@
 // midnight, and the make-up request with its refusals.
 import type { Page } from 'playwright-core'
 import { appUrl, DEMO_MEMBERS, describe, expect, screenshot, test, until, waitForRoute, waitForToast, type Backend, type Phone } from './harness.ts'
-import { topScreen } from './support-account.ts'
+import { topScreen } from './support/support-account.ts'
 import { useMay2024CheckIns } from '../../backend/fixtures.ts'
 
 const TAB = '/pages/c-check-in/index'
@@ -109,7 +109,7 @@ describe('make-up check-in', () => {
     expect(await screen.getByTestId('makeup-remark').inputValue()).toBe('')
     expect(await date.inputValue()).toBe('2024-05-12')
     await screen.getByTestId('makeup-total').filter({ hasText: '共 4 条' }).waitFor()
-    await until(() => backend.app.requestsTo('app/signin/make/pageList').length >= 2)
+    await until('a second check-in record read', () => backend.app.requestsTo('app/signin/make/pageList').length >= 2)
   })
 
   test('today is no make-up day: the form starts empty and asks for a date', async ({ backend, phone }) => {

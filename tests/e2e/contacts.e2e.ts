@@ -2,7 +2,7 @@
 // search, a search that overtakes a slow first load, and an expired session.
 import type { Page } from 'playwright-core'
 import { appUrl, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast, until, type Backend } from './harness.ts'
-import { drawn, landSignedIn, tapContactsTab } from './people-steps.ts'
+import { drawn, landSignedIn, tapContactsTab } from './support/people-steps.ts'
 
 const LIST = 'app/friend/pageList'
 /** the tab's own pages: the messaging store asks for its 500 at once */
@@ -48,7 +48,7 @@ describe('contacts tab', () => {
     await page.goto(appUrl(backend, ROUTES.loading))
     await waitForRoute(page, ROUTES.messages)
     await tapContactsTab(page)
-    await until(() => screenBodies(backend).length === 1)
+    await until('one contacts-screen page read', () => screenBodies(backend).length === 1)
     await page.clock.pauseAt(Date.now() + 60_000)
     await page.getByTestId('contacts-keyword').pressSequentially('123')
     await page.clock.runFor(319)
@@ -56,7 +56,7 @@ describe('contacts tab', () => {
     await page.evaluate(async (url) => void (await fetch(url)), `${backend.url}/app/common/checking`)
     expect(screenBodies(backend)).toHaveLength(1)
     await page.clock.runFor(1)
-    await until(() => screenBodies(backend).length === 2)
+    await until('two contacts-screen page reads', () => screenBodies(backend).length === 2)
     const raw = backend.app.requestsTo(LIST).at(-1)!
     expect(raw.body).toEqual({ pageNo: 1, pageSize: 20, friendId: 123, keyword: '123' })
     await page.clock.runFor(2000)

@@ -2,7 +2,7 @@
 // the checks in order, editing the default, "设为默认", an edit whose read failed.
 import type { Page } from 'playwright-core'
 import { describe, expect, screenshot, test, waitForRoute, waitForToast, type Backend } from './harness.ts'
-import { openOnTop, requestTo, topScreen } from './support-account.ts'
+import { openOnTop, requestTo, topScreen } from './support/support-account.ts'
 import { DEMO_MEMBERS } from '../../backend/seed.ts'
 import { useUnknownRegionAddress } from '../../backend/fixtures.ts'
 

@@ -1,7 +1,7 @@
 // Depositing: the dialog shows what is sent, cancel sends nothing; records and
 // the detail with its proof picture.
 import { describe, expect, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { openOnTop, openRoute, requestTo, topScreen } from './support-account.ts'
+import { openOnTop, openRoute, requestTo, topScreen } from './support/support-account.ts'
 import { STAFF_MEMBER } from '../../backend/seed.ts'
 import { useMarkupDeposits } from '../../backend/fixtures.ts'
 

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { REAL_NAME_MEMBERS } from '../../backend/seed.ts'
 import { describe, expect, screenshot, test, waitForToast, until } from './harness.ts'
-import { bodiesTo, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, tapContactsTab } from './people-steps.ts'
+import { bodiesTo, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, tapContactsTab } from './support/people-steps.ts'
 
 /** C: a member who is not 林晓's friend yet */
 const C = REAL_NAME_MEMBERS[0]
@@ -68,7 +68,7 @@ describe('friend requests', () => {
     backend.app.scriptNext('app/friend/handle', { html: true })
     await first.getByTestId('apply-accept').tap()
     await waitForToast(page, '处理失败')
-    await until(() => backend.app.requestsTo('app/friend/handle').length === 1)
+    await until('one app/friend/handle', () => backend.app.requestsTo('app/friend/handle').length === 1)
     expect(await first.getByTestId('apply-accept').isVisible()).toBe(true)
     expect(await first.getByTestId('apply-reject').isVisible()).toBe(true)
     expect(await page.getByText('已同意').count()).toBe(0)

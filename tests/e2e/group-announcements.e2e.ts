@@ -1,7 +1,7 @@
 // Group announcements: publishing without a title, deleting down to none, and
 // what a plain member may not do.
 import { describe, expect, screenshot, test, waitForToast } from './harness.ts'
-import { CHEN, confirmButton, GROUP_ROUTES, LIN, lastBody, OWNED_GROUP_ID, openGroupScreen, withGroup } from './group-screens.ts'
+import { CHEN, confirmButton, GROUP_ROUTES, LIN, lastBody, OWNED_GROUP_ID, openGroupScreen, withGroup } from './support/group-screens.ts'
 
 const ROUTE = withGroup(GROUP_ROUTES.announcement, OWNED_GROUP_ID)
 

@@ -14,7 +14,7 @@ import {
   pageCount,
   pushRoute,
   withGroup,
-} from './group-screens.ts'
+} from './support/group-screens.ts'
 
 const INFO = withGroup(GROUP_ROUTES.info, OWNED_GROUP_ID)
 const stripNames = (page: import('playwright-core').Page) =>
@@ -84,7 +84,7 @@ describe('group info', () => {
     backend.controls.groups.setSysSwitches({ isShowGroupMember: '0', isShowGroupMemberCount: '0' })
     const page = await openGroupScreen(phone, backend, CHEN, withGroup(GROUP_ROUTES.info, OFFICIAL_GROUP_ID))
     await expect.poll(() => stripNames(page)).toEqual(['澜川客服', '澜川运营'])
-    await until(() => backend.app.requestsTo('app/group/member/pageList').length > 0)
+    await until('a group-member read', () => backend.app.requestsTo('app/group/member/pageList').length > 0)
     expect(await page.getByTestId('group-info-members-link').innerText()).toBe('管理员 ›')
     expect(await page.getByTestId('group-info-subtitle').innerText()).toBe('创建于 2024 年 5 月')
     expect(await page.getByTestId('group-strip-invite').isVisible()).toBe(true)

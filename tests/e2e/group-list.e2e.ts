@@ -2,7 +2,7 @@
 // group with a picture and two friends, after which the new chat takes the
 // form's place.
 import { describe, expect, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { CHEN, GROUP_ROUTES, LIN, lastBody, openGroupScreen, pushRoute, SERVICE, STAFF_MEMBER } from './group-screens.ts'
+import { CHEN, GROUP_ROUTES, LIN, lastBody, openGroupScreen, pushRoute, SERVICE, STAFF_MEMBER } from './support/group-screens.ts'
 import { currentHash } from './harness.ts'
 
 // a 2 × 2 picture

@@ -14,7 +14,7 @@ import {
   pageCount,
   STAFF_MEMBER,
   SERVICE,
-} from './group-screens.ts'
+} from './support/group-screens.ts'
 
 const MEMBERS = '/pages/im/group/members'
 const MANAGE = '/pages/im/group/member-manage'
@@ -84,7 +84,7 @@ describe('group members', () => {
 
     const before = backend.app.requestsTo('app/group/member/pageList').length
     await page.getByTestId('group-members-search').fill('1234')
-    await until(() => backend.app.requestsTo('app/group/member/pageList').length === before + 1)
+    await until('one more group-member read', () => backend.app.requestsTo('app/group/member/pageList').length === before + 1)
     const raw = rawBodies(backend, 'app/group/member/pageList').at(-1)!
     expect(raw).toContain('"userId":1234')
     expect(JSON.parse(raw).params).toEqual({ keyword: '1234' })
@@ -103,7 +103,7 @@ describe('group members', () => {
     await page.getByTestId('group-members-search').fill('孙')
     await page.getByTestId('group-members-search').press('Enter')
     await expect.poll(() => page.getByTestId('group-member-row').allInnerTexts()).toEqual([expect.stringContaining('孙浩')])
-    await until(() => answered >= 2, 5000)
+    await until('both searches to be answered', () => answered >= 2, 5000)
     expect(await page.getByTestId('group-member-row').allInnerTexts()).toEqual([expect.stringContaining('孙浩')])
     await expect.poll(() => page.getByTestId('paged-list-finished').innerText()).toBe('没有更多了')
   })
@@ -225,7 +225,7 @@ describe('group invitation', () => {
 
     await page.getByTestId('group-invite-search').fill('10086')
     await page.getByTestId('group-invite-search').press('Enter')
-    await until(() => rawBodies(backend, 'app/friend/pageList').some((r) => r.includes('"friendId":10086')))
+    await until('a friend read with the number id', () => rawBodies(backend, 'app/friend/pageList').some((r) => r.includes('"friendId":10086')))
     expect(JSON.parse(rawBodies(backend, 'app/friend/pageList').at(-1)!)).toMatchObject({ keyword: '10086' })
     await expect.poll(() => page.getByTestId('group-invite-empty').innerText()).toBe('没有找到相关联系人')
   })

@@ -2,8 +2,8 @@
 // one change and go back on a refusal (the server's words, or only the upgrade
 // notice); a plain member is sent back.
 import { describe, expect, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { touchHoldUntil } from './gestures.ts'
-import { CHEN, GROUP_ROUTES, LIN, lastBody, OWNED_GROUP_ID, openGroupScreen, withGroup } from './group-screens.ts'
+import { touchHoldUntil } from './support/gestures.ts'
+import { CHEN, GROUP_ROUTES, LIN, lastBody, OWNED_GROUP_ID, openGroupScreen, withGroup } from './support/group-screens.ts'
 
 describe('group settings', () => {
   test('"全员禁言" sends one write with the seeded switches; a refusal turns it back', async ({ backend, phone }) => {

@@ -16,20 +16,22 @@ import { test as base } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_MEMBERS, type Member } from '../../backend/seed.ts'
+import { CONTACTS_ROUTE, ENTRY_ROUTE, LOGIN_ROUTE, ME_ROUTE, MESSAGES_ROUTE, REGISTER_ROUTE } from '../../src/core/routes.ts'
+import { appStorage, TOKEN_KEY, USER_KEY } from '../../src/core/storage.ts'
 import { launchBrowser, PHONE } from './browser.ts'
-import { seedSession } from './session-seed.ts'
+import { seedSession } from './support/session-seed.ts'
 
 export { describe, expect } from 'vitest'
 export { DEMO_MEMBERS }
 export type { Backend, Member }
 
 export const ROUTES = {
-  loading: '/pages/loadding/loading',
-  login: '/pages/b-login/login',
-  register: '/pages/b-login/register',
-  messages: '/pages/im/messages/index',
-  contacts: '/pages/im/contacts/index',
-  me: '/pages/im/me/index',
+  loading: ENTRY_ROUTE,
+  login: LOGIN_ROUTE,
+  register: REGISTER_ROUTE,
+  messages: MESSAGES_ROUTE,
+  contacts: CONTACTS_ROUTE,
+  me: ME_ROUTE,
 } as const
 
 const FAILURE_SHOTS = join(process.cwd(), 'test-results', 'e2e')
@@ -169,11 +171,14 @@ export async function waitForToast(page: Page, text: string, timeout = 8000): Pr
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout })
 }
 
-/** Waits for a condition on this side (the back end's records, a socket's frames). */
-export async function until(check: () => boolean, timeoutMs = 8000): Promise<void> {
+/**
+ * Waits for a condition on this side (the back end's records, a socket's frames);
+ * `label` says what was awaited when it does not come.
+ */
+export async function until(label: string, check: () => boolean, timeoutMs = 8000): Promise<void> {
   const end = Date.now() + timeoutMs
   while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached')
+    if (Date.now() > end) throw new Error(`until: still waiting for ${label} after ${timeoutMs} ms`)
     await new Promise((r) => setTimeout(r, 20))
   }
 }
@@ -186,13 +191,27 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** The session as the client stored it ("app_token", "app_user"), or nulls. */
 export async function storedSession(page: Page): Promise<{ token: any; user: any }> {
-  return page.evaluate(() => {
-    const read = (key: string) => {
-      const text = localStorage.getItem(key)
-      return text ? JSON.parse(text) : null
-    }
-    return { token: read('app_token'), user: read('app_user') }
-  })
+  return page.evaluate(
+    ([tokenKey, userKey]) => {
+      const read = (key: string) => {
+        const text = localStorage.getItem(key)
+        return text ? JSON.parse(text) : null
+      }
+      return { token: read(tokenKey), user: read(userKey) }
+    },
+    [appStorage.getKey(TOKEN_KEY), appStorage.getKey(USER_KEY)] as const,
+  )
+}
+
+/** One local storage entry's text, or null. */
+export async function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key)
+}
+
+/** One local storage entry read as JSON, or null. */
+export async function storedJson(page: Page, key: string): Promise<any> {
+  const text = await storedText(page, key)
+  return text ? JSON.parse(text) : null
 }
 
 /** Every storage entry's text, to check that no secret was kept. */

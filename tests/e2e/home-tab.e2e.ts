@@ -2,7 +2,7 @@
 // live announcement with today's meeting; banners, shortcuts, hot projects and news.
 import type { Page } from 'playwright-core'
 import { currentHash, describe, expect, screenshot, test, waitForRoute, waitForToast, type Backend } from './harness.ts'
-import { failNext, HOME, openInvest, settled, stackRoutes, textsOf } from './support-invest.ts'
+import { failNext, HOME, openInvest, settled, stackRoutes, textsOf } from './support/support-invest.ts'
 import { REAL_NAME_MEMBERS } from '../../backend/seed.ts'
 import { EXAMPLE_HOME_LINKS, useExampleHomeLinks } from '../../backend/fixtures.ts'
 

@@ -1,6 +1,6 @@
 // A member follows the subscription orders by status and redeems a held one early.
 import { describe, expect, screenshot, test, waitForRoute, waitForToast, type Backend } from './harness.ts'
-import { dropRequests, openInvest, ORDER_DETAIL, ORDERS } from './support-invest.ts'
+import { dropRequests, openInvest, ORDER_DETAIL, ORDERS } from './support/support-invest.ts'
 
 const HELD_ID = '1790000000000009001'
 const REDEEM_PATH = 'web/member/invest/order/redeem'

@@ -1,7 +1,7 @@
 // A member invests one unit of a project straight from its screen.
 import type { Page } from 'playwright-core'
 import { allStorageText, currentHash, describe, expect, screenshot, test, waitForRoute, waitForToast, type Backend, type Phone } from './harness.ts'
-import { doubleTap, openInvest, ORDERS, PROJECT, stackRoutes } from './support-invest.ts'
+import { doubleTap, openInvest, ORDERS, PROJECT, stackRoutes } from './support/support-invest.ts'
 import { DEMO_TRADE_PASSWORD, LONG_PRODUCT_ID } from '../../backend/seed.ts'
 
 async function open(backend: Backend, phone: Phone, id: string) {

@@ -1,21 +1,9 @@
 // A member subscribes to a server product from the wallet balance behind the
 // trade password; the failures around it say what went wrong and take no order.
 import type { Page } from 'playwright-core'
-import {
-  allStorageText,
-  currentHash,
-  DEMO_MEMBERS,
-  describe,
-  expect,
-  ROUTES,
-  screenshot,
-  test,
-  waitForRoute,
-  waitForToast,
-  type Backend,
-  type Phone,
-} from './harness.ts'
-import { CENTRE, doubleTap, dropRequests, openInvest, stackRoutes, SUBSCRIBE, type OpenOptions } from './support-invest.ts'
+import { allStorageText, currentHash, DEMO_MEMBERS, describe, expect, ROUTES, screenshot, storedJson, test, waitForRoute, waitForToast, type Backend, type Phone } from './harness.ts'
+import { appStorage, BACK_URL_KEY } from '../../src/core/storage.ts'
+import { CENTRE, doubleTap, dropRequests, openInvest, stackRoutes, SUBSCRIBE, type OpenOptions } from './support/support-invest.ts'
 import { DEMO_TRADE_PASSWORD } from '../../backend/seed.ts'
 import { LINE_CONFIG_PATH } from '../../backend/routes/line-config.ts'
 
@@ -154,7 +142,7 @@ describe('investment subscription', () => {
     await page.getByTestId('subscribe-amount').fill('2000')
     await page.getByTestId('subscribe-confirm').tap()
     await waitForRoute(page, ROUTES.login)
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('app_back_url') ?? 'null'))
+    const stored = await storedJson(page, appStorage.getKey(BACK_URL_KEY))
     expect(stored.value).toBe(`${SUBSCRIBE}?product=123&action=%E7%94%B3%E8%B4%AD&origin=centre&amount=2000`)
   })
 })

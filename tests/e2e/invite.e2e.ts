@@ -3,9 +3,9 @@
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { openRoute, topScreen } from './support-account.ts'
+import { openRoute, topScreen } from './support/support-account.ts'
 import { TEAM_ANDROID_LINKS } from '../../backend/seed.ts'
-import { clipboardText, openTeamScreen, stackSize } from './team-steps.ts'
+import { clipboardText, openTeamScreen, stackSize } from './support/team-steps.ts'
 import { useExampleDownloadLinks } from '../../backend/fixtures.ts'
 
 const INVITE = '/pages/c-invite/index'

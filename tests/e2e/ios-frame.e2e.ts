@@ -1,7 +1,7 @@
 // The iOS frame page: loading the app inside it, its layout variables and the
 // on-screen keyboard, and the app opened without the frame.
 import { appUrl, describe, expect, ROUTES, screenshot, test } from './harness.ts'
-import { appFrame, installFakeVisualViewport, moveVisualViewport, rootVars } from './frame-page.ts'
+import { appFrame, installFakeVisualViewport, moveVisualViewport, rootVars } from './support/frame-page.ts'
 
 const MESSAGES = ROUTES.messages
 

@@ -1,7 +1,7 @@
 // The ledger: the list of both assets, a row's detail by hand-over and by route
 // alone, the points history, and type labels that failed to load.
 import { describe, expect, screenshot, test, until, waitForRoute } from './harness.ts'
-import { openOnTop, openRoute, topScreen } from './support-account.ts'
+import { openOnTop, openRoute, topScreen } from './support/support-account.ts'
 import { STAFF_MEMBER } from '../../backend/seed.ts'
 
 const LEDGER = '/pages/c-transactions/index'
@@ -68,7 +68,7 @@ describe('ledger', () => {
     await openRoute(page, LEDGER)
     const again = topScreen(page, LEDGER)
     await again.getByTestId('ledger-row').first().waitFor()
-    await until(() => backend.app.requestsTo('app/wallet/transactionType').length >= 2)
+    await until('a second transaction-type read', () => backend.app.requestsTo('app/wallet/transactionType').length >= 2)
     await again.getByTestId('ledger-row').filter({ hasText: '充值' }).first().waitFor()
     expect(await again.getByTestId('ledger-row').filter({ hasText: 'RECHARGE' }).count()).toBe(0)
   })

@@ -1,6 +1,6 @@
 // Switching lines by hand on the login screen.
-import { appUrl, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { storedSnapshot } from './loading-screen.ts'
+import { appUrl, describe, expect, ROUTES, screenshot, storedSession, test, waitForRoute, waitForToast } from './harness.ts'
+import { storedSnapshot } from './support/loading-screen.ts'
 
 describe('line picker on the login screen', () => {
   test('lists the lines without host names, re-checks them and switches', async ({ backend, phone }) => {
@@ -38,7 +38,7 @@ describe('line picker on the login screen', () => {
     const login = backend.app.requests.slice(before).find((r) => r.path === 'app/login')
     expect(login?.origin).toBe(backend.origins[1])
     // the reply carries the member's 19-digit id as a bare number; it is kept exactly
-    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('app_user') || '{}').value)
+    const user = (await storedSession(page)).user?.value
     expect(user.id).toBe('1790000000000000001')
   })
 })

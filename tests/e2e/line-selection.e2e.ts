@@ -1,8 +1,9 @@
 // Line selection at start-up: the loading screen's progress, the mirrors of the
 // line configuration, and the referral code.
 import { LINE_CONFIG_PATH } from '../../backend/routes/line-config.ts'
-import { appUrl, currentHash, describe, expect, ROUTES, screenshot, test, waitForRoute } from './harness.ts'
-import { loadingTexts, recordLoadingTexts, storedSnapshot } from './loading-screen.ts'
+import { appUrl, currentHash, describe, expect, ROUTES, screenshot, storedText, test, waitForRoute } from './harness.ts'
+import { PREFERRED_DOMAIN_KEY } from '../../src/core/line/state.ts'
+import { loadingTexts, recordLoadingTexts, storedSnapshot } from './support/loading-screen.ts'
 
 describe('line selection at start-up', () => {
   test('a fresh start shows its progress on the loading screen and opens the login page', async ({ backend, phone }) => {
@@ -28,7 +29,7 @@ describe('line selection at start-up', () => {
       preferredDomain: backend.origins[0],
       wsUrl: backend.origins[0].replace('http://', 'ws://'),
     })
-    expect(await page.evaluate(() => localStorage.getItem('apiconfig:preferred-domain'))).toBe(backend.origins[0])
+    expect(await storedText(page, PREFERRED_DOMAIN_KEY)).toBe(backend.origins[0])
   })
 
   test('a stored session goes on to the messages tab', async ({ backend, phone }) => {

@@ -1,8 +1,8 @@
 // What else the login screen offers: the logo preview, the way to
 // registration, the terms and the support button.
 import { describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { touchHoldUntil } from './gestures.ts'
-import { openLogin } from './sign-in-form.ts'
+import { touchHoldUntil } from './support/gestures.ts'
+import { openLogin } from './support/sign-in-form.ts'
 
 describe('login screen', () => {
   test('links to registration, and the logo opens a preview that a long press offers to save', async ({ backend, phone }) => {

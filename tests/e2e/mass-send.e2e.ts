@@ -2,7 +2,7 @@
 // picture go out one by one and reach a friend's phone; a refused second post
 // stops the run, and pressing again sends only what did not go out.
 import type { Page } from 'playwright-core'
-import { CHEN, LIN, openMessagesTab } from './chat-list-steps.ts'
+import { CHEN, LIN, openMessagesTab } from './support/chat-list-steps.ts'
 import { appUrl, describe, expect, screenshot, test, until, waitForRoute, waitForToast, type Backend } from './harness.ts'
 
 const MASS_SEND = '/pages/im/messages/mass-send'
@@ -86,7 +86,7 @@ describe('mass send to friends', () => {
     expect(JSON.parse(first.msgContent)[0].content).toBe('周末团建通知')
     expect(JSON.parse(second.msgContent)[0].content).toBe('请回复是否参加')
     expect(picture.msgContent).toMatch(/^\/uploads\//)
-    await until(() => fromLin(got).length === 3)
+    await until('three pushes from Lin', () => fromLin(got).length === 3)
     expect(fromLin(got).map((m) => m.type)).toEqual(['text', 'text', 'resource'])
   })
 
@@ -115,7 +115,7 @@ describe('mass send to friends', () => {
     expect(sent.map((c) => (typeof c === 'string' ? c : c.type))).toEqual(['text', 'text', 'text', 'upload', 'resource'])
     expect(JSON.parse((sent[2] as { msgContent: string }).msgContent)[0].content).toBe('请回复是否参加')
 
-    await until(() => fromLin(got).length === 3)
+    await until('three pushes from Lin', () => fromLin(got).length === 3)
     const texts = backend.controls.im.state.messages
       .slice(before)
       .filter((m) => m.fromId === LIN.id && m.toId === CHEN.id)

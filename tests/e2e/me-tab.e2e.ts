@@ -1,7 +1,7 @@
 // The me tab for each kind of member, its customer-service link, signing out
 // by the button and by an expired session, and the favourites screen.
 import type { Page } from 'playwright-core'
-import { pullDownFrom } from './gestures.ts'
+import { pullDownFrom } from './support/gestures.ts'
 import {
   appUrl,
   DEMO_MEMBERS,

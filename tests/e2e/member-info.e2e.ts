@@ -1,7 +1,7 @@
 // Member information: the account menu, the nickname lock of a verified
 // member, saving the profile, a device avatar and a system avatar.
 import { describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { openOnTop, requestTo, topScreen } from './support-account.ts'
+import { openOnTop, requestTo, topScreen } from './support/support-account.ts'
 import { DEMO_MEMBERS, SYSTEM_AVATAR_PATHS } from '../../backend/seed.ts'
 
 const MENU = '/pages/b-my-information/index'

@@ -3,8 +3,9 @@
 // publishing text with pictures, the older route and the sign-in gate.
 import type { Page } from 'playwright-core'
 import { SEED_POST_IDS } from '../../backend/seed.ts'
-import { touchHoldUntil } from './gestures.ts'
-import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, until, waitForRoute, waitForToast, type Backend } from './harness.ts'
+import { touchHoldUntil } from './support/gestures.ts'
+import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, screenshot, storedJson, test, until, waitForRoute, waitForToast, type Backend } from './harness.ts'
+import { MOMENT_DETAIL_KEY } from '../../src/api/handoff-keys.ts'
 import { useMarkupMoment } from '../../backend/fixtures.ts'
 
 const DISCOVER = '/pages/im/discover/index'
@@ -48,7 +49,7 @@ describe('moments feed', () => {
     await openFeed(page, backend)
     const pageCalls = backend.app.requestsTo('app/moments/pageList')
     expect(pageCalls[0].body).toEqual({ pageNo: 1, pageSize: 20 })
-    await until(() => backend.app.requestsTo('app/moments/comment/list').length > 0)
+    await until('a comment-list read', () => backend.app.requestsTo('app/moments/comment/list').length > 0)
     const joins = backend.app.requestsTo('app/moments/comment/list')
     expect(joins).toHaveLength(1)
     const ids = (joins[0].body as { postIds: unknown[] }).postIds
@@ -154,14 +155,14 @@ describe('moment detail', () => {
     await card(page, SEED_POST_IDS.lake).getByTestId('moment-open').tap()
     await waitForRoute(page, DETAIL)
     expect(await page.evaluate(() => location.hash)).toBe(`#${DETAIL}?postId=${SEED_POST_IDS.lake}`)
-    const handed = await page.evaluate(() => JSON.parse(localStorage.getItem('im_moment_detail') ?? 'null'))
+    const handed = await storedJson(page, MOMENT_DETAIL_KEY)
     expect(handed).toMatchObject({ id: SEED_POST_IDS.lake, userId: DEMO_MEMBERS[0].id })
     expect(handed.comments).toHaveLength(3)
 
     const detail = screen(page, DETAIL)
     await detail.getByTestId('moment-text').filter({ hasText: '周末去湖边走了走' }).waitFor()
     expect(responded).toBe(false)
-    await until(() => backend.app.requestsTo('app/moments/myMomentsPost').length === 1)
+    await until('one read of my moments', () => backend.app.requestsTo('app/moments/myMomentsPost').length === 1)
     expect(backend.app.requestsTo('app/moments/myMomentsPost')[0].query).toEqual({ momentsPostId: SEED_POST_IDS.lake })
     await answered
     expect(await detail.getByTestId('moment-text').textContent()).toBe('周末去湖边走了走，风很舒服。')
@@ -234,7 +235,7 @@ describe('publishing', () => {
 
     await waitForRoute(page, DISCOVER)
     expect(backend.app.requestsTo('app/moments/post')).toHaveLength(1)
-    await until(() => backend.app.requestsTo('app/moments/pageList').length > feedReads)
+    await until('another feed page read', () => backend.app.requestsTo('app/moments/pageList').length > feedReads)
     const mine = page.getByTestId('moment-card').first()
     await mine.getByTestId('moment-text').filter({ hasText: '湖边的晚霞' }).waitFor()
     expect(await mine.getByTestId('moment-picture').count()).toBe(3)

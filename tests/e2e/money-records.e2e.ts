@@ -2,7 +2,7 @@
 // toast names into the balance and "金币明细", and a red packet claimed shows
 // at the top of "最近收支" and "收支明细". The back end's day is the phone's.
 import { DEMO_MEMBERS, describe, expect, test, waitForToast } from './harness.ts'
-import { openOnTop, openRoute, topScreen } from './support-account.ts'
+import { openOnTop, openRoute, topScreen } from './support/support-account.ts'
 import { localDateKey } from '../../backend/seed.ts'
 
 const LIN = DEMO_MEMBERS[0]

@@ -4,13 +4,13 @@
 // after an expired session.
 import type { Page } from 'playwright-core'
 import { SEED_NEWS_IDS } from '../../backend/seed.ts'
-import { appUrl, describe, expect, ROUTES, screenshot, test, until, waitForRoute, type Backend } from './harness.ts'
+import { appUrl, describe, expect, ROUTES, screenshot, storedJson, test, until, waitForRoute, type Backend } from './harness.ts'
+import { MOMENT_DETAIL_KEY, NEWS_CACHE_KEY } from '../../src/api/handoff-keys.ts'
 
 const NEWS = '/pages/im/news/index'
 const ARTICLE = '/pages/im/news/detail'
 
 const screen = (page: Page, route: string) => page.locator(`.page-stack__page[data-route="${route}"]`)
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
 async function openNews(page: Page, backend: Backend): Promise<void> {
   await page.goto(appUrl(backend, NEWS))
@@ -42,11 +42,11 @@ describe('news list', () => {
     await list.getByTestId('news-card').filter({ hasText: '社区活动' }).tap()
     await waitForRoute(page, ARTICLE)
     expect(await page.evaluate(() => location.hash)).toBe(`#${ARTICLE}?id=${SEED_NEWS_IDS.club}`)
-    expect(await stored(page, 'IM_NEWS_CACHE')).toMatchObject({ id: SEED_NEWS_IDS.club, title: '社区活动：周末读书会报名开启' })
+    expect(await storedJson(page, NEWS_CACHE_KEY)).toMatchObject({ id: SEED_NEWS_IDS.club, title: '社区活动：周末读书会报名开启' })
     const article = screen(page, ARTICLE)
     await article.getByTestId('news-article-title').filter({ hasText: '社区活动' }).waitFor()
     expect(responded).toBe(false)
-    await until(() => backend.app.requestsTo(`app/news/detail/${SEED_NEWS_IDS.club}`).length === 1)
+    await until('one read of the article', () => backend.app.requestsTo(`app/news/detail/${SEED_NEWS_IDS.club}`).length === 1)
     await answered
     // three line breaks between two lines: two paragraphs
     expect(await article.locator('.article__paragraph').allTextContents()).toEqual(['读书会本周六下午两点开始。', '欢迎带上你最近在读的书，和大家聊聊。'])
@@ -106,13 +106,16 @@ describe('news article', () => {
 
   test('for article A while the hand-off holds B, "加载中..." shows until A arrives', async ({ backend, phone }) => {
     const page = await phone.signedIn()
-    await page.addInitScript((b) => localStorage.setItem('IM_NEWS_CACHE', JSON.stringify(b)), { id: SEED_NEWS_IDS.club, title: '别的文章' })
+    await page.addInitScript(({ key, item }) => localStorage.setItem(key, JSON.stringify(item)), {
+      key: NEWS_CACHE_KEY,
+      item: { id: SEED_NEWS_IDS.club, title: '别的文章' },
+    })
     backend.app.scriptNext(`app/news/detail/${SEED_NEWS_IDS.release}`, { delayMs: 800, passThrough: true })
     await page.goto(appUrl(backend, `${ARTICLE}?id=${SEED_NEWS_IDS.release}`))
     const article = screen(page, ARTICLE)
     await article.getByTestId('news-article-status').filter({ hasText: '加载中...' }).waitFor()
     await article.getByTestId('news-article-title').filter({ hasText: '澜川 IM 2.0.32 发布' }).waitFor()
-    expect(await stored(page, 'IM_NEWS_CACHE')).toMatchObject({ id: SEED_NEWS_IDS.release })
+    expect(await storedJson(page, NEWS_CACHE_KEY)).toMatchObject({ id: SEED_NEWS_IDS.release })
   })
 })
 
@@ -125,13 +128,13 @@ describe('hand-offs and the session', () => {
     await page.goto(appUrl(backend, '/pages/im/discover/index'))
     await screen(page, '/pages/im/discover/index').getByTestId('moment-open').first().tap()
     await waitForRoute(page, '/pages/im/discover/moment-detail')
-    expect(await stored(page, 'IM_NEWS_CACHE')).not.toBeNull()
-    expect(await stored(page, 'im_moment_detail')).not.toBeNull()
+    expect(await storedJson(page, NEWS_CACHE_KEY)).not.toBeNull()
+    expect(await storedJson(page, MOMENT_DETAIL_KEY)).not.toBeNull()
 
     backend.state.sessions.clear()
     await page.reload()
     await waitForRoute(page, ROUTES.login)
-    expect(await stored(page, 'IM_NEWS_CACHE')).toBeNull()
-    expect(await stored(page, 'im_moment_detail')).toBeNull()
+    expect(await storedJson(page, NEWS_CACHE_KEY)).toBeNull()
+    expect(await storedJson(page, MOMENT_DETAIL_KEY)).toBeNull()
   })
 })

@@ -1,12 +1,13 @@
 // The latest system notice: a tag-free row in the list, the detail from the kept
 // notice at once while the server is slow, and an upgrade shown once.
 import { appUrl, describe, expect, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { topScreen } from './support-account.ts'
+import { LATEST_NOTIFY_KEY } from '../../src/components/notice/latest-notice.ts'
+import { topScreen } from './support/support-account.ts'
 
 const LIST = '/pages/c-notice/index'
 const DETAIL = '/pages/c-notice/detail'
 const NOTICE_ID = '1797000000000000902'
-const KEY = 'IM_LATEST_NOTIFY'
+const KEY = LATEST_NOTIFY_KEY
 
 describe('notices', () => {
   test('the row shows the notice without its tags; a tap keeps it and opens the detail with the markup rendered', async ({ backend, phone }) => {

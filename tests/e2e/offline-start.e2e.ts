@@ -1,6 +1,6 @@
 // Starting without network: the line stored by an earlier start serves.
 import { appUrl, currentHash, describe, expect, ROUTES, test, waitForRoute } from './harness.ts'
-import { loadingTexts, recordLoadingTexts, serveClientFromDisk, storedSnapshot } from './loading-screen.ts'
+import { loadingTexts, recordLoadingTexts, serveClientFromDisk, storedSnapshot } from './support/loading-screen.ts'
 
 describe('a start without network', () => {
   test('offline with a stored line starts on the cached line and opens the login page', async ({ backend, phone }) => {

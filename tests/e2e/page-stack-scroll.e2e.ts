@@ -3,7 +3,7 @@
 // and asks for no further page by itself.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test, until, waitForRoute, type Backend, type Phone } from './harness.ts'
-import { openOnTop, topScreen } from './support-account.ts'
+import { openOnTop, topScreen } from './support/support-account.ts'
 import { DEMO_MEMBERS, STAFF_MEMBER } from '../../backend/seed.ts'
 import { useEdgeMall } from '../../backend/fixtures.ts'
 
@@ -70,7 +70,7 @@ async function scrollDown(page: Page, backend: Backend, box: Locator, path: stri
     await box.evaluate((el) => {
       el.scrollTop = el.scrollHeight
     })
-    await until(() => backend.app.requestsTo(path).length >= n)
+    await until(`${n} request(s) to ${path}`, () => backend.app.requestsTo(path).length >= n)
     await box.getByTestId('paged-list-more').waitFor({ state: 'detached' })
   }
   await box.evaluate((el, top) => {

@@ -1,7 +1,7 @@
 // Passwords: a first trade password, a failing read, the login password as
 // typed, and a reset by SMS code that signs in with the new password.
 import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { openOnTop, openRoute, requestTo, topScreen } from './support-account.ts'
+import { openOnTop, openRoute, requestTo, topScreen } from './support/support-account.ts'
 import { initialTradePassword } from '../../backend/routes/security.ts'
 
 const PAYMENT = '/pages/b-setting/change-payment-password'

@@ -2,7 +2,7 @@
 // crypto addresses checked, an edit whose load failed, delete, a QR upload.
 import type { Page } from 'playwright-core'
 import { describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { openOnTop, openRoute, requestTo, topScreen } from './support-account.ts'
+import { openOnTop, openRoute, requestTo, topScreen } from './support/support-account.ts'
 import { STAFF_MEMBER } from '../../backend/seed.ts'
 
 const LIST = '/pages/b-payment-address/index'

@@ -4,8 +4,8 @@
 // and one exchange through to the orders screen (or not, after a back).
 import type { Page } from 'playwright-core'
 import { currentHash, describe, expect, screenshot, test, until, waitForRoute, waitForToast, type Backend, type Phone } from './harness.ts'
-import { openOnTop, openRoute, topScreen } from './support-account.ts'
-import { stackRoutes } from './support-invest.ts'
+import { openOnTop, openRoute, topScreen } from './support/support-account.ts'
+import { stackRoutes } from './support/support-invest.ts'
 import { DEMO_MEMBERS } from '../../backend/seed.ts'
 import { useEdgeMall, useUnknownRegionAddress } from '../../backend/fixtures.ts'
 
@@ -25,7 +25,7 @@ const sysConfigReads = (backend: Backend) => backend.app.requestsTo(CONFIG).filt
 
 /** The switch reads so far, once the app's own start-up read is in (it would blur the count later). */
 async function sysConfigBaseline(backend: Backend): Promise<number> {
-  await until(() => sysConfigReads(backend) >= 1)
+  await until('a system-config read', () => sysConfigReads(backend) >= 1)
   return sysConfigReads(backend)
 }
 

@@ -3,9 +3,9 @@
 // behind it, on the login screen and after a sign-in through it.
 import type { Locator, Page } from 'playwright-core'
 import { appUrl, describe, expect, ROUTES, test, waitForRoute, type Backend } from './harness.ts'
-import { touchHoldUntil } from './gestures.ts'
-import { LIN, rowNamed } from './chat-list-steps.ts'
-import { fillLogin, openLogin } from './sign-in-form.ts'
+import { touchHoldUntil } from './support/gestures.ts'
+import { LIN, rowNamed } from './support/chat-list-steps.ts'
+import { fillLogin, openLogin } from './support/sign-in-form.ts'
 
 /** The least contrast a reader needs for body text. */
 const MIN_CONTRAST = 4.5

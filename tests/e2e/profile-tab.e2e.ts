@@ -14,7 +14,7 @@ import {
   waitForRoute,
   type Backend,
 } from './harness.ts'
-import { stackRoutes } from './support-invest.ts'
+import { stackRoutes } from './support/support-invest.ts'
 
 const [MEMBER_A, MEMBER_B] = DEMO_MEMBERS
 const PROFILE_TAB = '/pages/a-profile/index'
@@ -105,7 +105,7 @@ describe('profile tab', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 20) })
     for (let y = 40; y <= 260; y += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + y) })
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await until(() => backend.app.requestsTo('app/wallet/get').length > asked)
+    await until('a new wallet read', () => backend.app.requestsTo('app/wallet/get').length > asked)
     await page.getByText('服务繁忙').first().waitFor()
     expect(await balanceText(page)).toBe('¥1,234.50')
     expect(await statValue(page, '金币')).toBe('8')

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { PEOPLE_MEMBERS, REAL_NAME_MEMBERS } from '../../backend/seed.ts'
 import { chatRecord, findChat } from '../../backend/routes/im-area.ts'
 import { describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast, until, type Backend } from './harness.ts'
-import { bodiesTo, CHEN, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, STAFF, tapContactsTab } from './people-steps.ts'
+import { bodiesTo, CHEN, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, STAFF, tapContactsTab } from './support/people-steps.ts'
 
 const CHEN_RELATION = '1794000000000000011'
 const profileOf = (userId: string, extra = '') => `${PEOPLE_ROUTES.profile}?userId=${userId}${extra}`
@@ -87,7 +87,7 @@ describe('member profile', () => {
     await waitForToast(page, '已删除好友')
     await waitForRoute(page, ROUTES.messages)
     expect(backend.app.requestsTo('app/friend/remove').map((r) => r.query)).toEqual([{ friendId: CHEN.id }])
-    await until(() => !backend.controls.im.state.friendships.some((f) => f.ownerId === STAFF.id && f.friendId === CHEN.id))
+    await until('the friendship to go on the back end', () => !backend.controls.im.state.friendships.some((f) => f.ownerId === STAFF.id && f.friendId === CHEN.id))
   })
 
   test('a card is by id only: C’s id with the viewer’s name is C’s card; a name alone offers nothing', async ({ backend, phone }) => {

@@ -18,6 +18,7 @@ import {
   type Backend,
   type Phone,
 } from './harness.ts'
+import { B_REALNAME_DRAFT_V1 } from '../../src/stores/member-keys.ts'
 
 // these journeys film, so their phones get Chromium's fake camera
 const test = harnessTest.extend<{ $worker: { browser: Awaited<ReturnType<typeof launchBrowser>> } }>({
@@ -35,7 +36,7 @@ const REALNAME_ROUTE = '/pages/b-realname/index'
 const DETAIL = 'app/user/real-name'
 const SUBMIT = 'app/user/real-name/submit'
 const UPDATE = 'app/user/real-name/update'
-const DRAFT_KEY = 'B_REALNAME_DRAFT_V1'
+const DRAFT_KEY = B_REALNAME_DRAFT_V1
 const [INFO_ONLY, PHOTOS, PENDING, , REJECTED] = REAL_NAME_MEMBERS
 
 /** A face detector for the web view, finding one face in every frame. */
@@ -123,7 +124,7 @@ describe('real-name verification', () => {
     await liveVideoReady(page, '[data-side="front"] video')
     await screenshot(page, 'realname-step2-camera')
     await side(page, 'front').getByRole('button', { name: '拍照' }).click()
-    await until(() => backend.controls.upload.plainUploads.length === 1, 15000)
+    await until('one plain upload', () => backend.controls.upload.plainUploads.length === 1, 15000)
     expect(backend.app.requestsTo('app/common/upload')[0].query).toEqual({ modulePrefix: 'real-name' })
     await side(page, 'front').locator('img[src^="http"]').waitFor()
     expect(bodies(backend, UPDATE)).toHaveLength(0)
@@ -131,7 +132,7 @@ describe('real-name verification', () => {
     const chooser = page.waitForEvent('filechooser')
     await side(page, 'back').getByRole('button', { name: '相册' }).click()
     await (await chooser).setFiles({ name: 'id-back.svg', mimeType: 'image/svg+xml', buffer: await albumPicture(backend) })
-    await until(() => bodies(backend, UPDATE).length === 1, 15000)
+    await until('one real-name update', () => bodies(backend, UPDATE).length === 1, 15000)
     await side(page, 'back').locator('img[src^="http"]').waitFor()
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     const photos = bodies(backend, UPDATE)[0]

@@ -4,7 +4,7 @@
 // pass is moved on with the page's clock.
 import type { Page } from 'playwright-core'
 import type { WsConnection } from '../../backend/routes/ws.ts'
-import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, test, until, waitForRoute, waitForToast, type Backend, type Phone } from './harness.ts'
+import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, storedSession, test, until, waitForRoute, waitForToast, type Backend, type Phone } from './harness.ts'
 
 type TapEntry = { event: string; args: any[] }
 
@@ -40,7 +40,7 @@ async function signedInStart(
   await waitForRoute(page, ROUTES.messages)
   const ws = backend.controls.ws
   const conn = await ws.waitForConnection((c) => c.memberId === member.id && !c.closedAt)
-  await until(() => conn.received.includes('heart'))
+  await until('a heartbeat on the socket', () => conn.received.includes('heart'))
   return { page, token: conn.token, conn, sockets: () => created }
 }
 
@@ -58,7 +58,7 @@ describe('real-time channel', () => {
     expect(conn.memberId).toBe(member.id)
     // the next beat comes 4000 ms after the first, and the keep-alive reply is taken silently
     await page.clock.fastForward(4000)
-    await until(() => conn.received.filter((t) => t === 'heart').length >= 2)
+    await until('two heartbeats on the socket', () => conn.received.filter((t) => t === 'heart').length >= 2)
     expect(conn.received.every((t) => t === 'heart')).toBe(true)
     expect(backend.controls.ws.connections.filter((c) => c.token === token)).toHaveLength(1)
   })
@@ -73,7 +73,7 @@ describe('real-time channel', () => {
     expect(sockets()).toBe(before)
     await page.clock.fastForward(700)
     const next = await backend.controls.ws.waitForConnection((c) => c.token === token && c !== conn)
-    await until(() => next.received.includes('heart'))
+    await until('a heartbeat on the new socket', () => next.received.includes('heart'))
     // the browser reports its sockets on its own channel, which can lag behind the back end
     await expect.poll(sockets).toBe(before + 1)
   })
@@ -95,7 +95,7 @@ describe('real-time channel', () => {
     expect((await busEntry(page, 'on-receive-msg', 1)).args[0].id).toBe('78')
     // a sign-out would have left by now
     await page.clock.fastForward(1000)
-    expect(await page.evaluate(() => localStorage.getItem('app_token'))).not.toBeNull()
+    expect((await storedSession(page)).token).not.toBeNull()
     expect(await page.evaluate(() => location.hash)).not.toContain(ROUTES.login)
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
     expect(conn.closedAt).toBeUndefined()
@@ -107,8 +107,8 @@ describe('real-time channel', () => {
     conn.socket.send(JSON.stringify({ code: -1, msg: '认证失败' }))
     await waitForToast(page, '登录已过期，请重新登录')
     await waitForRoute(page, ROUTES.login)
-    expect(await page.evaluate(() => localStorage.getItem('app_token'))).toBeNull()
-    await until(() => !!conn.closedAt)
+    expect((await storedSession(page)).token).toBeNull()
+    await until('the socket to close', () => !!conn.closedAt)
     // it stays signed out: no new socket after the longest back-off step
     const before = sockets()
     await page.clock.fastForward(16000)

@@ -2,8 +2,8 @@
 // it is rounded and sent, the recipient named by the server's records, a group
 // packet from the group list, a lost session, and a plain member turned away.
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { openOnTop, openRoute, requestTo, topScreen } from './support-account.ts'
+import { DEMO_MEMBERS, describe, expect, ROUTES, screenshot, storedSession, test, waitForRoute, waitForToast } from './harness.ts'
+import { openOnTop, openRoute, requestTo, topScreen } from './support/support-account.ts'
 import { ALL_MEMBERS_GROUP_ID } from '../../backend/seed.ts'
 
 const WALLET = '/pages/b-wallet/index'
@@ -145,7 +145,7 @@ describe('red packets', () => {
     await confirmSend(page, `向「${lin.name}」发送 ¥66.00`)
     await waitForToast(page, '登录已过期，请重新登录')
     await waitForRoute(page, ROUTES.login)
-    expect(await page.evaluate(() => localStorage.getItem('app_token'))).toBeNull()
+    expect((await storedSession(page)).token).toBeNull()
   })
 
   test('a plain member is turned away', async ({ backend, phone }) => {

@@ -1,7 +1,7 @@
 // The referral link: drawn as a QR code on the phone, copied with the invite
 // code; with the home links failing the code is still there.
 import { appUrl, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast, type Backend, type Phone } from './harness.ts'
-import { openRoute, topScreen } from './support-account.ts'
+import { openRoute, topScreen } from './support/support-account.ts'
 import { DEMO_MEMBERS } from '../../backend/seed.ts'
 import { useExampleHomeLinks } from '../../backend/fixtures.ts'
 

@@ -3,7 +3,7 @@
 import { CAPTCHA_KIND } from '../../backend/routes/captcha.ts'
 import type { Page } from 'playwright-core'
 import { allStorageText, appUrl, describe, expect, ROUTES, screenshot, storedSession, test, waitForRoute, waitForToast } from './harness.ts'
-import { captchaStatus, openRegister, solveSlider } from './sign-in-form.ts'
+import { captchaStatus, openRegister, solveSlider } from './support/sign-in-form.ts'
 
 const NEW_PHONE = '13912345678'
 const PASSWORD = 'lanchuan135'

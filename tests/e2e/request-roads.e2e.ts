@@ -1,7 +1,7 @@
 // How the request client treats each kind of answer, seen on the screen. The
 // launch handler loads the system configuration with the stored session, so
 // scripting that reply shows the client's handling.
-import { appUrl, describe, expect, ROUTES, test, waitForRoute, waitForToast } from './harness.ts'
+import { appUrl, describe, expect, ROUTES, storedSession, test, waitForRoute, waitForToast } from './harness.ts'
 
 const CONFIG = 'app/common/common/config'
 
@@ -48,6 +48,6 @@ describe('request roads in the browser', () => {
     await page.locator(`[data-route="${ROUTES.login}"]`).waitFor({ state: 'attached' })
     const seen = await page.evaluate(() => window.__seenAt!)
     expect(seen.login! - seen.toast!).toBeGreaterThanOrEqual(150)
-    expect(await page.evaluate(() => localStorage.getItem('app_token'))).toBeNull()
+    expect((await storedSession(page)).token).toBeNull()
   })
 })

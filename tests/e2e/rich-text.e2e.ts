@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from './browser.ts'
-import { buildComponentPage } from './component-page.ts'
+import { buildComponentPage } from './support/component-page.ts'
 
 const ORIGIN = 'https://notice.test'
 const ENTRY_CODE = `

@@ -1,18 +1,19 @@
 // Finding people: the old add route passing its id on, one's own id, and the
 // chat search opening a single local match, remembered for this member only.
-import { appUrl, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast, until } from './harness.ts'
-import { fillLogin } from './sign-in-form.ts'
-import { CHEN, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, STAFF } from './people-steps.ts'
+import { appUrl, describe, expect, ROUTES, screenshot, storedJson, test, until, waitForRoute, waitForToast } from './harness.ts'
+import { SEARCH_RECENT_KEY, SEARCH_RECENT_KEY_PREFIX } from '../../src/stores/member-keys.ts'
+import { fillLogin } from './support/sign-in-form.ts'
+import { CHEN, LIN, landSignedIn, openRoute, PEOPLE_ROUTES, STAFF } from './support/people-steps.ts'
 
 const SEARCH_USER = 'app/login/searchUser'
 const recentKeys = (page: import('playwright-core').Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('IM_SEARCH_RECENT')))
+  page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)), SEARCH_RECENT_KEY)
 
 describe('adding friends and searching', () => {
   test('the add route opens add-friend searching its id; one’s own id asks nothing', async ({ backend, phone }) => {
     const page = await landSignedIn(phone, backend)
     await openRoute(page, `${PEOPLE_ROUTES.add}?friendId=42`, PEOPLE_ROUTES.addFriend)
-    await until(() => backend.app.requestsTo(SEARCH_USER).length === 1)
+    await until('one member search', () => backend.app.requestsTo(SEARCH_USER).length === 1)
     expect(backend.app.requestsTo(SEARCH_USER)[0].query).toEqual({ searchKey: '42' })
     expect(await page.getByTestId('add-friend-input').inputValue()).toBe('42')
     await page.getByTestId('add-friend-row').filter({ hasText: '刘洋' }).waitFor()
@@ -37,14 +38,14 @@ describe('adding friends and searching', () => {
     const page = await landSignedIn(phone, backend)
     await openRoute(page, PEOPLE_ROUTES.search)
     await page.getByText('没有匹配结果').waitFor()
-    await until(() => backend.app.requestsTo('app/group/list').length > 0)
+    await until('a group-list read', () => backend.app.requestsTo('app/group/list').length > 0)
     await page.getByTestId('search-input').fill('陈默')
     await page.getByTestId('search-row').filter({ hasText: '陈默' }).waitFor()
     await screenshot(page, 'people-search-match')
     await page.getByTestId('search-input').press('Enter')
     await waitForRoute(page, PEOPLE_ROUTES.chat)
     expect(await page.evaluate(() => decodeURIComponent(location.hash))).toContain(`targetId=${CHEN.id}&name=陈默&chatType=user`)
-    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), `IM_SEARCH_RECENT:${LIN.id}`)
+    const stored = await storedJson(page, SEARCH_RECENT_KEY_PREFIX + LIN.id)
     expect(stored).toEqual([{ key: `friend-${CHEN.id}`, kind: 'contact', title: '陈默', description: '联系人', id: CHEN.id, targetId: CHEN.id, chatType: 'user' }])
 
     // back on the search, the entry is listed under "最近搜索"
@@ -75,7 +76,7 @@ describe('adding friends and searching', () => {
     await page.getByTestId('search-input').fill('13700000011')
     await page.getByTestId('search-input').press('Enter')
     await waitForRoute(page, PEOPLE_ROUTES.addFriend)
-    await until(() => backend.app.requestsTo(SEARCH_USER).length === 1)
+    await until('one member search', () => backend.app.requestsTo(SEARCH_USER).length === 1)
     expect(backend.app.requestsTo(SEARCH_USER)[0].query).toEqual({ searchKey: '13700000011' })
     await page.getByTestId('add-friend-row').filter({ hasText: '韩悦' }).waitFor()
     await page.goBack()

@@ -1,7 +1,7 @@
 // Signing in behind each kind of captcha the back end can ask for.
 import { CAPTCHA_KIND } from '../../backend/routes/captcha.ts'
 import { DEMO_MEMBERS, describe, expect, screenshot, test, waitForToast } from './harness.ts'
-import { captchaStatus, fillLogin, openLogin, solveSlider, submitAndLand } from './sign-in-form.ts'
+import { captchaStatus, fillLogin, openLogin, solveSlider, submitAndLand } from './support/sign-in-form.ts'
 
 const member = DEMO_MEMBERS[0]
 const CAPTCHA_FIELDS = ['altchaPayload', 'captchaCode', 'captchaId', 'captchaVerification']

@@ -1,7 +1,7 @@
 // Signing in and registering inside the iOS frame page on a short phone.
 import type { Frame } from 'playwright-core'
 import { DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, type Backend, type Phone } from './harness.ts'
-import { appFrame } from './frame-page.ts'
+import { appFrame } from './support/frame-page.ts'
 import { CAPTCHA_KIND } from '../../backend/routes/captcha.ts'
 
 // A short phone held as a home-screen app: the frame page is 640 px high, the

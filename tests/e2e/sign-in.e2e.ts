@@ -14,7 +14,7 @@ import {
   waitForRoute,
   waitForToast,
 } from './harness.ts'
-import { fillLogin, openLogin, submitAndLand } from './sign-in-form.ts'
+import { fillLogin, openLogin, submitAndLand } from './support/sign-in-form.ts'
 
 const member = DEMO_MEMBERS[0]
 

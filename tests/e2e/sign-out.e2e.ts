@@ -4,11 +4,12 @@
 // member who signs in next on the phone sees nothing of the first one's.
 import type { Page } from 'playwright-core'
 import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, storedSession, test, waitForRoute, type Backend, type Phone } from './harness.ts'
-import { fillLogin } from './sign-in-form.ts'
-import { stackRoutes } from './support-invest.ts'
+import { CHAT_LIST_CACHE_PREFIX } from '../../src/api/im/chat-list-cache.ts'
+import { fillLogin } from './support/sign-in-form.ts'
+import { stackRoutes } from './support/support-invest.ts'
 
 const [MEMBER_A, MEMBER_B] = DEMO_MEMBERS
-const cacheKey = (id: string) => `im:privateChatList:v1:${id}`
+const cacheKey = (id: string) => CHAT_LIST_CACHE_PREFIX + id
 
 async function messagesOf(page: Page): Promise<{ rows: string[]; badges: string[] }> {
   await page.getByTestId('chat-name').first().waitFor()

@@ -2,7 +2,7 @@
 // itself, and the browser's own back and forward buttons; the first screen's
 // look once the control kit's styles arrive.
 import { appUrl, currentRoute, describe, expect, ROUTES, test, waitForRoute } from './harness.ts'
-import { openLogin } from './sign-in-form.ts'
+import { openLogin } from './support/sign-in-form.ts'
 
 describe('start-up', () => {
   test('opening a route without a screen shows the error view', async ({ backend, phone }) => {

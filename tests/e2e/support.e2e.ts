@@ -1,7 +1,7 @@
 // The support page: the customer-service link it hands over to (web links only,
 // once per double tap), the safety notice, and back when it was opened alone.
 import { appUrl, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { doubleTap, stackRoutes } from './support-invest.ts'
+import { doubleTap, stackRoutes } from './support/support-invest.ts'
 
 const SUPPORT = '/pages/c-support/index'
 

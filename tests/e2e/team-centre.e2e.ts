@@ -1,9 +1,9 @@
 // The team centre: the level table with the member's level, the invite link
 // that starts registration with the code, and the team's rewards page by page.
 import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { topScreen } from './support-account.ts'
+import { topScreen } from './support/support-account.ts'
 import { TEAM_INVITE_CODE } from '../../backend/seed.ts'
-import { clipboardText, openTeamScreen, requestWith } from './team-steps.ts'
+import { clipboardText, openTeamScreen, requestWith } from './support/team-steps.ts'
 import { useLargeTeam } from '../../backend/fixtures.ts'
 
 const HUB = '/pages/a-team/hub'

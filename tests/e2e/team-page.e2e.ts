@@ -1,9 +1,9 @@
 // The team page and the rewards page: rebates per level, a level switch that
 // reloads the figures and members of that level, and the five newest rewards.
 import { DEMO_MEMBERS, describe, expect, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { openRoute, topScreen } from './support-account.ts'
+import { openRoute, topScreen } from './support/support-account.ts'
 import { DEMO_TEAM, TEAM_INVITE_CODE } from '../../backend/seed.ts'
-import { clipboardText, openTeamScreen, requestWith, stackSize } from './team-steps.ts'
+import { clipboardText, openTeamScreen, requestWith, stackSize } from './support/team-steps.ts'
 import { useLargeTeam } from '../../backend/fixtures.ts'
 
 const TEAM = '/pages/a-team/index'

@@ -2,7 +2,7 @@
 // a version service that is down, and the "me" tab's version dialog.
 import type { Page } from 'playwright-core'
 import { appUrl, currentRoute, describe, expect, ROUTES, screenshot, test, waitForToast, type Backend } from './harness.ts'
-import { ANDROID_UA, IPHONE_UA } from './frame-page.ts'
+import { ANDROID_UA, IPHONE_UA } from './support/frame-page.ts'
 import { useExampleDownloadLinks } from '../../backend/fixtures.ts'
 
 const VERSION_LIST = 'app/app/version/list'

@@ -4,7 +4,7 @@
 // without a socket cannot be called.
 import type { Page } from 'playwright-core'
 import { launchBrowser } from './browser.ts'
-import { chatRoute, openChatWith } from './chat-phone.ts'
+import { chatRoute, openChatWith } from './support/chat-phone.ts'
 import { appUrl, DEMO_MEMBERS, describe, expect, screenshot, test as harnessTest, until, waitForToast, type Backend, type Phone } from './harness.ts'
 
 const test = harnessTest.extend<{ $worker: { browser: Awaited<ReturnType<typeof launchBrowser>> } }>({
@@ -101,7 +101,7 @@ describe('voice calls', () => {
     await waitForToast(a, '对方已拒绝')
     await a.getByTestId('call-overlay').waitFor({ state: 'detached' })
     await b.getByTestId('call-overlay').waitFor({ state: 'detached' })
-    await until(() => backend.app.requestsTo('app/message/send').length === 1)
+    await until('one app/message/send', () => backend.app.requestsTo('app/message/send').length === 1)
     const body = backend.app.requestsTo('app/message/send')[0].body as { msgContent: string }
     expect(JSON.parse(body.msgContent)).toEqual({ callType: 'voice', result: 'reject', duration: 0 })
   })

@@ -1,7 +1,7 @@
 // The wallet: balance, recent ledger rows, the hand-off to a row's detail, and
 // a failed read that keeps what the screen showed.
 import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
-import { openOnTop, openRoute, topScreen } from './support-account.ts'
+import { openOnTop, openRoute, topScreen } from './support/support-account.ts'
 import { STAFF_MEMBER } from '../../backend/seed.ts'
 
 const WALLET = '/pages/b-wallet/index'

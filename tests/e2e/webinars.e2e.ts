@@ -3,7 +3,7 @@
 // detail by its route alone.
 import type { Page } from 'playwright-core'
 import { appUrl, describe, expect, screenshot, test, waitForRoute, waitForToast, type Backend, type Phone } from './harness.ts'
-import { topScreen } from './support-account.ts'
+import { topScreen } from './support/support-account.ts'
 
 const LIST = '/pages/c-webinar/index'
 const DETAIL = '/pages/c-webinar/detail'

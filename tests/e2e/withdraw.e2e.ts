@@ -1,7 +1,7 @@
 // Withdrawing to a payout account behind the trade password: what the panel
 // shows is what is sent, once, and the password stays out of storage and logs.
 import { describe, expect, screenshot, test, until, waitForRoute, waitForToast, allStorageText, type Backend, type Phone } from './harness.ts'
-import { openOnTop, openRoute, requestTo, topScreen } from './support-account.ts'
+import { openOnTop, openRoute, requestTo, topScreen } from './support/support-account.ts'
 import { STAFF_MEMBER } from '../../backend/seed.ts'
 
 const FORM = '/pages/c-withdraw/index'
@@ -160,7 +160,7 @@ describe('withdraw', () => {
 
     await openRoute(page, DETAIL)
     await topScreen(page, DETAIL).getByTestId('order-detail-missing').waitFor()
-    await until(() => true)
+    await until('a turn of the event loop', () => true)
     expect(backend.app.requestsTo('app/withdraw/detail')).toHaveLength(0)
   })
 
@@ -192,7 +192,7 @@ describe('withdraw', () => {
     backend.app.scriptNext('app/withdraw/configList', { json: { code: 200, msg: 'ok', data: null } })
     const asked = backend.app.requestsTo('app/withdraw/configList').length
     await form.getByTestId('withdraw-channels-retry').tap()
-    await until(() => backend.app.requestsTo('app/withdraw/configList').length > asked)
+    await until('a new withdrawal-channel read', () => backend.app.requestsTo('app/withdraw/configList').length > asked)
     await form.getByTestId('withdraw-channels-failed').waitFor()
     expect(await form.getByTestId('withdraw-no-channel').count()).toBe(0)
 

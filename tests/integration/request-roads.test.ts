@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_MEMBERS } from '../../backend/seed.ts'
 
-vi.mock('@/platform/feedback', () => ({ toast: () => {}, showLoading: () => {}, hideLoading: () => {} }))
-vi.mock('@/platform/router', () => ({ relaunchPage: async () => {}, topPage: () => undefined }))
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../support/mocks'))
+vi.mock('@/platform/feedback', () => feedbackMock({ toast: () => {}, showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/platform/router', () => routerMock({ topPage: () => undefined }))
 
 const { appConfig } = await import('@/core/app-config')
 const { installSessionBridge } = await import('@/core/session')

@@ -10,6 +10,7 @@ import { currentApiDomain, listApiLines, recheckApiLines, switchApiLine, type Ap
 import { toast } from '@/platform/feedback'
 
 const revision = ref(0)
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/core/api-line', () => ({
   apiLineRevision: { get value() { return revision.value } },
   currentApiDomain: vi.fn(),
@@ -17,7 +18,7 @@ vi.mock('@/core/api-line', () => ({
   recheckApiLines: vi.fn(),
   switchApiLine: vi.fn(),
 }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedbackMock())
 
 const L1 = 'https://api1.example.com'
 const L2 = 'https://api2.example.com:8443'

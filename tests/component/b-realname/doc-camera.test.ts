@@ -5,7 +5,8 @@ import { replaceMediaSeams, restoreMediaSeams, type CameraRequest } from '@/plat
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const media = vi.hoisted(() => ({ pickImage: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/feedback', () => feedbackMock(feedback))
 vi.mock('@/platform/media', () => media)
 
 const track = { stop: vi.fn() }

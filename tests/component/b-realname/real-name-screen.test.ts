@@ -5,11 +5,13 @@ import { ApiError } from '@/core/api-error'
 import RealNameScreen from '@/pages/b-realname/index.vue'
 import { patchRealNameDraft, realNameState, resetRealNameState } from '@/stores/real-name'
 import { useUserStore } from '@/stores/user'
-import { pageEntry, provideEntry } from './page-entry'
+import { REAL_NAME_ROUTE } from '@/core/routes'
+import { pageEntry, provideEntry } from '../../support/screen'
 
 const api = vi.hoisted(() => ({ fetchRealNameDetail: vi.fn(), submitRealName: vi.fn(), updateRealName: vi.fn() }))
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/real-name', () => api)
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedbackMock())
 vi.mock('@/core/api-line', () => ({ ensureApiReady: vi.fn(async () => undefined) }))
 // the steps stand in as labelled buttons; the face step's can send "completed"
 vi.mock('@/pages/b-realname/components/step-info.vue', async () => (await import('./fake-step')).fakeStep('info'))
@@ -37,7 +39,7 @@ beforeEach(() => {
   useUserStore().login('tk', { info: { id: MEMBER, name: '苏禾' } })
   resetRealNameState()
   for (const fn of Object.values(api)) fn.mockReset()
-  entry = pageEntry()
+  entry = pageEntry(REAL_NAME_ROUTE)
 })
 afterEach(() => {
   while (mounted.length) mounted.pop()!.unmount()
@@ -45,7 +47,7 @@ afterEach(() => {
 })
 
 async function open(): Promise<VueWrapper> {
-  const w = mount(RealNameScreen, provideEntry(entry))
+  const w = mount(RealNameScreen, { global: provideEntry(entry) })
   mounted.push(w)
   await flushPromises()
   return w

@@ -4,12 +4,14 @@ import { ApiError } from '@/core/api-error'
 import StepFace from '@/pages/b-realname/components/step-face.vue'
 import { replaceMediaSeams, restoreMediaSeams, type RecorderLike } from '@/platform/media-devices'
 import { bindRealNameMember, patchRealNameDraft, realNameState, resetRealNameState } from '@/stores/real-name'
-import { pageEntry, provideEntry } from './page-entry'
+import { REAL_NAME_ROUTE } from '@/core/routes'
+import { pageEntry, provideEntry } from '../../support/screen'
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const api = vi.hoisted(() => ({ fetchRealNameDetail: vi.fn(), submitRealName: vi.fn(), updateRealName: vi.fn() }))
 const upload = vi.hoisted(() => ({ uploadVideo: vi.fn(), showUploadError: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/feedback', () => feedbackMock(feedback))
 vi.mock('@/api/real-name', () => api)
 vi.mock('@/core/upload', () => upload)
 
@@ -70,7 +72,7 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(4)
   vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:app/clip')
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
-  entry = pageEntry()
+  entry = pageEntry(REAL_NAME_ROUTE)
 })
 
 afterEach(() => {
@@ -84,7 +86,7 @@ afterEach(() => {
 })
 
 async function mountStep(): Promise<VueWrapper> {
-  const w = mount(StepFace, { attachTo: document.body, ...provideEntry(entry) })
+  const w = mount(StepFace, { attachTo: document.body, global: provideEntry(entry) })
   mounted.push(w)
   await flushPromises()
   return w

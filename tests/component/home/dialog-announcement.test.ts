@@ -9,7 +9,8 @@ import type { MeetingInfo } from '@/api/meeting'
 import { toast } from '@/platform/feedback'
 import { openInPlace } from '@/platform/open-link'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/feedback', () => feedbackMock())
 vi.mock('@/platform/open-link', () => ({ openInPlace: vi.fn(), openInNewContext: vi.fn() }))
 
 const NOW = new Date('2025-06-30T10:30:00').getTime()

@@ -2,30 +2,27 @@
 // first show loads, rows revealed 20 at a time, server pages of a filter that
 // stop when the filter changes, recalls, row actions and the extras panel.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, markRaw, nextTick, ref } from 'vue'
+import { defineComponent, nextTick, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { ME, chatRow, cursorPages, ok } from '../../unit/stores/im-fake-server'
 import { FakeObserver } from '../fake-observer'
+import { pageEntry, provideEntry } from '../../support/screen'
 
 const server = await vi.hoisted(async () => (await import('../../unit/stores/im-fake-server')).fakeImServer())
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/core/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/request')>()),
   imGet: (url: string, data?: unknown) => server.answer('GET', url, data),
   imPost: (url: string, data?: unknown) => server.answer('POST', url, typeof data === 'string' ? JSON.parse(data) : data),
 }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirmDialog: vi.fn(async () => true),
-  showActionSheet: vi.fn(async () => -1),
-}))
-vi.mock('@/platform/router', async (original) => ({
-  ...(await original<object>()),
-  relaunchPage: vi.fn(async () => {}),
-  pushPage: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/feedback', () =>
+  feedbackMock({
+    confirmDialog: vi.fn(async () => true),
+    showActionSheet: vi.fn(async () => -1),
+  }),
+)
+vi.mock('@/platform/router', () => routerMock())
 vi.mock('@/api/config', async (original) => ({
   ...(await original<object>()),
   getRegisterConfig: vi.fn(async () => ({})),
@@ -36,7 +33,6 @@ vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
 
 const { default: MessagesPage } = await import('@/pages/im/messages/index.vue')
 const { default: ChatListRow } = await import('@/components/im/chat-list/chat-list-row.vue')
-const { PAGE_ENTRY } = await import('@/platform/lifecycle')
 const { confirmDialog, showActionSheet, toast } = await import('@/platform/feedback')
 const { pushPage, relaunchPage } = await import('@/platform/router')
 const { useUserStore } = await import('@/stores/user')
@@ -58,8 +54,8 @@ const active = ref(true)
 
 async function mountPage(type = 'user'): Promise<VueWrapper> {
   useUserStore().login('tk', { id: ME, name: '林晓', type })
-  const entry = { key: 1, route: '/pages/im/messages/index', query: {}, fullPath: '', component: markRaw({}), active, backHandlers: [] }
-  const wrapper = mount(MessagesPage, { global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs } })
+  const entry = { ...pageEntry('/pages/im/messages/index'), active }
+  const wrapper = mount(MessagesPage, { global: { ...provideEntry(entry), stubs } })
   await settle()
   return wrapper
 }
@@ -180,8 +176,8 @@ describe('first show', () => {
   })
 
   it('without a session goes to the login screen and loads nothing', async () => {
-    const entry = { key: 1, route: '/pages/im/messages/index', query: {}, fullPath: '', component: markRaw({}), active, backHandlers: [] }
-    mount(MessagesPage, { global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs } })
+    const entry = { ...pageEntry('/pages/im/messages/index'), active }
+    mount(MessagesPage, { global: { ...provideEntry(entry), stubs } })
     await settle()
     expect(relaunchPage).toHaveBeenCalledWith('/pages/b-login/login')
     expect(server.requests).toEqual([])

@@ -7,7 +7,8 @@ import CmpChatHeader from '@/components/im/chat/cmp-chat-header.vue'
 import CmpMsgItem from '@/components/im/chat/cmp-msg-item.vue'
 import CmpMsgReference from '@/components/im/chat/cmp-msg-reference.vue'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/feedback', () => feedbackMock())
 vi.mock('@/platform/open-link', () => ({ openInNewContext: vi.fn() }))
 
 const words = (t: string) => JSON.stringify([{ type: 'text', content: t, id: 1 }])

@@ -7,11 +7,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { ME, ok } from '../../unit/stores/im-fake-server'
 
 const server = await vi.hoisted(async () => (await import('../../unit/stores/im-fake-server')).fakeImServer())
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/core/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/request')>()),
   imGet: (url: string, data?: unknown) => server.answer('GET', url, data),
 }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showActionSheet: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedbackMock())
 vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
 
 const { default: HomeAnnouncement } = await import('@/components/im/home-announcement.vue')

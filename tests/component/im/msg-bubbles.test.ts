@@ -13,8 +13,9 @@ import { openInNewContext } from '@/platform/open-link'
 import { toast } from '@/platform/feedback'
 import { createAudioPlayer } from '@/platform/audio-player'
 
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/platform/open-link', () => ({ openInNewContext: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedbackMock())
 vi.mock('@/platform/audio-player', () => ({ createAudioPlayer: vi.fn() }))
 
 const MEDIA = 'https://media.lanchuan.test'

@@ -10,7 +10,8 @@ const engine = vi.hoisted(() => ({
   ensureVideoCallListen: vi.fn(),
 }))
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/feedback', () => ({ toast }))
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/feedback', () => feedbackMock({ toast }))
 vi.mock('@/modules/video-call', async () => {
   const { reactive, shallowRef } = await import('vue')
   return {

@@ -15,13 +15,14 @@ import { type ManagerRecord } from '@/components/invest/invest-view'
 import { ensureApiReady } from '@/core/api-line'
 import { pushPage } from '@/platform/router'
 
+const { routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/invest', async (original) => ({
   ...(await original<object>()),
   fetchPerformanceList: vi.fn(),
   fetchGuideList: vi.fn(),
 }))
 vi.mock('@/core/api-line', () => ({ ensureApiReady: vi.fn() }))
-vi.mock('@/platform/router', async (original) => ({ ...(await original<object>()), pushPage: vi.fn(async () => {}) }))
+vi.mock('@/platform/router', () => routerMock())
 
 const mounted: VueWrapper[] = []
 function keep<T extends VueWrapper>(w: T): T {

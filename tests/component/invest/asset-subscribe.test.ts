@@ -9,11 +9,11 @@ import { ApiError } from '@/core/api-error'
 import { ensureApiReady } from '@/core/api-line'
 import { appStorage, BACK_URL_KEY } from '@/core/storage'
 import { toast } from '@/platform/feedback'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
 import { pushPage, relaunchPage } from '@/platform/router'
 import { useUserStore } from '@/stores'
-import { pageEntry } from '../pages/page-entry'
+import { pageEntry, provideEntry } from '../../support/screen'
 
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/invest', async (original) => ({
   ...(await original<object>()),
   fetchProductDetail: vi.fn(),
@@ -22,12 +22,8 @@ vi.mock('@/api/invest', async (original) => ({
 vi.mock('@/core/api-line', () => ({ ensureApiReady: vi.fn() }))
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), fetchLoginInfo: vi.fn(async () => ({})) }))
 vi.mock('@/api/wallet', async (original) => ({ ...(await original<object>()), getWallet: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmDialog: vi.fn() }))
-vi.mock('@/platform/router', async (original) => ({
-  ...(await original<object>()),
-  pushPage: vi.fn(async () => {}),
-  relaunchPage: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/feedback', () => feedbackMock())
+vi.mock('@/platform/router', () => routerMock())
 
 const PRODUCT = { id: 123, productName: '澜川稳健增益资产包', unitPrice: 1000, profitRate: 5, profitType: 3, cycle: 365, status: 1 }
 
@@ -35,7 +31,7 @@ const mounted: VueWrapper[] = []
 
 async function open(query: Record<string, string> = { product: '123' }) {
   const entry = pageEntry('/pages/a-projects/asset-subscribe', query)
-  const w = mount(AssetSubscribe, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
+  const w = mount(AssetSubscribe, { global: provideEntry(entry) })
   mounted.push(w)
   await flushPromises()
   return w

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { getTransactionTypes, pageTransactions } from '@/api/wallet'
 import LedgerList from '@/components/ledger/ledger-list.vue'
-import { pageEntry, provideEntry } from '../moments/page-entry'
+import { pageEntry, provideEntry } from '../../support/screen'
 import { FakeObserver } from '../fake-observer'
 
 vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))

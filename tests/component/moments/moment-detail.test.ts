@@ -9,9 +9,10 @@ import type { PageEntry } from '@/platform/router'
 import { relaunchPage } from '@/platform/router'
 import { useImStore } from '@/stores/im'
 import { useUserStore } from '@/stores/user'
-import { pageEntry, provideEntry } from './page-entry'
+import { pageEntry, provideEntry } from '../../support/screen'
 import { refusalError } from '@/core/im-fetch'
 
+const { routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
 vi.mock('@/api/moments', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api/moments')>()
@@ -25,10 +26,7 @@ vi.mock('@/platform/feedback', async (importOriginal) => ({
   toast: vi.fn(),
   showActionSheet: vi.fn(),
 }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  relaunchPage: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/router', () => routerMock())
 
 const ME = '1790000000000000001'
 const POST_ID = '1798012000000000002'

@@ -9,8 +9,9 @@ import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { pickImages, type PickedMedia } from '@/platform/media'
 import { backPage, getPageStack, relaunchPage, replacePage, topPage } from '@/platform/router'
 import { useUserStore } from '@/stores/user'
-import { pageEntry, provideEntry } from './page-entry'
+import { pageEntry, provideEntry } from '../../support/screen'
 
+const { routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
 vi.mock('@/api/moments', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api/moments')>()
@@ -29,14 +30,12 @@ vi.mock('@/platform/feedback', async (importOriginal) => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  backPage: vi.fn(async () => {}),
-  replacePage: vi.fn(async () => {}),
-  relaunchPage: vi.fn(async () => {}),
-  getPageStack: vi.fn(() => [{}, {}]),
-  topPage: vi.fn(() => ({ route: '/pages/im/discover/moments-publish' })),
-}))
+vi.mock('@/platform/router', () =>
+  routerMock({
+    getPageStack: vi.fn(() => [{}, {}]),
+    topPage: vi.fn(() => ({ route: '/pages/im/discover/moments-publish' })),
+  }),
+)
 
 const PUBLISH = '/pages/im/discover/moments-publish'
 let wrapper: VueWrapper | undefined

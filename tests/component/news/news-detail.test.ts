@@ -5,7 +5,7 @@ import { fetchNewsDetail, NEWS_CACHE_KEY, type NewsDetailResult } from '@/api/ne
 import { ApiError } from '@/core/request'
 import NewsDetail from '@/pages/im/news/detail.vue'
 import { toast } from '@/platform/feedback'
-import { pageEntry, provideEntry } from '../moments/page-entry'
+import { pageEntry, provideEntry } from '../../support/screen'
 
 vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
 vi.mock('@/api/news', async (importOriginal) => ({

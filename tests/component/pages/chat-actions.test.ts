@@ -5,8 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import ChatScreen from '@/pages/im/chat/index.vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { pageEntry as makePageEntry } from './page-entry'
+import { pageEntry as makePageEntry, provideEntry } from '../../support/screen'
 import { pushPage } from '@/platform/router'
 import { hideLoading, showActionSheet, toast } from '@/platform/feedback'
 import { fetchMessagePage, messageApi } from '@/api/im/message'
@@ -20,6 +19,7 @@ import { settleLightReply } from '@/core/im-fetch'
 import { useImStore } from '@/stores/im'
 import { useUserStore } from '@/stores/user'
 
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/im/message', async (original) => ({
   ...(await original<object>()),
   fetchMessagePage: vi.fn(),
@@ -49,13 +49,8 @@ vi.mock('@/api/im/chat-list', async (original) => {
 })
 vi.mock('@/core/socket', () => ({ imSocket: { connect: vi.fn(), disConnect: vi.fn() } }))
 vi.mock('@/core/api-line', async (original) => ({ ...(await original<object>()), ensureApiReady: vi.fn(async () => undefined) }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() }))
-vi.mock('@/platform/router', async (original) => ({
-  ...(await original<object>()),
-  relaunchPage: vi.fn(async () => {}),
-  pushPage: vi.fn(async () => {}),
-  backPage: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/feedback', () => feedbackMock())
+vi.mock('@/platform/router', () => routerMock())
 
 const ME = '1790000000000000001'
 const PEER = '1791000000000000002'
@@ -79,7 +74,7 @@ const sheets = () => vi.mocked(showActionSheet).mock.calls.map(([o]) => o.items)
 const mounted: VueWrapper[] = []
 async function openChat(query: Record<string, string> = { targetId: PEER, name: '陈默', chatType: 'user' }) {
   const entry = makePageEntry('/pages/im/chat/index', query)
-  const wrapper = mount(ChatScreen, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const wrapper = mount(ChatScreen, { global: provideEntry(entry), attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()
   return wrapper

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import ForwardScreen from '@/pages/im/chat/forward.vue'
-import { mountScreen, pageEntry } from './page-entry'
+import { mountScreen, pageEntry } from '../../support/screen'
 import { hideLoading, toast } from '@/platform/feedback'
 import { getPageStack, relaunchPage } from '@/platform/router'
 import { messageApi } from '@/api/im/message'
@@ -16,17 +16,13 @@ import { useUserStore } from '@/stores/user'
 import { ApiError } from '@/core/api-error'
 import { refusalError } from '@/core/im-fetch'
 
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/im/message', async (original) => ({ ...(await original<object>()), messageApi: { forward: vi.fn() } }))
 vi.mock('@/api/im/friend', async (original) => ({ ...(await original<object>()), friendApi: { list: vi.fn() } }))
 vi.mock('@/api/group', async (original) => ({ ...(await original<object>()), fetchGroupList: vi.fn() }))
 vi.mock('@/composables/line-ready', () => ({ whenLineReady: vi.fn(async () => undefined) }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/router', async (original) => ({
-  ...(await original<object>()),
-  relaunchPage: vi.fn(async () => {}),
-  backPage: vi.fn(async () => {}),
-  getPageStack: vi.fn(() => []),
-}))
+vi.mock('@/platform/feedback', () => feedbackMock())
+vi.mock('@/platform/router', () => routerMock({ getPageStack: vi.fn(() => []) }))
 
 const ME = '1790000000000000001'
 const CHEN = '1791000000000000002'

@@ -5,8 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import ChatScreen from '@/pages/im/chat/index.vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { pageEntry as makePageEntry } from './page-entry'
+import { pageEntry as makePageEntry, provideEntry } from '../../support/screen'
 import type { PageEntry } from '@/platform/router'
 import { relaunchPage } from '@/platform/router'
 import { toast } from '@/platform/feedback'
@@ -24,6 +23,7 @@ import { uploadImage } from '@/core/upload'
 import { pickImageOrVideo } from '@/platform/media'
 import { useUserStore } from '@/stores/user'
 
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/im/message', async (original) => ({
   ...(await original<object>()),
   fetchMessagePage: vi.fn(),
@@ -60,13 +60,8 @@ vi.mock('@/core/upload', async (original) => ({
 vi.mock('@/platform/media', async (original) => ({ ...(await original<object>()), pickImageOrVideo: vi.fn() }))
 vi.mock('@/core/socket', () => ({ imSocket: { connect: vi.fn(), disConnect: vi.fn() } }))
 vi.mock('@/core/api-line', async (original) => ({ ...(await original<object>()), ensureApiReady: vi.fn(async () => undefined) }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/router', async (original) => ({
-  ...(await original<object>()),
-  relaunchPage: vi.fn(async () => {}),
-  pushPage: vi.fn(async () => {}),
-  backPage: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/feedback', () => feedbackMock())
+vi.mock('@/platform/router', () => routerMock())
 
 const ME = '1790000000000000001'
 const PEER = '1791000000000000002'
@@ -92,7 +87,7 @@ function entry(query: Record<string, string>): PageEntry {
 const mounted: Array<{ unmount: () => void }> = []
 async function openChat(query: Record<string, string> = { targetId: PEER, name: '阿默', chatType: 'user' }) {
   const pageEntry = entry(query)
-  const wrapper = mount(ChatScreen, { global: { provide: { [PAGE_ENTRY as symbol]: pageEntry } }, attachTo: document.body })
+  const wrapper = mount(ChatScreen, { global: provideEntry(pageEntry), attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()
   return { wrapper, pageEntry }

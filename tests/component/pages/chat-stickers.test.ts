@@ -13,12 +13,13 @@ import { confirmDialog, hideLoading, showLoading, toast } from '@/platform/feedb
 import { pickImage } from '@/platform/media'
 import { checkImageSize, showUploadError, uploadCommonFile } from '@/core/upload'
 
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/im/sticker', async (original) => ({
   ...(await original<object>()),
   stickerApi: { list: vi.fn(), save: vi.fn(), remove: vi.fn() },
 }))
 vi.mock('@/api/im/message', async (original) => ({ ...(await original<object>()), messageApi: { send: vi.fn() } }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmDialog: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedbackMock())
 vi.mock('@/platform/media', () => ({ pickImage: vi.fn() }))
 vi.mock('@/core/upload', async (original) => ({
   ...(await original<object>()),

@@ -13,6 +13,7 @@ import { uploadCommonFile } from '@/core/upload'
 import { messageApi } from '@/api/im/message'
 import { ApiError } from '@/core/api-error'
 
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/platform/media/recorder', () => ({
   startRecording: vi.fn(async () => {}),
   finishRecording: vi.fn(),
@@ -20,7 +21,7 @@ vi.mock('@/platform/media/recorder', () => ({
   resetVoiceRecorder: vi.fn(),
   isPageSecure: vi.fn(() => true),
 }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedbackMock())
 vi.mock('@/core/upload', async (original) => ({ ...(await original<object>()), uploadCommonFile: vi.fn() }))
 vi.mock('@/api/im/message', async (original) => ({ ...(await original<object>()), messageApi: { send: vi.fn() } }))
 

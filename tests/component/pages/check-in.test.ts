@@ -5,8 +5,9 @@ import MakeUp from '@/pages/c-check-in/makeup.vue'
 import * as checkin from '@/api/checkin'
 import { ApiError } from '@/core/api-error'
 import { toast } from '@/platform/feedback'
-import { mountScreen, pageEntry, showAgain } from './page-entry'
+import { mountScreen, pageEntry, showAgain } from '../../support/screen'
 
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/checkin', async (original) => ({
   ...(await original<object>()),
   doCheckIn: vi.fn(),
@@ -19,7 +20,7 @@ vi.mock('@/api/checkin', async (original) => ({
 }))
 vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
 vi.mock('@/components/tabbar/tabbar.vue', () => ({ default: { render: () => null } }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedbackMock())
 
 const TAB = '/pages/c-check-in/index'
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min)

@@ -4,15 +4,16 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import Loading from '@/pages/loadding/loading.vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/router'
 import { relaunchPage } from '@/platform/router'
 import { appConfig, fillRuntimeBridge, normalizeApiBaseUrl } from '@/core/app-config'
 import { LINE_SNAPSHOT_KEY, readLineSnapshot, resetApiLineStateForTests } from '@/core/api-line'
 import { useAppStore } from '@/stores/app'
 import { fakeNetwork, healthy, type FakeNetwork } from '../../unit/core/fake-line-network'
+import { provideEntry } from '../../support/screen'
 
-vi.mock('@/platform/router', () => ({ relaunchPage: vi.fn(async () => {}), topPage: vi.fn(() => undefined) }))
+const { routerMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/router', () => routerMock({ topPage: vi.fn(() => undefined) }))
 vi.mock('@/api/im/notice', () => ({ refreshHomeAnnouncement: vi.fn(async () => {}) }))
 
 fillRuntimeBridge({
@@ -32,7 +33,7 @@ const texts: string[] = []
 
 function mountLoading() {
   const entry = { key: 1, route: '/pages/loadding/loading', query: {}, fullPath: '', component: {}, active: ref(true), backHandlers: [] } as unknown as PageEntry
-  wrapper = mount(Loading, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
+  wrapper = mount(Loading, { global: provideEntry(entry) })
   return wrapper
 }
 

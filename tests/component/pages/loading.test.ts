@@ -4,7 +4,6 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import Loading from '@/pages/loadding/loading.vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/router'
 import { probeOffline, resetApiLineCheck, resolveApiLine, restoreCachedLine, type ApiLineResult } from '@/core/api-line'
 import { relaunchPage } from '@/platform/router'
@@ -12,14 +11,16 @@ import { refreshHomeAnnouncement } from '@/api/im/notice'
 import { useAgentStore } from '@/stores/agent'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
+import { provideEntry } from '../../support/screen'
 
+const { routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/core/api-line', () => ({
   probeOffline: vi.fn(),
   resolveApiLine: vi.fn(),
   restoreCachedLine: vi.fn(),
   resetApiLineCheck: vi.fn(),
 }))
-vi.mock('@/platform/router', () => ({ relaunchPage: vi.fn() }))
+vi.mock('@/platform/router', () => routerMock())
 vi.mock('@/api/im/notice', () => ({ refreshHomeAnnouncement: vi.fn(async () => {}) }))
 
 const LINE: ApiLineResult = { version: 1, baseUrl: 'https://api1.example.com', wsUrl: 'wss://api1.example.com', apiDomains: ['https://api1.example.com'] }
@@ -33,7 +34,7 @@ function never<T>(): Promise<T> {
 
 function mountLoading(query: Record<string, string> = {}) {
   const entry = { key: 1, route: '/pages/loadding/loading', query, fullPath: '', component: {}, active: ref(true), backHandlers: [] } as unknown as PageEntry
-  wrapper = mount(Loading, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
+  wrapper = mount(Loading, { global: provideEntry(entry) })
   return wrapper
 }
 

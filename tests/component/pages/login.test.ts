@@ -3,7 +3,6 @@ import { defineComponent, h, markRaw, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import LoginScreen from '@/pages/b-login/login.vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/router'
 import { createPageEventChannel } from '@/platform/page-events'
 import { postLogin } from '@/api/login'
@@ -16,7 +15,9 @@ import { ensureApiReady } from '@/core/api-line'
 import { useAgentStore, useUserStore } from '@/stores'
 import { ApiError } from '@/core/api-error'
 import { naturalHeightRootSelectors } from './frame-rules'
+import { provideEntry } from '../../support/screen'
 
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), postLogin: vi.fn() }))
 vi.mock('@/api/captcha', async (original) => ({
   ...(await original<object>()),
@@ -28,18 +29,8 @@ vi.mock('@/api/config', async (original) => ({
   getRegisterConfig: vi.fn(),
   loadSysConfigValues: vi.fn(async () => ({})),
 }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirmDialog: vi.fn(),
-  showActionSheet: vi.fn(),
-}))
-vi.mock('@/platform/router', async (original) => ({
-  ...(await original<object>()),
-  relaunchPage: vi.fn(async () => {}),
-  pushPage: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/feedback', () => feedbackMock())
+vi.mock('@/platform/router', () => routerMock())
 vi.mock('@/core/api-line', async (original) => ({
   ...(await original<object>()),
   ensureApiReady: vi.fn(async () => ({ version: 1, baseUrl: 'http://api.test', wsUrl: 'ws://api.test', apiDomains: ['http://api.test'] })),
@@ -67,7 +58,7 @@ function entry(query: Record<string, string> = {}): PageEntry {
 const mounted: Array<{ unmount: () => void }> = []
 
 async function mountLogin(query: Record<string, string> = {}) {
-  const wrapper = mount(LoginScreen, { global: { provide: { [PAGE_ENTRY as symbol]: entry(query) } } })
+  const wrapper = mount(LoginScreen, { global: provideEntry(entry(query)) })
   mounted.push(wrapper)
   await flushPromises()
   return wrapper

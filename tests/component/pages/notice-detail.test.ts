@@ -3,14 +3,15 @@ import NoticeDetail from '@/pages/c-notice/detail.vue'
 import { notifyApi } from '@/api/im/announcement'
 import { ApiError } from '@/core/api-error'
 import { toast } from '@/platform/feedback'
-import { mountScreen, pageEntry } from './page-entry'
+import { mountScreen, pageEntry } from '../../support/screen'
 
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/im/announcement', async (original) => {
   const real = await original<typeof import('@/api/im/announcement')>()
   return { ...real, notifyApi: { getLatest: vi.fn() } }
 })
 vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedbackMock())
 
 const ROUTE = '/pages/c-notice/detail'
 const KEY = 'IM_LATEST_NOTIFY'

@@ -17,8 +17,9 @@ import { CONSECUTIVE_PASSWORD_TEXT } from '@/core/validation'
 import { navigateBack } from '@/core/utils/navigate-back'
 import { toast } from '@/platform/feedback'
 import { topPage } from '@/platform/router'
-import { mountScreen, pageEntry, showAgain } from './page-entry'
+import { mountScreen, pageEntry, showAgain } from '../../support/screen'
 
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/security', async (original) => ({
   ...(await original<object>()),
   fetchSecurityInfo: vi.fn(),
@@ -28,8 +29,8 @@ vi.mock('@/api/security', async (original) => ({
   resetPassword: vi.fn(async () => null),
   initialTradePassword: vi.fn(() => '246810'),
 }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/router', async (original) => ({ ...(await original<object>()), topPage: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedbackMock())
+vi.mock('@/platform/router', () => routerMock({ topPage: vi.fn() }))
 vi.mock('@/core/utils/navigate-back', async (original) => ({ ...(await original<object>()), navigateBack: vi.fn(async () => {}) }))
 
 type Wrapper = Awaited<ReturnType<typeof mountScreen>>

@@ -12,8 +12,9 @@ import { uploadImage } from '@/core/upload'
 import { toast } from '@/platform/feedback'
 import { pickImage } from '@/platform/media'
 import { useUserStore } from '@/stores'
-import { mountScreen, pageEntry } from './page-entry'
+import { mountScreen, pageEntry } from '../../support/screen'
 
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/withdraw', async (original) => {
   const listPayoutAddresses = vi.fn()
   return {
@@ -35,7 +36,7 @@ vi.mock('@/api/bank', async (original) => ({
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), fetchLoginInfo: vi.fn() }))
 vi.mock('@/core/upload', async (original) => ({ ...(await original<object>()), uploadImage: vi.fn() }))
 vi.mock('@/platform/media', async (original) => ({ ...(await original<object>()), pickImage: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmDialog: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedbackMock())
 
 const LONG = '1790000000000000101'
 const TRON = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t'

@@ -12,8 +12,9 @@ import { settleLightReply } from '@/core/im-fetch'
 import { redirectToLogin } from '@/core/request'
 import { confirmDialog, showActionSheet, toast } from '@/platform/feedback'
 import { useUserStore } from '@/stores'
-import { mountScreen, pageEntry, showAgain } from './page-entry'
+import { mountScreen, pageEntry, showAgain } from '../../support/screen'
 
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), fetchLoginInfo: vi.fn() }))
 vi.mock('@/api/wallet', async (original) => ({ ...(await original<object>()), getWallet: vi.fn() }))
 vi.mock('@/api/group', async (original) => ({ ...(await original<object>()), fetchGroupList: vi.fn(), fetchGroupInfo: vi.fn() }))
@@ -26,14 +27,8 @@ vi.mock('@/api/im/red-packet', async (original) => {
   return { ...real, redPacketApi: { send: vi.fn() } }
 })
 vi.mock('@/core/request', async (original) => ({ ...(await original<object>()), redirectToLogin: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirmDialog: vi.fn(async () => true),
-  showActionSheet: vi.fn(),
-}))
-vi.mock('@/platform/router', async (original) => ({ ...(await original<object>()), pushPage: vi.fn(), relaunchPage: vi.fn(async () => {}) }))
+vi.mock('@/platform/feedback', () => feedbackMock({ confirmDialog: vi.fn(async () => true) }))
+vi.mock('@/platform/router', () => routerMock())
 
 const ROUTE = '/pages/b-wallet/red-send'
 const LIN = { id: '1790000000000000001', userId: '1790000000000000001', name: '林晓' }

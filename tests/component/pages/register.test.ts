@@ -3,7 +3,6 @@ import { defineComponent, h, markRaw, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import RegisterScreen from '@/pages/b-login/register.vue'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/router'
 import { createPageEventChannel } from '@/platform/page-events'
 import { postRegister } from '@/api/register'
@@ -17,7 +16,9 @@ import { useUserStore } from '@/stores'
 import { requestClient } from '@/core/request'
 import { ApiError } from '@/core/api-error'
 import { authHeaderSelectors, naturalHeightRootSelectors } from './frame-rules'
+import { provideEntry } from '../../support/screen'
 
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/register', async (original) => ({ ...(await original<object>()), postRegister: vi.fn() }))
 vi.mock('@/api/captcha', async (original) => ({
   ...(await original<object>()),
@@ -29,18 +30,8 @@ vi.mock('@/api/config', async (original) => ({
   getRegisterConfig: vi.fn(),
   loadSysConfigValues: vi.fn(async () => ({})),
 }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirmDialog: vi.fn(),
-  showActionSheet: vi.fn(),
-}))
-vi.mock('@/platform/router', async (original) => ({
-  ...(await original<object>()),
-  relaunchPage: vi.fn(async () => {}),
-  pushPage: vi.fn(async () => {}),
-}))
+vi.mock('@/platform/feedback', () => feedbackMock())
+vi.mock('@/platform/router', () => routerMock())
 vi.mock('@/core/api-line', async (original) => ({ ...(await original<object>()), ensureApiReady: vi.fn() }))
 vi.mock('@/core/socket', () => ({ imSocket: { connect: vi.fn(), disConnect: vi.fn(), ensureAlive: vi.fn(), isAlive: () => false } }))
 
@@ -81,7 +72,7 @@ function entry(query: Record<string, string> = {}): PageEntry {
 const mounted: Array<{ unmount: () => void }> = []
 
 async function mountRegister(query: Record<string, string> = {}) {
-  const wrapper = mount(RegisterScreen, { global: { provide: { [PAGE_ENTRY as symbol]: entry(query) } } })
+  const wrapper = mount(RegisterScreen, { global: provideEntry(entry(query)) })
   mounted.push(wrapper)
   await flushPromises()
   return wrapper

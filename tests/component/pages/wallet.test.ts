@@ -9,12 +9,13 @@ import { toast } from '@/platform/feedback'
 import { pushPage, relaunchPage } from '@/platform/router'
 import { createPageEventChannel } from '@/platform/page-events'
 import { useUserStore } from '@/stores'
-import { mountScreen, pageEntry, showAgain } from './page-entry'
+import { mountScreen, pageEntry, showAgain } from '../../support/screen'
 
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/wallet', async (original) => ({ ...(await original<object>()), getWallet: vi.fn(), pageTransactions: vi.fn() }))
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), fetchLoginInfo: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmDialog: vi.fn() }))
-vi.mock('@/platform/router', async (original) => ({ ...(await original<object>()), pushPage: vi.fn(), relaunchPage: vi.fn(async () => {}) }))
+vi.mock('@/platform/feedback', () => feedbackMock())
+vi.mock('@/platform/router', () => routerMock())
 vi.mock('@/composables/withdraw-entry', () => ({ navigateToWithdraw: vi.fn() }))
 
 const ROWS: LedgerEntry[] = Array.from({ length: 12 }, (_, i) => ({ id: 12 - i, direction: 2, amount: 5, remark: `行${12 - i}` }))

@@ -6,13 +6,14 @@ import { getLevelList } from '@/api/level'
 import { fetchLoginInfo } from '@/api/login'
 import { getTeamMembers, getTeamSummary } from '@/api/team'
 import { useUserStore } from '@/stores'
-import { mountScreen, pageEntry } from '../pages/page-entry'
+import { mountScreen, pageEntry } from '../../support/screen'
 
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/team', async (original) => ({ ...(await original<object>()), getTeamMembers: vi.fn(), getTeamSummary: vi.fn() }))
 vi.mock('@/api/level', async (original) => ({ ...(await original<object>()), getLevelList: vi.fn() }))
 vi.mock('@/api/login', async (original) => ({ ...(await original<object>()), fetchLoginInfo: vi.fn() }))
 vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedbackMock())
 
 const { default: Hub } = await import('@/pages/a-team/hub.vue')
 

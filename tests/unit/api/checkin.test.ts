@@ -19,7 +19,8 @@ import {
 } from '@/api/checkin'
 import { requestClient } from '@/core/request'
 
-vi.mock('@/core/request', () => ({ requestClient: { get: vi.fn(async () => ({})), post: vi.fn(async () => ({})) } }))
+const { requestMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/core/request', () => requestMock({ get: async () => ({}), post: async () => ({}) }))
 
 describe('date keys', () => {
   const zone = process.env.TZ

@@ -17,7 +17,8 @@ import {
 } from '@/api/home'
 import { requestClient } from '@/core/request'
 
-vi.mock('@/core/request', () => ({ requestClient: { get: vi.fn(async () => ({})) }, imGet: vi.fn() }))
+const { requestMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/core/request', () => requestMock({ get: async () => ({}) }, { imGet: vi.fn() }))
 
 const get = vi.mocked(requestClient.get)
 beforeEach(() => get.mockClear())

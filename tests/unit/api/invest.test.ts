@@ -4,9 +4,8 @@ import { isVisibleProduct, unwrapList } from '@/api/invest'
 import { fetchManagerList, fetchOrderDetail, fetchOrders, fetchProductDetail, idSegment, redeemOrder, submitOrder } from '@/api/invest'
 import { requestClient } from '@/core/request'
 
-vi.mock('@/core/request', () => ({
-  requestClient: { get: vi.fn(async () => ({})), post: vi.fn(async () => null) },
-}))
+const { requestMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/core/request', () => requestMock({ get: async () => ({}), post: async () => null }))
 
 const get = vi.mocked(requestClient.get)
 const post = vi.mocked(requestClient.post)

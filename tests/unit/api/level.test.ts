@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { getLevelList, isCurrentLevel, memberLevelCells, resolveLevelMark, teamCentreLevelCells, type MemberLevel } from '@/api/level'
 import { requestClient } from '@/core/request'
 
-vi.mock('@/core/request', () => ({ requestClient: { get: vi.fn(async () => []) } }))
+const { requestMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/core/request', () => requestMock({ get: async () => [] }))
 
 describe('resolveLevelMark', () => {
   it.each<[string, MemberLevel, number, string, string]>([

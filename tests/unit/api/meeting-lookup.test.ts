@@ -3,7 +3,8 @@ import { findMeeting, meetingLink, type MeetingInfo } from '@/api/meeting'
 import { startHandOver } from '@/composables/record-hand-over'
 import { requestClient } from '@/core/request'
 
-vi.mock('@/core/request', () => ({ requestClient: { get: vi.fn(async () => ({})) } }))
+const { requestMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/core/request', () => requestMock({ get: async () => ({}) }))
 
 describe('meeting links', () => {
   it.each([

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { applyWithdraw, getWithdrawDetail, pageWithdrawals } from '@/api/withdraw'
 import { requestClient } from '@/core/request'
 
-vi.mock('@/core/request', () => ({ requestClient: { get: vi.fn(async () => ({})), post: vi.fn(async () => ({})) } }))
+const { requestMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/core/request', () => requestMock({ get: async () => ({}), post: async () => ({}) }))
 
 describe('withdraw calls', () => {
   beforeEach(() => vi.clearAllMocks())

@@ -10,7 +10,8 @@ import {
   rebateText,
 } from '@/api/team'
 
-vi.mock('@/core/request', () => ({ requestClient: { get: vi.fn(), post: vi.fn() } }))
+const { requestMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/core/request', () => requestMock())
 
 describe('compact numbers', () => {
   it.each([

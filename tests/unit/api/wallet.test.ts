@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { getWallet, walletBalance } from '@/api/wallet'
 import { requestClient } from '@/core/request'
 
-vi.mock('@/core/request', () => ({ requestClient: { get: vi.fn(async () => ({ balance: '12.5' })) } }))
+const { requestMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/core/request', () => requestMock({ get: async () => ({ balance: '12.5' }) }))
 
 describe('wallet', () => {
   it('reads the wallet of the signed-in member', async () => {

@@ -3,12 +3,12 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useDelayedBack } from '@/composables/use-delayed-back'
 import { navigateBack } from '@/core/utils/navigate-back'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
 import { topPage } from '@/platform/router'
-import { pageEntry } from '../../component/pages/page-entry'
+import { pageEntry, provideEntry } from '../../support/screen'
 
+const { routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/core/utils/navigate-back', () => ({ navigateBack: vi.fn(async () => {}) }))
-vi.mock('@/platform/router', async (original) => ({ ...(await original<object>()), topPage: vi.fn() }))
+vi.mock('@/platform/router', () => routerMock({ topPage: vi.fn() }))
 
 const entry = pageEntry('/pages/b-setting/setting-reset-password')
 let backLater: (ms: number) => void = () => {}
@@ -18,7 +18,7 @@ const screen = defineComponent({
     return () => h('div')
   },
 })
-const mountScreen = () => mount(screen, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
+const mountScreen = () => mount(screen, { global: provideEntry(entry) })
 
 beforeEach(() => {
   vi.useFakeTimers()

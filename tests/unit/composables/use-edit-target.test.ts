@@ -4,7 +4,8 @@ import { useEditTarget } from '@/composables/use-edit-target'
 import { ApiError } from '@/core/api-error'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/feedback', () => feedbackMock())
 
 type Row = { id: string; kind: number }
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/feedback', () => feedbackMock({ toast: (t: string) => toasts.push(t) }))
 
 const { useForm } = await import('@/composables/use-form')
 const { required, mainlandMobile, accountPassword, sameAs } = await import('@/core/validation')

@@ -3,10 +3,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const pushed: string[] = []
 const confirm = vi.fn()
 const get = vi.fn()
-vi.mock('@/platform/router', () => ({ pushPage: async (u: string) => pushed.push(u) }))
+const { feedbackMock, requestMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/router', () => routerMock({ pushPage: async (u: string) => pushed.push(u) }))
 const toast = vi.fn()
-vi.mock('@/platform/feedback', () => ({ confirmDialog: (o: unknown) => confirm(o), toast: (t: string) => toast(t) }))
-vi.mock('@/core/request', () => ({ requestClient: { get: (...a: unknown[]) => get(...a) } }))
+vi.mock('@/platform/feedback', () =>
+  feedbackMock({
+    confirmDialog: (o: unknown) => confirm(o),
+    toast: (t: string) => toast(t),
+  }),
+)
+vi.mock('@/core/request', () => requestMock({ get: (...a: unknown[]) => get(...a) }))
 
 const { ApiError } = await import('@/core/api-error')
 const { navigateToWithdraw } = await import('@/composables/withdraw-entry')

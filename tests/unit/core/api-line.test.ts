@@ -33,10 +33,8 @@ import {
 import { relaunchPage, topPage } from '@/platform/router'
 import { fakeNetwork, healthy, type FakeNetwork } from './fake-line-network'
 
-vi.mock('@/platform/router', () => ({
-  relaunchPage: vi.fn(async () => {}),
-  topPage: vi.fn(() => undefined),
-}))
+const { routerMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/router', () => routerMock({ topPage: vi.fn(() => undefined) }))
 
 const followSocket = vi.fn()
 fillRuntimeBridge({

@@ -4,6 +4,7 @@ const sent: Array<{ url: string; method: string; header: Record<string, string>;
 type Outcome = { status?: number; data?: unknown; fail?: 'timeout' | 'abort' | 'network' }
 let outcomes: Outcome[] = []
 
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/platform/http', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/http')>()
   return {
@@ -33,20 +34,24 @@ vi.mock('@/core/long-id-json', async (importOriginal) => {
 
 const toasts: string[] = []
 const masks: string[] = []
-vi.mock('@/platform/feedback', () => ({
-  toast: (t: string) => toasts.push(t),
-  showLoading: (t: string, o?: { mask?: boolean }) => masks.push(`show:${t}${o?.mask === false ? ':taps' : ''}`),
-  hideLoading: () => masks.push('hide'),
-}))
+vi.mock('@/platform/feedback', () =>
+  feedbackMock({
+    toast: (t: string) => toasts.push(t),
+    showLoading: (t: string, o?: { mask?: boolean }) => masks.push(`show:${t}${o?.mask === false ? ':taps' : ''}`),
+    hideLoading: () => masks.push('hide'),
+  }),
+)
 
 const navigations: string[] = []
 let topRoute = '/pages/im/messages/index'
-vi.mock('@/platform/router', () => ({
-  relaunchPage: async (url: string) => {
-    navigations.push(url)
-  },
-  topPage: () => ({ route: topRoute }),
-}))
+vi.mock('@/platform/router', () =>
+  routerMock({
+    relaunchPage: async (url: string) => {
+      navigations.push(url)
+    },
+    topPage: () => ({ route: topRoute }),
+  }),
+)
 
 const { appConfig } = await import('@/core/app-config')
 const { installSessionBridge } = await import('@/core/session')

@@ -2,11 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const shown = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/feedback', () => ({
-  toast: (text: string) => shown.toasts.push(text),
-  hideLoading: () => {},
-  showLoading: () => {},
-}))
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/feedback', () =>
+  feedbackMock({
+    toast: (text: string) => shown.toasts.push(text),
+    hideLoading: () => {},
+    showLoading: () => {},
+  }),
+)
 
 const api = vi.hoisted(() => ({ signUploadPart: vi.fn() }))
 vi.mock('@/core/upload/endpoints', () => api)

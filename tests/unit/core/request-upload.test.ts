@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/feedback', () => ({ toast: () => {}, showLoading: () => {}, hideLoading: () => {} }))
-vi.mock('@/platform/router', () => ({ relaunchPage: async () => {}, topPage: () => undefined }))
+const { feedbackMock, routerMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/feedback', () => feedbackMock({ toast: () => {}, showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/platform/router', () => routerMock({ topPage: () => undefined }))
 
 /** A transfer the test drives by hand: progress of the body, its end, the answer. */
 class FakeXhr {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 
 const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t), confirmDialog: vi.fn() }))
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/feedback', () => feedbackMock({ toast: (t: string) => toasts.push(t) }))
 
 const { useLockFn } = await import('@/core/utils/use-lock-fn')
 const { transType } = await import('@/core/utils/trans-type')

@@ -3,7 +3,8 @@ import { mediaFileName, saveMediaToAlbum } from '@/platform/media'
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const device = vi.hoisted(() => ({ saveMediaToDevice: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
+vi.mock('@/platform/feedback', () => feedbackMock(feedback))
 vi.mock('@/platform/media/device-save', () => device)
 
 type Globals = Record<string, unknown>

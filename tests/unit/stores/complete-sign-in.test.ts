@@ -10,6 +10,7 @@ const deferred = () => {
 }
 
 const api = vi.hoisted(() => ({ getRegisterConfig: vi.fn(), loadSysConfigValues: vi.fn(), refreshHomeAnnouncement: vi.fn() }))
+const { routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/config', async (original) => ({
   ...(await original<object>()),
   getRegisterConfig: api.getRegisterConfig,
@@ -28,10 +29,11 @@ vi.mock('@/core/socket', () => ({
     disConnect: vi.fn(),
   },
 }))
-vi.mock('@/platform/router', async (original) => ({
-  ...(await original<object>()),
-  relaunchPage: vi.fn(async (route: string) => void log.push('relaunch ' + route)),
-}))
+vi.mock('@/platform/router', () =>
+  routerMock({
+    relaunchPage: vi.fn(async (route: string) => void log.push('relaunch ' + route)),
+  }),
+)
 
 const { useUserStore } = await import('@/stores/user')
 const { appConfig } = await import('@/core/app-config')

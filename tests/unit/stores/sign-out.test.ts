@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 const calls: string[] = []
 let logoutReply: () => Promise<unknown> = () => Promise.resolve()
 
+const { routerMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/api/login', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/login')>()),
   logoutRequest: () => {
@@ -14,12 +15,13 @@ vi.mock('@/api/login', async (importOriginal) => ({
 vi.mock('@/core/socket', () => ({
   imSocket: { disConnect: () => calls.push('disConnect'), connect: () => {} },
 }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  relaunchPage: async (url: string) => {
-    calls.push(`relaunch ${url}`)
-  },
-}))
+vi.mock('@/platform/router', () =>
+  routerMock({
+    relaunchPage: async (url: string) => {
+      calls.push(`relaunch ${url}`)
+    },
+  }),
+)
 
 const { endExpiredSession, registerMessagingReset, signOutMember } = await import('@/stores/sign-out')
 const { useUserStore } = await import('@/stores/user')

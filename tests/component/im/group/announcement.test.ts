@@ -3,19 +3,14 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { answers, fakeRequest, mountPage, resetServer, sentTo } from './fake-group-server'
 
+const { feedbackMock } = await vi.hoisted(() => import('../../../support/mocks'))
 vi.mock('@/core/request', async (original) => ({
   ...(await original<object>()),
   imGet: (url: string, data?: unknown) => fakeRequest('GET', url, data),
   imPost: (url: string, data?: unknown) => fakeRequest('POST', url, data),
   imDelete: (url: string) => fakeRequest('DELETE', url),
 }))
-vi.mock('@/platform/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirmDialog: vi.fn(async () => true),
-  showActionSheet: vi.fn(),
-}))
+vi.mock('@/platform/feedback', () => feedbackMock({ confirmDialog: vi.fn(async () => true) }))
 
 const { default: Announcement } = await import('@/pages/im/group/announcement.vue')
 const { useUserStore } = await import('@/stores/user')

@@ -1,9 +1,8 @@
 // A stand-in for the light request road: each test answers the paths it needs
 // and reads back what the screen sent.
 import { mount } from '@vue/test-utils'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
 import { settleLightReply } from '@/core/im-fetch'
-import { pageEntry } from '../../pages/page-entry'
+import { pageEntry, provideEntry } from '../../../support/screen'
 
 export type Answer = (data: unknown) => unknown
 
@@ -27,5 +26,5 @@ export const sentTo = (url: string) => sent.filter((r) => r.url === url)
 export { pageEntry }
 
 export function mountPage(screen: object, route: string, query: Record<string, string>) {
-  return mount(screen as any, { global: { provide: { [PAGE_ENTRY as symbol]: pageEntry(route, query) } } })
+  return mount(screen as any, { global: provideEntry(pageEntry(route, query)) })
 }

@@ -4,17 +4,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { pageEntry, provideEntry } from '../../b-realname/page-entry'
+import { pageEntry, provideEntry } from '../../../support/screen'
 import { gate, ME, memberId, ok } from './people-server'
 
 const server = await vi.hoisted(async () => (await import('./people-server')).peopleServer())
+const { feedbackMock } = await vi.hoisted(() => import('../../../support/mocks'))
 vi.mock('@/core/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/request')>()),
   imGet: (url: string, data?: unknown) => server.answer('GET', url, data),
   imPost: (url: string, data?: unknown) => server.answer('POST', url, data),
 }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', () => feedbackMock(feedback))
 
 const { default: AddFriendScreen } = await import('@/pages/im/chat/add-friend.vue')
 const { useUserStore } = await import('@/stores/user')
@@ -45,7 +46,7 @@ afterEach(() => {
 async function open(query: Record<string, string> = {}): Promise<VueWrapper> {
   const entry = pageEntry('/pages/im/chat/add-friend')
   entry.query = query
-  const w = mount(AddFriendScreen, provideEntry(entry))
+  const w = mount(AddFriendScreen, { global: provideEntry(entry) })
   await flushPromises()
   return w
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { ApiError } from '@/core/api-error'
-import { pageEntry, provideEntry } from '../../b-realname/page-entry'
+import { pageEntry, provideEntry } from '../../../support/screen'
 import { gate, ME, memberId, ok } from './people-server'
 
 const server = await vi.hoisted(async () => (await import('./people-server')).peopleServer())
@@ -52,7 +52,7 @@ afterEach(() => {
 })
 
 async function open(): Promise<VueWrapper> {
-  const w = mount(ContactsScreen, provideEntry(pageEntry('/pages/im/contacts/index')))
+  const w = mount(ContactsScreen, { global: provideEntry(pageEntry('/pages/im/contacts/index')) })
   await flushPromises()
   return w
 }

@@ -5,11 +5,12 @@ import MembersScreen from '@/pages/im/team/members.vue'
 import { pageTeamMembers, type ImTeamMember } from '@/api/team'
 import type { PageResult } from '@/api/types'
 import { useUserStore } from '@/stores'
-import { mountScreen, pageEntry } from '../../pages/page-entry'
+import { mountScreen, pageEntry } from '../../../support/screen'
 
+const { routerMock } = await vi.hoisted(() => import('../../../support/mocks'))
 vi.mock('@/api/team', async (original) => ({ ...(await original<object>()), pageTeamMembers: vi.fn() }))
 vi.mock('@/composables/line-ready', () => ({ whenLineReady: async () => {} }))
-vi.mock('@/platform/router', async (original) => ({ ...(await original<object>()), pushPage: vi.fn(), relaunchPage: vi.fn(async () => {}) }))
+vi.mock('@/platform/router', () => routerMock())
 
 function deferred<T>() {
   let resolve!: (v: T) => void

@@ -4,8 +4,9 @@ import { fetchImageCaptcha } from '@/api/captcha'
 import { toast } from '@/platform/feedback'
 import { ApiError } from '@/core/api-error'
 
+const { feedbackMock } = await vi.hoisted(() => import('../../../support/mocks'))
 vi.mock('@/api/captcha', () => ({ fetchImageCaptcha: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedbackMock())
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const shown = vi.hoisted(() => ({ toasts: [] as Array<[string, unknown]>, hidden: 0 }))
-vi.mock('@/platform/feedback', () => ({
-  toast: (text: string, options: unknown) => shown.toasts.push([text, options]),
-  hideLoading: () => shown.hidden++,
-  showLoading: () => {},
-}))
+const { feedbackMock } = await vi.hoisted(() => import('../../../support/mocks'))
+vi.mock('@/platform/feedback', () =>
+  feedbackMock({
+    toast: (text: string, options: unknown) => shown.toasts.push([text, options]),
+    hideLoading: () => shown.hidden++,
+    showLoading: () => {},
+  }),
+)
 
 import { cancelledError, isCancelError, safeUploadFileName, showUploadError, UploadError } from '@/core/upload/common'
 import { ApiError } from '@/core/api-error'

@@ -17,8 +17,9 @@ import { rememberMediaOrigin, resetMediaOriginForTests } from '@/core/upload/med
 import { openInNewContext } from '@/platform/open-link'
 import { toast } from '@/platform/feedback'
 
+const { feedbackMock } = await vi.hoisted(() => import('../../../../support/mocks'))
 vi.mock('@/platform/open-link', () => ({ openInNewContext: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedbackMock())
 
 const MEDIA = 'https://media.lanchuan.test'
 

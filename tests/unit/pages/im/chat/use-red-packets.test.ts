@@ -10,6 +10,7 @@ const replies = vi.hoisted(() => ({
 }))
 const toast = vi.hoisted(() => vi.fn())
 const pushPage = vi.hoisted(() => vi.fn(async () => ({})))
+const { routerMock } = await vi.hoisted(() => import('../../../../support/mocks'))
 vi.mock('@/core/request', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/core/request')>()
   // each reply goes through the light road's verdict: a refusal rejects
@@ -24,7 +25,7 @@ vi.mock('@/core/request', async (importOriginal) => {
   }
 })
 vi.mock('@/platform/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), toast }))
-vi.mock('@/platform/router', async (importOriginal) => ({ ...(await importOriginal<object>()), pushPage }))
+vi.mock('@/platform/router', () => routerMock({ pushPage }))
 // outside a page there is no unload to wait for
 vi.mock('@/platform/lifecycle', async (importOriginal) => ({ ...(await importOriginal<object>()), onPageUnload: () => {} }))
 

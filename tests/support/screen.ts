@@ -1,8 +1,7 @@
 // A page of the stack for mounting one screen on its own: its route, query and
 // the "shown" flag a test flips to hide and show it again.
 import { markRaw, nextTick, ref } from 'vue'
-import { mount } from '@vue/test-utils'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_ENTRY } from '@/platform/lifecycle'
 import { createPageEventChannel } from '@/platform/page-events'
 import type { PageEntry } from '@/platform/router'
@@ -20,8 +19,14 @@ export function pageEntry(route: string, query: Record<string, string> = {}): Pa
   }
 }
 
+/** The global mounting options that hand a screen its page entry, as the page stack does. */
+export function provideEntry(entry: PageEntry) {
+  return { provide: { [PAGE_ENTRY as symbol]: entry } }
+}
+
+/** Mounts a screen in the document on its page entry and lets its first loads settle. */
 export async function mountScreen(screen: object, entry: PageEntry) {
-  const wrapper = mount(screen as never, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const wrapper = mount(screen as never, { global: provideEntry(entry), attachTo: document.body })
   await flushPromises()
   return wrapper
 }

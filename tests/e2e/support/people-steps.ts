@@ -2,17 +2,19 @@
 // screen (so a line is applied), opening a screen as a link does, and reading
 // what the back end was sent.
 import type { Page } from 'playwright-core'
-import { appUrl, DEMO_MEMBERS, ROUTES, waitForRoute, type Backend, type Member, type Phone } from './harness.ts'
+import { ADD_FRIEND_ROUTE, CHAT_ROUTE, CHAT_SEARCH_ROUTE, CONTACTS_APPLY_ROUTE, PROFILE_ROUTE } from '../../../src/core/routes.ts'
+import { appUrl, DEMO_MEMBERS, ROUTES, waitForRoute, type Backend, type Member, type Phone } from '../harness.ts'
 
 export const [LIN, CHEN, SERVICE, STAFF] = DEMO_MEMBERS
 
 export const PEOPLE_ROUTES = {
-  apply: '/pages/im/contacts/apply',
+  apply: CONTACTS_APPLY_ROUTE,
+  // the old address of the add-friend screen, which outside links still open
   add: '/pages/im/contacts/add',
-  profile: '/pages/im/chat/profile',
-  addFriend: '/pages/im/chat/add-friend',
-  search: '/pages/im/chat/search',
-  chat: '/pages/im/chat/index',
+  profile: PROFILE_ROUTE,
+  addFriend: ADD_FRIEND_ROUTE,
+  search: CHAT_SEARCH_ROUTE,
+  chat: CHAT_ROUTE,
 } as const
 
 /** A signed-in phone started at the loading screen, landed on the messages tab. */

@@ -25,9 +25,9 @@ export async function buildComponentPage(entryCode: string, options: ComponentPa
   const output = (await build({
     configFile: false,
     logLevel: 'silent',
-    root: fileURLToPath(new URL('../..', import.meta.url)),
+    root: fileURLToPath(new URL('../../..', import.meta.url)),
     plugins: [vue(), entryPlugin],
-    resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
+    resolve: { alias: { '@': fileURLToPath(new URL('../../../src', import.meta.url)) } },
     define: options.define,
     build: { write: false, minify: options.minify ?? false, modulePreload: false, rollupOptions: { input: entry } },
   })) as Rolldown.RolldownOutput

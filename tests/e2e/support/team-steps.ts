@@ -2,7 +2,7 @@
 // granted, a team screen opened on top of the messages tab, and the team
 // requests the back end recorded.
 import type { Page } from 'playwright-core'
-import { appUrl, ROUTES, until, waitForRoute, type Backend, type Member, type Phone } from './harness.ts'
+import { appUrl, ROUTES, until, waitForRoute, type Backend, type Member, type Phone } from '../harness.ts'
 import { openRoute } from './support-account.ts'
 
 export async function openTeamScreen(phone: Phone, backend: Backend, member: Member, route: string): Promise<Page> {
@@ -18,7 +18,7 @@ export const queriesTo = (backend: Backend, path: string) => backend.app.request
 
 /** Waits until a request to `path` carried every field of `query`. */
 export async function requestWith(backend: Backend, path: string, query: Record<string, string>): Promise<void> {
-  await until(() => queriesTo(backend, path).some((q) => Object.entries(query).every(([k, v]) => q[k] === v)))
+  await until(`a request to ${path} with ${JSON.stringify(query)}`, () => queriesTo(backend, path).some((q) => Object.entries(query).every(([k, v]) => q[k] === v)))
 }
 
 export const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText())

@@ -2,13 +2,26 @@
 // Shanghai time opening one of the screens straight by its address, the page
 // stack, a double tap and a connection that drops.
 import type { Page } from 'playwright-core'
-import { appUrl, DEMO_MEMBERS, waitForRoute, type Backend, type Member, type Phone } from './harness.ts'
+import {
+  ASSET_ALL_ROUTE,
+  ASSET_DETAIL_ROUTE,
+  ASSET_MANAGERS_ROUTE,
+  ASSET_SUBSCRIBE_ROUTE,
+  ASSET_TAB_ROUTE,
+  CENTRE_ROUTE,
+  HOME_ROUTE,
+  INSIGHT_ROUTE,
+  INVEST_ORDER_DETAIL_ROUTE,
+  INVEST_ORDERS_ROUTE,
+  PROJECT_DETAIL_ROUTE,
+} from '../../../src/core/routes.ts'
+import { appUrl, DEMO_MEMBERS, waitForRoute, type Backend, type Member, type Phone } from '../harness.ts'
 
-export const SUBSCRIBE = '/pages/a-projects/asset-subscribe'
-export const ORDERS = '/pages/a-projects/orders'
-export const ORDER_DETAIL = '/pages/a-projects/order-detail'
-export const PROJECT = '/pages/a-projects/detail'
-export const CENTRE = '/pages/a-centre/index'
+export const SUBSCRIBE = ASSET_SUBSCRIBE_ROUTE
+export const ORDERS = INVEST_ORDERS_ROUTE
+export const ORDER_DETAIL = INVEST_ORDER_DETAIL_ROUTE
+export const PROJECT = PROJECT_DETAIL_ROUTE
+export const CENTRE = CENTRE_ROUTE
 
 export interface InvestScreen {
   page: Page
@@ -63,12 +76,12 @@ export function dropRequests(path: string): (page: Page) => Promise<void> {
   }
 }
 
-export const ASSET_TAB = '/pages/a-projects/index'
-export const ASSET_ALL = '/pages/a-projects/asset-all'
-export const ASSET_DETAIL = '/pages/a-projects/asset-detail'
-export const ASSET_MANAGERS = '/pages/a-projects/asset-managers'
-export const INSIGHT = '/pages/a-centre/insight'
-export const HOME = '/pages/a-home/index'
+export const ASSET_TAB = ASSET_TAB_ROUTE
+export const ASSET_ALL = ASSET_ALL_ROUTE
+export const ASSET_DETAIL = ASSET_DETAIL_ROUTE
+export const ASSET_MANAGERS = ASSET_MANAGERS_ROUTE
+export const INSIGHT = INSIGHT_ROUTE
+export const HOME = HOME_ROUTE
 
 /** A failure the back end reports for the next request to `path`. */
 export function failNext(backend: Backend, path: string, msg = '服务繁忙'): void {

@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
+import { LINE_SNAPSHOT_KEY } from '../../../src/core/line/snapshot.ts'
 
 declare global {
   interface Window {
@@ -28,10 +29,10 @@ export async function loadingTexts(page: Page): Promise<string[]> {
 }
 
 export async function storedSnapshot(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(() => {
-    const text = localStorage.getItem('apiconfig:snapshot')
+  return page.evaluate((key) => {
+    const text = localStorage.getItem(key)
     return text ? (JSON.parse(text) as Record<string, unknown>) : null
-  })
+  }, LINE_SNAPSHOT_KEY)
 }
 
 const TYPES: Record<string, string> = {

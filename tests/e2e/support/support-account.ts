@@ -2,7 +2,7 @@
 // screens, on top of the harness: an account screen opened on top of the
 // messages tab the way an in-app link opens it, and the request it sent.
 import type { Page } from 'playwright-core'
-import { appUrl, ROUTES, until, waitForRoute, type Backend, type Member, type Phone } from './harness.ts'
+import { appUrl, ROUTES, until, waitForRoute, type Backend, type Member, type Phone } from '../harness.ts'
 
 /** Opens an address inside the running app, as a link does: one page on top. */
 export async function openRoute(page: Page, url: string): Promise<void> {
@@ -32,6 +32,6 @@ export function topScreen(page: Page, route: string) {
 
 /** The `count`-th request the back end recorded to this path, once it came. */
 export async function requestTo(backend: Backend, path: string, count = 1) {
-  await until(() => backend.app.requestsTo(path).length >= count)
+  await until(`${count} request(s) to ${path}`, () => backend.app.requestsTo(path).length >= count)
   return backend.app.requestsTo(path)[count - 1]
 }

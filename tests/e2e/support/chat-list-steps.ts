@@ -1,12 +1,13 @@
 // Steps on the messages tab shared by its journeys: opening it, reading its
 // rows and cards, the gestures of its list, and the seeded names.
 import type { Page } from 'playwright-core'
+import { CHAT_LIST_CACHE_PREFIX } from '../../../src/api/im/chat-list-cache.ts'
 import { pullDownFrom } from './gestures.ts'
-import { appUrl, DEMO_MEMBERS, ROUTES, until, type Backend } from './harness.ts'
+import { appUrl, DEMO_MEMBERS, ROUTES, until, type Backend } from '../harness.ts'
 
 export const [LIN, CHEN, SERVICE] = DEMO_MEMBERS
 export const CURSOR = 'app/chat-list/private/cursor'
-export const CACHE_KEY = 'im:privateChatList:v1:' + LIN.id
+export const CACHE_KEY = CHAT_LIST_CACHE_PREFIX + LIN.id
 /** the last request of the tab's first show, after the store's start-up has loaded everything */
 export const UNREAD_SYNC = 'app/chat-list/unreadChatList'
 
@@ -35,7 +36,7 @@ export async function openMessagesTab(backend: Backend, page: Page, memberId = L
   const syncs = backend.app.requestsTo(UNREAD_SYNC).length
   await page.goto(appUrl(backend, ROUTES.messages))
   await page.getByTestId('chat-row').first().waitFor()
-  await until(() => backend.app.requestsTo(UNREAD_SYNC).length > syncs)
+  await until('a new unread sync', () => backend.app.requestsTo(UNREAD_SYNC).length > syncs)
   await backend.controls.ws.waitForConnection((c) => c.memberId === memberId && !c.closedAt)
 }
 

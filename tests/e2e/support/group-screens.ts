@@ -1,22 +1,31 @@
 // What the group journeys share: the seeded groups and people, their routes,
 // and a phone in a fixed zone and clock opened on one of the group screens.
 import type { Page } from 'playwright-core'
-import { DEMO_MEMBERS, GROUP_PEOPLE, OFFICIAL_GROUP_ID, OWNED_GROUP_ID, STAFF_MEMBER } from '../../backend/seed.ts'
-import { appUrl, waitForRoute, type Backend, type Member, type Phone } from './harness.ts'
+import { DEMO_MEMBERS, GROUP_PEOPLE, OFFICIAL_GROUP_ID, OWNED_GROUP_ID, STAFF_MEMBER } from '../../../backend/seed.ts'
+import {
+  CHAT_ROUTE,
+  GROUP_ANNOUNCEMENT_ROUTE,
+  GROUP_CREATE_ROUTE,
+  GROUP_INFO_ROUTE,
+  GROUP_LIST_ROUTE,
+  GROUP_SETTINGS_ROUTE,
+  MESSAGES_ROUTE,
+} from '../../../src/core/routes.ts'
+import { appUrl, waitForRoute, type Backend, type Member, type Phone } from '../harness.ts'
 
 export { GROUP_PEOPLE, OFFICIAL_GROUP_ID, OWNED_GROUP_ID, STAFF_MEMBER }
 export const [LIN, CHEN, SERVICE] = DEMO_MEMBERS
 
 export const GROUP_ROUTES = {
-  list: '/pages/im/group/list',
-  create: '/pages/im/group/create',
-  info: '/pages/im/group/info',
-  settings: '/pages/im/group/settings',
-  announcement: '/pages/im/group/announcement',
-  chat: '/pages/im/chat/index',
+  list: GROUP_LIST_ROUTE,
+  create: GROUP_CREATE_ROUTE,
+  info: GROUP_INFO_ROUTE,
+  settings: GROUP_SETTINGS_ROUTE,
+  announcement: GROUP_ANNOUNCEMENT_ROUTE,
+  chat: CHAT_ROUTE,
 } as const
 
-export const MESSAGES_ROUTE = '/pages/im/messages/index'
+export { MESSAGES_ROUTE }
 export const ZONE = 'Asia/Shanghai'
 export const FIXED_NOW = new Date('2024-06-03T10:00:00+08:00')
 

@@ -1,9 +1,10 @@
 // Two members chatting on two phones: opening a chat the way the chat list
 // does, waiting for a phone's socket, and reading the rows a phone shows.
 import type { Page } from 'playwright-core'
-import { appUrl, until, type Backend, type Member } from './harness.ts'
+import { CHAT_ROUTE } from '../../../src/core/routes.ts'
+import { appUrl, until, type Backend, type Member } from '../harness.ts'
 
-export const CHAT_ROUTE = '/pages/im/chat/index'
+export { CHAT_ROUTE }
 
 /** The chat route with the query the chat list opens it with. */
 export function chatRoute(query: { targetId: string; name: string; chatType?: 'user' | 'group'; id?: string }): string {
@@ -19,7 +20,7 @@ export async function openChatWith(page: Page, backend: Backend, me: Member, pee
   await page.goto(appUrl(backend, chatRoute({ targetId: peer.id, name })))
   await page.locator('[data-testid="msg-item"]').first().waitFor()
   const conn = await socketUp
-  await until(() => conn.received.includes('heart'), 15000)
+  await until('a heartbeat on the socket', () => conn.received.includes('heart'), 15000)
 }
 
 /** The texts of the text rows, top to bottom. */

@@ -1,7 +1,7 @@
 // Steps of the sign-in and registration journeys: the login form, a signed-in
 // landing, and the captcha answers the back end knows.
 import type { Page } from 'playwright-core'
-import { allStorageText, appUrl, expect, ROUTES, storedSession, waitForRoute, type Backend, type Member, type Phone } from './harness.ts'
+import { allStorageText, appUrl, expect, ROUTES, storedSession, waitForRoute, type Backend, type Member, type Phone } from '../harness.ts'
 import { touchDrag } from './gestures.ts'
 
 /** A signed-out phone on the login screen (`query` with its "?"), once the form is drawn. */
