@@ -192,7 +192,7 @@ describe('read marks', () => {
     ['a muted row lowers nothing', 2, 0, 3],
   ])('%s', async (_name, index, rowAfter, serverAfter) => {
     server.on('app/chat-list/read', () => {
-      throw '网络异常'
+      throw new Error('网络异常')
     })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     im.setCurrentTargetId(rows[index].targetId)
@@ -299,10 +299,11 @@ describe('user actions', () => {
   })
 
   it('a rejected request passes through', async () => {
+    const upgrade = new ApiError('系统正在升级', { code: 502, status: 502, shown: true })
     server.on('app/chat-list/top', () => {
-      throw '系统正在升级'
+      throw upgrade
     })
-    await expect(im.setTop(rows[1].targetId, true)).rejects.toBe('系统正在升级')
+    await expect(im.setTop(rows[1].targetId, true)).rejects.toBe(upgrade)
   })
 
   it('pin, mute, clear and delete change the row and the cache', async () => {
