@@ -145,6 +145,8 @@ function layerConfigs() {
 
 // ---- the config --------------------------------------------------------------
 
+const FETCH_MESSAGE = 'Call the back end through an api/ function (api/ itself through a request road of core/).'
+
 const TS_FILES = ['{src,tests,backend,bench,scripts}/**/*.ts']
 const VUE_FILES = ['src/**/*.vue', 'tests/**/*.vue']
 
@@ -202,18 +204,18 @@ export default [
     rules: { 'vue/no-restricted-syntax': ['error', ...NUMBER_ON_ID, ...PAGES_LITERAL, PAGES_ATTRIBUTE] },
   },
   {
-    // Screens and components reach the back end through api/ only: the request
-    // road (envelope, line, failure toasts) is chosen there.
+    // The request roads (envelope, line, failure toasts) live in platform/ and
+    // core/; api/ chooses one, and screens, components and stores call api/.
     name: 'src/no-fetch',
-    files: ['src/{pages,components}/**/*.{ts,vue}'],
+    files: ['src/{api,stores,composables,components,pages}/**/*.{ts,vue}'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Call the back end through an api/ function.' }],
+      'no-restricted-globals': ['error', { name: 'fetch', message: FETCH_MESSAGE }],
       'no-restricted-properties': [
         'error',
         ...['window', 'globalThis', 'self'].map((object) => ({
           object,
           property: 'fetch',
-          message: 'Call the back end through an api/ function.',
+          message: FETCH_MESSAGE,
         })),
       ],
     },

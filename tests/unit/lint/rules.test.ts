@@ -51,6 +51,8 @@ describe('lint rules', () => {
     // no fetch in screens and components
     ['fetch in a screen', 'src/pages/x.vue', vue("void fetch('/app/x')"), ['no-restricted-globals']],
     ['window.fetch in a component', 'src/components/a/x.ts', "void window.fetch('/app/x')", ['no-restricted-properties']],
+    ['fetch in an api module', 'src/api/x.ts', "void fetch('/app/x')", ['no-restricted-globals']],
+    ['fetch in the request road', 'src/core/x.ts', "void fetch('/app/x')", []],
     ['a member named fetch in a component', 'src/components/a/x.ts', 'void list.fetch()', []],
     // no Number() on ids
     ['Number(userId)', 'src/api/x.ts', 'const n = Number(userId)', [SYNTAX]],
