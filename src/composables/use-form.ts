@@ -1,6 +1,6 @@
 import { reactive, type Ref } from 'vue'
 import { firstFailure, type ValidationTable } from '@/core/validation'
-import { useLockFn } from '@/core/utils/use-lock-fn'
+import { useLockFn } from '@/composables/use-lock-fn'
 import { toast } from '@/platform/feedback'
 
 export interface UseFormOptions<F extends object, R> {

@@ -23,6 +23,8 @@ export const GROUP_MEMBERS_ROUTE = '/pages/im/group/members'
 export const GROUP_MEMBER_MANAGE_ROUTE = '/pages/im/group/member-manage'
 export const GROUP_INVITE_ROUTE = '/pages/im/group/invite'
 export const PRIVATE_MEDIA_ROUTE = '/pages/im/private/media'
+export const PRIVATE_INFO_ROUTE = '/pages/im/private/chat-info'
+export const COLLECTS_ROUTE = '/pages/im/me/collects'
 export const REAL_NAME_ROUTE = '/pages/b-realname/index'
 export const WITHDRAW_ROUTE = '/pages/c-withdraw/index'
 export const CHANGE_PAYMENT_PASSWORD_ROUTE = '/pages/b-setting/change-payment-password'
@@ -344,6 +346,13 @@ export const routes = {
   teamHub: (query: { tab?: TeamHubTab } = {}) => buildUrl(TEAM_HUB_ROUTE, { tab: query.tab }),
   memberLevels: () => MEMBER_LEVEL_ROUTE,
 } as const
+
+const INVEST_ROUTE_PREFIX = '/pages/a-'
+
+/** The investment side's screens ("/pages/a-…") are roots: opening one replaces the page stack. */
+export function isInvestRoute(url: string): boolean {
+  return url.startsWith(INVEST_ROUTE_PREFIX)
+}
 
 /** Whether the page on top is this route: the path compared whole, the query ignored. */
 export function isCurrentRoute(route: string): boolean {

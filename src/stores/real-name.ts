@@ -10,14 +10,11 @@ import {
   type RealNameDetail,
   type RealNameSaveRequest,
 } from '@/api/real-name'
-import { REAL_NAME_ROUTE } from '@/core/routes'
 import { resolveMediaUrl, toStoredMediaPath } from '@/core/upload/media-path'
 import { isRecord, readNumber, readText } from '@/core/utils/records'
 import { getJsonSync, removeStorageSync, setJsonSync } from '@/platform/storage'
 
 export type { RealNameDetail, RealNameSaveRequest } from '@/api/real-name'
-
-export const REALNAME_ROUTE = REAL_NAME_ROUTE
 
 /** The device-wide key of older builds; it is removed unread. */
 import { B_REALNAME_DRAFT_V1, onSignOut } from './member-keys'

@@ -1,5 +1,6 @@
 // Message contents, the one-line previews of chat lists and quotes, and the
 // time labels. Pure functions; a content that does not parse is read as text.
+import { stringifyWithLongIds } from '@/core/long-id-json'
 import { isRecord } from '@/core/utils/records'
 import { MessageType, type ChatMessage, type RichTextPart } from './records'
 
@@ -7,18 +8,15 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 // ---- text content ------------------------------------------------------------
 
-/** JSON text of a one-part text content; the part id doubles as the client's content id. */
+/**
+ * JSON text of a one-part text content; the part id doubles as the client's
+ * content id. A given id of digits goes out as a number with its exact digits.
+ */
 export function buildTextContent(body: string, id?: unknown): string {
-  let partId: number | string
   const given = text(id).trim()
-  if (given) {
-    const n = Number(id)
-    partId = Number.isFinite(n) && n !== 0 ? n : (id as string)
-  } else {
-    partId = Number(`${Date.now()}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`)
-  }
+  const partId = given || Number(`${Date.now()}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`)
   const part: RichTextPart = { type: 'text', content: body, id: partId }
-  return JSON.stringify([part])
+  return stringifyWithLongIds([part], { longIdKeys: ['id'] })
 }
 
 export function firstRichTextId(content: unknown): string {

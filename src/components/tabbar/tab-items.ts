@@ -1,5 +1,5 @@
 // The bar's fixed list of tab roots, in bar order.
-import { TAB_ROUTES } from '@/manifest'
+import { CHECK_IN_ROUTE, CONTACTS_ROUTE, MALL_ROUTE, ME_ROUTE, MESSAGES_ROUTE } from '@/core/routes'
 import messagesIcon from '@/static/tabbar/messages.svg'
 import messagesActiveIcon from '@/static/tabbar/messages-active.svg'
 import contactsIcon from '@/static/tabbar/contacts.svg'
@@ -20,11 +20,11 @@ export interface TabItem {
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  { key: 'messages', text: '消息', route: TAB_ROUTES[0], icon: messagesIcon, activeIcon: messagesActiveIcon },
-  { key: 'contacts', text: '联系人', route: TAB_ROUTES[1], icon: contactsIcon, activeIcon: contactsActiveIcon },
-  { key: 'mall', text: '商城', route: TAB_ROUTES[2], icon: mallIcon, activeIcon: mallActiveIcon },
-  { key: 'checkin', text: '签到', route: TAB_ROUTES[3], icon: checkinIcon, activeIcon: checkinActiveIcon },
-  { key: 'me', text: '我的', route: TAB_ROUTES[4], icon: meIcon, activeIcon: meActiveIcon },
+  { key: 'messages', text: '消息', route: MESSAGES_ROUTE, icon: messagesIcon, activeIcon: messagesActiveIcon },
+  { key: 'contacts', text: '联系人', route: CONTACTS_ROUTE, icon: contactsIcon, activeIcon: contactsActiveIcon },
+  { key: 'mall', text: '商城', route: MALL_ROUTE, icon: mallIcon, activeIcon: mallActiveIcon },
+  { key: 'checkin', text: '签到', route: CHECK_IN_ROUTE, icon: checkinIcon, activeIcon: checkinActiveIcon },
+  { key: 'me', text: '我的', route: ME_ROUTE, icon: meIcon, activeIcon: meActiveIcon },
 ]
 
 /** A badge: nothing at 0 or below, the number, or "99+" above 99. */

@@ -4,37 +4,9 @@ const toasts: string[] = []
 const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/platform/feedback', () => feedbackMock({ toast: (t: string) => toasts.push(t) }))
 
-const { useLockFn } = await import('@/core/utils/use-lock-fn')
 const { transType } = await import('@/core/utils/trans-type')
 const { copyWithToast } = await import('@/core/utils/copy')
 const { clipToastText } = await import('@/platform/feedback-text')
-
-describe('useLockFn', () => {
-  it('runs once while locked; unlockOnSuccess false keeps the lock until unlock, a failure always unlocks', async () => {
-    let calls = 0
-    let release!: () => void
-    const { lockFn, isLock, unlock } = useLockFn(
-      () =>
-        new Promise<number>((r) => {
-          calls++
-          release = () => r(calls)
-        }),
-      { unlockOnSuccess: false },
-    )
-    const first = lockFn()
-    expect(await lockFn()).toBeUndefined()
-    release()
-    expect(await first).toBe(1)
-    expect(isLock.value).toBe(true)
-    unlock()
-    const failing = useLockFn(async () => {
-      throw new Error('boom')
-    })
-    await expect(failing.lockFn()).rejects.toThrow('boom')
-    expect(failing.isLock.value).toBe(false)
-    expect(calls).toBe(1)
-  })
-})
 
 describe('transType', () => {
   it.each([

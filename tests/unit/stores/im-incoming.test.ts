@@ -192,7 +192,7 @@ describe('read marks', () => {
     ['a muted row lowers nothing', 2, 0, 3],
   ])('%s', async (_name, index, rowAfter, serverAfter) => {
     server.on('app/chat-list/read', () => {
-      throw '网络异常'
+      throw new Error('网络异常')
     })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     im.setCurrentTargetId(rows[index].targetId)

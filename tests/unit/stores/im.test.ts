@@ -94,7 +94,7 @@ describe('cursor paging', () => {
     const im = signedIn()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     server.on(CURSOR, () => {
-      throw '网络异常'
+      throw new Error('网络异常')
     })
     expect(await im.fetchPrivateChatList()).toEqual({ ok: false, hasMore: false })
     server.on(CURSOR, () => ({ code: 500, msg: '忙' }))
@@ -236,13 +236,14 @@ describe('bootstrap', () => {
 
   it('a failing member probe is logged and the rest still loads', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const refusal = new Error('Unauthorized')
     server.on('app/login/info', () => {
-      throw 'Unauthorized'
+      throw refusal
     })
     rows = rows.slice(0, 1)
     const im = signedIn()
     await im.bootstrap()
-    expect(warn).toHaveBeenCalledWith('[im] bootstrap login/info', 'Unauthorized')
+    expect(warn).toHaveBeenCalledWith('[im] bootstrap login/info', refusal)
     expect(im.privateChatList).toHaveLength(1)
   })
 })

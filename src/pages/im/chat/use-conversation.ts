@@ -16,6 +16,7 @@ import type { ChatHeaderAvatar } from '@/components/im/chat/types'
 import { ensureApiReady } from '@/core/api-line'
 import { imEventBus, type BusRecord } from '@/core/event-bus'
 import { imSocket } from '@/core/socket'
+import { GROUP_INFO_ROUTE, PRIVATE_INFO_ROUTE, PROFILE_ROUTE } from '@/core/routes'
 import { isRecord } from '@/core/utils/records'
 import { withCap } from '@/core/utils/with-cap'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
@@ -45,10 +46,6 @@ export const HISTORY_PAGE_SIZE = 15
 export const MAX_JUMP_PAGES = 40
 const THEME_COLOUR = '#0c121e'
 const LINE_WAIT_MS = 3500
-
-const PROFILE_ROUTE = '/pages/im/chat/profile'
-const GROUP_INFO_ROUTE = '/pages/im/group/info'
-const PRIVATE_INFO_ROUTE = '/pages/im/private/chat-info'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 

@@ -80,6 +80,8 @@ describe('text content', () => {
   it('one part; a given id of digits is a number, else kept', () => {
     expect(JSON.parse(buildTextContent('你好', '42'))).toEqual([{ type: 'text', content: '你好', id: 42 }])
     expect(JSON.parse(buildTextContent('a', 'local-x'))[0].id).toBe('local-x')
+    // past 2^53 a number would be rounded: the digits go out as given
+    expect(buildTextContent('a', '1790000000000000001')).toContain('"id":1790000000000000001')
   })
 
   it('a new id is the epoch milliseconds and three random digits', () => {

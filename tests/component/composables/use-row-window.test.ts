@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useRowWindow } from '@/components/im/chat-list/use-row-window'
+import { useRowWindow } from '@/composables/use-row-window'
 
 const ROW = 72
 /** where the rows begin inside the scroll area (search box, cards, filters above them) */
