@@ -858,7 +858,7 @@ export function seedMeetings(now = Date.now(), timeZone?: string): Array<Record<
   const at = (ms: number) => (timeZone ? zonedTime(ms, timeZone) : serverTime(ms))
   return [
     { id: 4001, title: '昨日回顾会', startTime: at(now - 26 * hour), endTime: at(now - 25 * hour), meetingUrl: MEETING_LINK, status: 1 },
-    { id: 4002, title: '春季资产配置直播', startTime: at(now - hour / 2), endTime: at(now + 2 * hour), meetingUrl: MEETING_LINK, status: 1 },
+    { id: 4002, title: '全球资产配置直播', startTime: at(now - hour / 2), endTime: at(now + 2 * hour), meetingUrl: MEETING_LINK, status: 1 },
   ]
 }
 
@@ -899,7 +899,7 @@ function seedHome(now = Date.now()): HomeSeed {
     links: { appHomePdf: HOME_PDF_LINK, lanchuanLink: REFERRAL_BASE_LINK },
     announcement: {
       id: 3001,
-      title: '春季资产配置直播预告',
+      title: '全球资产配置直播预告',
       content: '<p>今晚 <strong>20:00</strong> 线上会议，解读全球资产配置。</p><img src=x onerror="window.__pwned=4">',
       status: '1',
       startAt: '',

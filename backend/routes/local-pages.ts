@@ -53,7 +53,7 @@ const GUIDE = `<!DOCTYPE html>
 const MEETING = `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>在线会议</title>
 <style>body{margin:0;min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#101828;color:#fff;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif}p{color:#98a2b3}</style></head>
-<body><h1>春季资产配置直播</h1><p>演示环境：这里是会议平台的直播页面。</p></body></html>`
+<body><h1>全球资产配置直播</h1><p>演示环境：这里是会议平台的直播页面。</p></body></html>`
 
 export default function register({ app }: RouteModuleContext): void {
   app.route('GET', 'docs/home-guide', () => html(GUIDE))

@@ -36,7 +36,7 @@ describe('home tab', () => {
     const { page } = await open(backend, phone)
     await page.getByTestId('dialog-announcement').waitFor()
     expect(await page.getByTestId('dialog-announcement').innerText()).toContain('公告')
-    expect(await page.getByTestId('announcement-title').innerText()).toBe('春季资产配置直播预告')
+    expect(await page.getByTestId('announcement-title').innerText()).toBe('全球资产配置直播预告')
     expect(await page.getByTestId('announcement-body').innerHTML()).not.toMatch(/onerror|<script/i)
     expect(await page.getByTestId('announcement-meeting').innerText()).toBe('今天会议')
     await settled(page)
