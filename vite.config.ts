@@ -110,12 +110,47 @@ function minifyInlineParts(html: string): string {
     .replace(/>\s+</g, '><')
 }
 
+// EXPERIMENT
+const startGroups = { boot: new Set<string>(), signIn: new Set<string>() }
+function staticClosure(ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }, from: string, out: Set<string>, stop?: Set<string>) {
+  const todo = [from]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (out.has(id) || stop?.has(id)) continue
+    out.add(id)
+    for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) todo.push(dep)
+  }
+}
+function startChunks(): Plugin {
+  return {
+    name: 'start-chunks',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()]
+      const boot = ids.find((id) => id.endsWith('/src/boot.ts'))
+      const login = ids.find((id) => id.endsWith('/src/pages/b-login/login.vue'))
+      const main = ids.find((id) => id.endsWith('/src/main.ts'))
+      if (!boot || !login || !main) return
+      const entry = new Set<string>()
+      staticClosure(this, main, entry)
+      staticClosure(this, boot, startGroups.boot, entry)
+      for (const id of entry) startGroups.boot.add(id)
+      staticClosure(this, login, startGroups.signIn, startGroups.boot)
+      for (const id of entry) startGroups.boot.delete(id)
+      startGroups.signIn.delete(login)
+      for (const id of [...startGroups.signIn]) if (id.includes('login.vue?vue')) startGroups.signIn.delete(id)
+      console.log('BOOTV', [...startGroups.boot].filter(s=>!s.includes('/src/')&&!s.includes('node_modules')).join(' '))
+      console.log('SIGNIN', [...startGroups.signIn].map(s=>s.replace(/.*\/src\//,'')).join(' '))
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // Every component is written with setup (<script setup> or setup()); without the
   // options API support the framework's share of the first screen is 1.5 KB smaller.
   // Tests run with the same setting, so a component written with options fails there.
-  plugins: [vue({ features: { optionsAPI: false } }), entryAfterFirstPaint()],
+  plugins: [vue({ features: { optionsAPI: false } }), entryAfterFirstPaint(), startChunks()],
   css: { postcss: { plugins: [rankKitSheets()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
@@ -140,6 +175,14 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         'ios-shell': fileURLToPath(new URL('./ios-shell.html', import.meta.url)),
+      },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'boot', test: (id: string) => startGroups.boot.has(id), priority: 2, includeDependenciesRecursively: false },
+            { name: 'sign-in', test: (id: string) => startGroups.signIn.has(id), priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
   },

@@ -70,6 +70,9 @@ async function mountLogin(query: Record<string, string> = {}) {
   const wrapper = mount(LoginScreen, { global: { provide: { [PAGE_ENTRY as symbol]: entry(query) } } })
   mounted.push(wrapper)
   await flushPromises()
+  // the captcha's code loads on first use
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return wrapper
 }
 
