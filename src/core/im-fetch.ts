@@ -3,7 +3,7 @@
 // never leaves the page. Every rejection is an `ApiError`.
 import { ApiError, toApiError } from './api-error'
 import { appConfig } from './app-config'
-import { envelopeCode, isSignedOutReply, parseReplyBody, UNAUTHORIZED_TEXT, UPGRADE_TEXT, type ApiResponse } from './envelope'
+import { envelopeCode, isSignedOutReply, readReplyBody, UNAUTHORIZED_TEXT, UPGRADE_TEXT, type ApiResponse } from './envelope'
 import { RequestMethod } from './request-client'
 import { currentToken, tokenFor } from './session-guard'
 import { toast } from '@/platform/feedback'
@@ -36,7 +36,7 @@ export async function imFetch<T = any>({ url, method = RequestMethod.GET, data }
     toast(UPGRADE_TEXT)
     throw new ApiError(UPGRADE_TEXT, { code: 502, status, shown: true })
   }
-  const body = typeof res.data === 'string' && res.data ? parseReplyBody(res.data) : {}
+  const body = typeof res.data === 'string' && res.data ? await readReplyBody(res.data) : {}
   const envelope = (body !== null && typeof body === 'object' ? body : {}) as Record<string, any>
   if (isSignedOutReply(status, envelope.code)) {
     const msg = envelope.msg == null ? '' : String(envelope.msg)
