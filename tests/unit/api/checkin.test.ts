@@ -19,7 +19,10 @@ import {
 } from '@/api/checkin'
 import { requestClient } from '@/core/request'
 
-vi.mock('@/core/request', () => ({ requestClient: { get: vi.fn(async () => ({})), post: vi.fn(async () => ({})) } }))
+const client = vi.hoisted(() => ({ requestClient: { get: vi.fn(async () => ({})), post: vi.fn(async () => ({})) } }))
+vi.mock('@/core/request', () => client)
+// the configuration calls take the client from its own module
+vi.mock('@/core/request-client', () => client)
 
 describe('date keys', () => {
   const zone = process.env.TZ
