@@ -212,6 +212,23 @@ describe('login screen', () => {
     expect(postLogin).not.toHaveBeenCalled()
   })
 
+  it('a captcha whose code cannot load counts as a line that did not answer', async () => {
+    vi.doMock('@/components/captcha/use-captcha', () => {
+      throw new Error('chunk failed')
+    })
+    try {
+      vi.mocked(fetchCaptchaSwitches).mockResolvedValue({ loginEnabled: true })
+      const wrapper = await mountLogin()
+      expect(wrapper.find('[data-testid="network-alert"]').exists()).toBe(true)
+      expect(wrapper.find('.login-captcha').exists()).toBe(false)
+      await signIn(wrapper)
+      expect(vi.mocked(toast).mock.calls).toEqual([['当前线路未连通，请检查网络或切换线路']])
+      expect(postLogin).not.toHaveBeenCalled()
+    } finally {
+      vi.doUnmock('@/components/captcha/use-captcha')
+    }
+  })
+
   it('a switch of "false" keeps the captcha off', async () => {
     vi.mocked(fetchCaptchaSwitches).mockResolvedValue({ loginEnabled: 'false' })
     vi.mocked(postLogin).mockResolvedValue({ token: 't' })
