@@ -110,12 +110,83 @@ function minifyInlineParts(html: string): string {
     .replace(/>\s+</g, '><')
 }
 
+// The first screen's code goes out in few files: each file costs its own
+// compression and its import and export lists. The start-up chunk holds what
+// the client's start imports; the sign-in screen's shared helpers (forms,
+// validation, failure texts) join it, since the first screen needs them and so
+// do most later screens, and the sign-in screen's pieces (captcha state, line
+// picker, support button) go out together. Screens themselves stay in their
+// own chunks, loaded on their first visit.
+const START_MODULE = /[\\/]src[\\/]boot\.ts$/
+const HOST_MODULE = /[\\/]src[\\/]main\.ts$/
+const SIGN_IN_SCREEN = /[\\/]src[\\/]pages[\\/]b-login[\\/]login\.vue$/
+const SHARED_HELPER = /[\\/]src[\\/](core|composables|api|stores|platform)[\\/]/
+
+interface ModuleGraph {
+  getModuleIds(): IterableIterator<string>
+  getModuleInfo(id: string): { importedIds: readonly string[]; isEntry: boolean } | null
+}
+
+/** Every module `from` imports statically, itself included, short of those in `stop`. */
+function staticImports(graph: ModuleGraph, from: string, stop: ReadonlySet<string>): Set<string> {
+  const out = new Set<string>()
+  const todo = [from]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (out.has(id) || stop.has(id)) continue
+    out.add(id)
+    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return out
+}
+
+function startChunks() {
+  const start = new Set<string>()
+  const signIn = new Set<string>()
+  const plugin: Plugin = {
+    name: 'start-chunks',
+    apply: 'build',
+    buildEnd() {
+      start.clear()
+      signIn.clear()
+      const ids = [...this.getModuleIds()]
+      const find = (re: RegExp) => ids.find((id) => re.test(id))
+      const host = find(HOST_MODULE)
+      const boot = find(START_MODULE)
+      const login = find(SIGN_IN_SCREEN)
+      if (!host || !boot || !login) throw new Error('start-chunks: start-up modules not found')
+      // the host page's own script (with the loader of dynamic imports) stays where it is,
+      // and so does what another page (the iOS frame page) loads at its start
+      const kept = staticImports(this, host, new Set())
+      for (const entry of ids.filter((id) => this.getModuleInfo(id)?.isEntry)) {
+        const code = staticImports(this, entry, new Set())
+        if (!code.has(host)) for (const id of code) kept.add(id)
+      }
+      for (const id of staticImports(this, boot, kept)) start.add(id)
+      const known = new Set([...kept, ...start])
+      for (const id of staticImports(this, login, known)) {
+        // the screen's own parts (its script, template and scoped style) stay with the screen
+        if (id.startsWith(login)) continue
+        if (SHARED_HELPER.test(id)) start.add(id)
+        else signIn.add(id)
+      }
+    },
+  }
+  // the sets are complete, dependencies included, so the groups take exactly them
+  const groups = [
+    { name: 'boot', test: (id: string) => start.has(id), priority: 2, includeDependenciesRecursively: false },
+    { name: 'sign-in', test: (id: string) => signIn.has(id), priority: 1, includeDependenciesRecursively: false },
+  ]
+  return { plugin, groups }
+}
+const startChunking = startChunks()
+
 export default defineConfig({
   base: './',
   // Every component is written with setup (<script setup> or setup()); without the
   // options API support the framework's share of the first screen is 1.5 KB smaller.
   // Tests run with the same setting, so a component written with options fails there.
-  plugins: [vue({ features: { optionsAPI: false } }), entryAfterFirstPaint()],
+  plugins: [vue({ features: { optionsAPI: false } }), entryAfterFirstPaint(), startChunking.plugin],
   css: { postcss: { plugins: [rankKitSheets()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
@@ -141,6 +212,7 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         'ios-shell': fileURLToPath(new URL('./ios-shell.html', import.meta.url)),
       },
+      output: { codeSplitting: { groups: startChunking.groups } },
     },
   },
 })

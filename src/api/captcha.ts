@@ -2,7 +2,7 @@
 // challenge with its check, the active kind, and the proof-of-work challenge
 // address. All without a token.
 import { appConfig } from '@/core/app-config'
-import { requestClient, type CallOptions } from '@/core/request'
+import { requestClient, type CallOptions } from '@/core/request-client'
 import type { CaptchaScene } from '@/core/captcha'
 import type { RegisterSwitches } from './config'
 

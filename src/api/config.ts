@@ -1,7 +1,7 @@
 // Configuration calls: register configuration and switches, system values by
 // key, the customer-service link and the version list.
-import { requestClient, type CallOptions } from '@/core/request'
-import { isRecord, readText } from './types'
+import { requestClient, type CallOptions } from '@/core/request-client'
+import { isRecord, readText } from '@/core/utils/records'
 
 export type CaptchaTypeText = '1' | '2' | '3' | '4' | string
 

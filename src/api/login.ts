@@ -1,4 +1,5 @@
-import { isTokenText, requestClient } from '@/core/request'
+import { isTokenText } from '@/core/envelope'
+import { requestClient } from '@/core/request-client'
 
 export { isTokenText }
 

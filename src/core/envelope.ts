@@ -1,7 +1,7 @@
 // The back end's reply envelope as both request roads read it: codes, bodies
 // that are web pages, the fixed failure texts, reply parsing with long ids kept,
 // and the session token of a sign-in answer.
-import { parseJsonKeepLongIds } from './long-id-json'
+import { ApiError } from './api-error'
 import { toast } from '@/platform/feedback'
 
 export interface ApiResponse<T = any> {
@@ -64,14 +64,29 @@ export function toastRequestError(message: unknown): void {
 /** Bodies above this size skip the long-id parser, as socket frames do. */
 export const MAX_LONG_ID_REPLY_CHARS = 1024 * 1024
 
+/** without a run of 16 digits a body holds no long id */
+const LONG_DIGIT_RUN = /\d{16}/
+let longIds: typeof import('./long-id-json') | undefined
+
 /**
  * A text body parsed as JSON, with long ids kept as text when it is small
  * enough; a body that is not JSON stays the text. Anything else is returned as it is.
+ * The long-id parser loads with the first body that needs it (the start-up replies
+ * carry no long id); a parser that cannot load fails the call rather than round ids.
  */
-export function parseReplyBody(data: unknown): unknown {
+export async function readReplyBody(data: unknown): Promise<unknown> {
   if (typeof data !== 'string' || !data.trim()) return data
+  let parse: (text: string) => unknown = JSON.parse
+  if (data.length <= MAX_LONG_ID_REPLY_CHARS && LONG_DIGIT_RUN.test(data)) {
+    try {
+      longIds ??= await import('./long-id-json')
+    } catch (err) {
+      throw new ApiError(NETWORK_ERROR_TEXT, { cause: err })
+    }
+    parse = longIds.parseJsonKeepLongIds
+  }
   try {
-    return data.length > MAX_LONG_ID_REPLY_CHARS ? JSON.parse(data) : parseJsonKeepLongIds(data)
+    return parse(data)
   } catch {
     return data
   }

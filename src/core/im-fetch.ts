@@ -9,7 +9,7 @@ import {
   isOkResponse,
   isSignedOutReply,
   looksLikeHtml,
-  parseReplyBody,
+  readReplyBody,
   UNAUTHORIZED_TEXT,
   UPGRADE_TEXT,
   type ApiResponse,
@@ -56,7 +56,7 @@ async function lightFetch({ url, method = RequestMethod.GET, data }: ImFetchOpti
     toast(UPGRADE_TEXT)
     throw new ApiError(UPGRADE_TEXT, { code: 502, status, shown: true })
   }
-  const body = typeof res.data === 'string' && res.data ? parseReplyBody(res.data) : ''
+  const body = typeof res.data === 'string' && res.data ? await readReplyBody(res.data) : ''
   const envelope = (body !== null && typeof body === 'object' ? body : {}) as Record<string, any>
   if (isSignedOutReply(status, envelope.code)) {
     const msg = envelope.msg == null ? '' : String(envelope.msg)

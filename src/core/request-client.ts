@@ -8,7 +8,7 @@ import {
   isSignedOutReply,
   looksLikeHtml,
   NETWORK_ERROR_TEXT,
-  parseReplyBody,
+  readReplyBody,
   REQUEST_FAILED_TEXT,
   ResponseCode,
   SESSION_EXPIRED_TEXT,
@@ -189,7 +189,7 @@ export class RequestClient {
       if (this.pending.get(callerUrl) === task) this.pending.delete(callerUrl)
     }
     // member, message and order ids can exceed what a number holds exactly
-    response.data = parseReplyBody(response.data)
+    response.data = await readReplyBody(response.data)
     if (!hooks.responseInterceptorsHook) return response
     try {
       return await hooks.responseInterceptorsHook(response, options)

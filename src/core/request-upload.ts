@@ -2,7 +2,7 @@
 // (at most 80 while the body goes out, 82 once it is out, creeping to 92 while the
 // answer is awaited, 100 with the answer), a time-out of its own and an abort.
 import { ApiError, toApiError } from './api-error'
-import { parseReplyBody, UPLOAD_TIMEOUT_TEXT } from './envelope'
+import { readReplyBody, UPLOAD_TIMEOUT_TEXT } from './envelope'
 import type { PlatformResponse } from '@/platform/http'
 import { platformUploadFile } from '@/platform/http-upload'
 
@@ -122,7 +122,7 @@ export function sendUpload<T = any>(prep: UploadTransfer): Promise<T> {
         (res) =>
           finish(() => {
             report(100)
-            void settleWith(() => prep.answer({ ...res, data: parseReplyBody(res.data), errMsg: 'uploadFile:ok' }))
+            void settleWith(async () => prep.answer({ ...res, data: await readReplyBody(res.data), errMsg: 'uploadFile:ok' }))
           }),
         (failure: { kind?: string }) =>
           finish(() => {

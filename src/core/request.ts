@@ -15,7 +15,7 @@ export {
   looksLikeHtml,
   MAX_LONG_ID_REPLY_CHARS,
   NETWORK_ERROR_TEXT,
-  parseReplyBody,
+  readReplyBody,
   REQUEST_FAILED_TEXT,
   ResponseCode,
   SESSION_EXPIRED_TEXT,
@@ -52,4 +52,3 @@ export {
   tokenFor,
   type SessionSocket,
 } from './session-guard'
-export { parseJsonKeepLongIds } from './long-id-json'

@@ -1,8 +1,8 @@
 // Form checks as plain functions: each takes a field's value (and the whole form,
 // for checks across fields) and gives the message to show, or undefined when it
 // passes. Messages are handed in by the screen that shows them.
-// Kept free of heavy imports: the sign-in screen loads it on the first screen.
-import { readTypedAmount, type TypedAmountOptions } from './money'
+// Kept free of heavy imports: the sign-in screen loads it on the first screen
+// (the amount check, with the money reader, is in ./amount-check).
 
 export type Validator<V = unknown, F = object> = (value: V, form: F) => string | undefined
 
@@ -127,26 +127,6 @@ export const maxLength =
   (max: number, message: string): FieldCheck =>
   (value) =>
     text(value).trim().length > max ? message : undefined
-
-export interface AmountMessages {
-  /** not plain decimal digits, blank, signed, or not above 0 */
-  invalid: string
-  /** more decimals than allowed; `invalid` when not given */
-  decimals?: string
-  /** too large to send exactly; `invalid` when not given */
-  tooLarge?: string
-}
-
-/** A typed amount above 0, read by the one reader of typed amounts. */
-export const typedAmount =
-  (messages: AmountMessages, options: TypedAmountOptions = {}): FieldCheck =>
-  (value) => {
-    const reading = readTypedAmount(typeof value === 'string' ? value : text(value), options)
-    if (reading.ok) return reading.cents > 0 ? undefined : messages.invalid
-    if (reading.refusal === 'decimals') return messages.decimals ?? messages.invalid
-    if (reading.refusal === 'range') return messages.tooLarge ?? messages.invalid
-    return messages.invalid
-  }
 
 export interface CompareOptions {
   /** compare the trimmed texts instead of the texts as typed */

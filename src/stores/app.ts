@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { getRegisterConfig, loadSysConfigValues, type RegisterConfig, type SysConfig } from '@/api/config'
 import { appConfig } from '@/core/app-config'
-import { switchOnlyIfSet, switchUnlessOff } from '@/api/types'
+import { switchOnlyIfSet, switchUnlessOff } from '@/core/utils/records'
 import { useUserStore } from './user'
 
 export { switchOnlyIfSet, switchUnlessOff }

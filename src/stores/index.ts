@@ -1,4 +1,7 @@
-import { onSessionExpired } from '@/core/request'
+// the start-up code imports the request roads' parts one by one: the roads' index
+// would bring the light road and the rest into the first screen's code
+import '@/core/session-socket'
+import { onSessionExpired } from '@/core/session-guard'
 import { installSessionBridge } from '@/core/session'
 import { endExpiredSession } from './session-end'
 import { useUserStore } from './user'

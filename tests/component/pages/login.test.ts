@@ -61,6 +61,9 @@ async function mountLogin(query: Record<string, string> = {}) {
   const wrapper = mount(LoginScreen, { global: provideEntry(entry(query)) })
   mounted.push(wrapper)
   await flushPromises()
+  // the captcha's code loads on first use
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return wrapper
 }
 
@@ -198,6 +201,23 @@ describe('login screen', () => {
     await signIn(wrapper)
     expect(toast).toHaveBeenCalledWith('请完成滑动验证')
     expect(postLogin).not.toHaveBeenCalled()
+  })
+
+  it('a captcha whose code cannot load counts as a line that did not answer', async () => {
+    vi.doMock('@/components/captcha/use-captcha', () => {
+      throw new Error('chunk failed')
+    })
+    try {
+      vi.mocked(fetchCaptchaSwitches).mockResolvedValue({ loginEnabled: true })
+      const wrapper = await mountLogin()
+      expect(wrapper.find('[data-testid="network-alert"]').exists()).toBe(true)
+      expect(wrapper.find('.login-captcha').exists()).toBe(false)
+      await signIn(wrapper)
+      expect(vi.mocked(toast).mock.calls).toEqual([['当前线路未连通，请检查网络或切换线路']])
+      expect(postLogin).not.toHaveBeenCalled()
+    } finally {
+      vi.doUnmock('@/components/captcha/use-captcha')
+    }
   })
 
   it('a switch of "false" keeps the captcha off', async () => {

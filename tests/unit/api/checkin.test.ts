@@ -19,8 +19,10 @@ import {
 } from '@/api/checkin'
 import { requestClient } from '@/core/request'
 
-const { requestMock } = await vi.hoisted(() => import('../../support/mocks'))
-vi.mock('@/core/request', () => requestMock({ get: async () => ({}), post: async () => ({}) }))
+const client = vi.hoisted(() => ({ requestClient: { get: vi.fn(async () => ({})), post: vi.fn(async () => ({})) } }))
+vi.mock('@/core/request', () => client)
+// the configuration calls take the client from its own module
+vi.mock('@/core/request-client', () => client)
 
 describe('date keys', () => {
   const zone = process.env.TZ

@@ -457,6 +457,24 @@ describe('background calls', () => {
   })
 })
 
+describe('long ids', () => {
+  // the careful reader loads with the first reply that needs it
+  it('only a reply with a run of 16 digits goes through the long-id reader, on both roads', async () => {
+    outcomes = [
+      { data: '{"code":200,"data":{"id":123456789012345}}' },
+      { data: '{"code":0,"data":{"id":123456789012345}}' },
+      { data: '{"code":200,"data":{"id":1790000000000000001}}' },
+      { data: '{"code":0,"data":{"id":-1790000000000000002}}' },
+    ]
+    expect((await requestClient.get<{ id: unknown }>({ url: 'app/x' })).id).toBe(123456789012345)
+    expect((await imGet<{ id: unknown }>('app/x')).data?.id).toBe(123456789012345)
+    expect(longIds.calls).toBe(0)
+    expect((await requestClient.get<{ id: unknown }>({ url: 'app/x' })).id).toBe('1790000000000000001')
+    expect((await imGet<{ id: unknown }>('app/x')).data?.id).toBe('-1790000000000000002')
+    expect(longIds.calls).toBe(2)
+  })
+})
+
 describe('reply size cap', () => {
   const big = (id: string) => `{"code":200,"data":{"id":${id},"pad":"${'x'.repeat(1024 * 1024)}"}}`
 

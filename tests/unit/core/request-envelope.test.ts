@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { extractToken, isOkResponse, looksLikeHtml, parseJsonKeepLongIds } from '@/core/request'
+import { extractToken, isOkResponse, looksLikeHtml } from '@/core/request'
+import { parseJsonKeepLongIds } from '@/core/long-id-json'
 import { isTokenText } from '@/api/login'
 
 describe('parseJsonKeepLongIds', () => {

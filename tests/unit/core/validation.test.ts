@@ -9,9 +9,9 @@ import {
   required,
   sameAs,
   sixDigits,
-  typedAmount,
   type FieldCheck,
 } from '@/core/validation'
+import { typedAmount } from '@/core/amount-check'
 
 const M = '×'
 

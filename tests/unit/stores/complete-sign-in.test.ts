@@ -18,7 +18,7 @@ vi.mock('@/api/config', async (original) => ({
 }))
 vi.mock('@/api/im/notice', () => ({ refreshHomeAnnouncement: api.refreshHomeAnnouncement }))
 vi.mock('@/core/api-line', async (original) => ({ ...(await original<object>()), ensureApiReady: vi.fn() }))
-vi.mock('@/core/request', async (original) => ({
+vi.mock('@/core/session-guard', async (original) => ({
   ...(await original<object>()),
   startLoginGrace: vi.fn(() => log.push('grace ' + localStorage.getItem('app_token')?.includes('tk_1'))),
 }))
