@@ -1,20 +1,14 @@
-// The messaging store: the chat list (kept per member in storage), the members
-// the client knows with their presence, the unread totals and the friend-request
-// count. It turns every pushed message into an update of the chat list and
-// re-publishes it as "on-chat-msg" once the list is up to date.
-import { defineStore } from 'pinia'
-import { computed, customRef, isRef, ref, shallowRef, toRaw, triggerRef } from 'vue'
+// The messaging store: the chat list (kept per member in storage), the unread
+// totals and the friend-request count, the loads from the server, the socket's
+// bus wiring and the chat actions. It turns every pushed message into an update
+// of the chat list and re-publishes it as "on-chat-msg" once the list is up to
+// date. The list's slots live in chat-list-index.ts, the members in im-members.ts.
+import { defineStore, storeToRefs } from 'pinia'
+import { computed, customRef, isRef, ref, toRaw } from 'vue'
 import { CHAT_LIST_PAGE_SIZE, chatListApi, fetchPrivateChatPage } from '@/api/im/chat-list'
-import {
-  chatListCacheUserId,
-  readPrivateChatListCache,
-  removePrivateChatListCache,
-  writePrivateChatListCache,
-} from '@/api/im/chat-list-cache'
 import { toEpochMs } from '@/api/im/content'
 import { friendApi, isPendingFriendApply } from '@/api/im/friend'
 import { isMessageFrom, parseJsonTextKeepLongIds, sameUserId, toIdString, userIdCandidates, userIdKey } from '@/api/im/ids'
-import { isCustomerService } from '@/api/im/kinds'
 import { probeLoginInfo } from '@/api/im/member'
 import {
   chatRowKey,
@@ -30,18 +24,23 @@ import { extractList } from '@/api/im/page'
 import { GROUP_CHAT_TARGET_ID, type ChatListItem, type ChatMessage, type FriendUser } from '@/api/im/records'
 import { ApiError } from '@/core/api-error'
 import { imEventBus, type BusRecord, type PresenceNotify } from '@/core/event-bus'
-import { parseJsonKeepLongIds } from '@/core/long-id-json'
 import { isOkResponse, type ApiResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
+import { createChatListIndex, type Slot } from './chat-list-index'
+import {
+  chatListCacheUserId,
+  createChatListCacheWriter,
+  readPrivateChatListCache,
+  removePrivateChatListCache,
+} from './chat-list-cache'
+import { memberFromFriendInfo, useImMembersStore } from './im-members'
 import { registerMessagingReset, type EndSessionOptions } from './session-end'
 import { useUserStore } from './user'
 
-/** A burst of changes costs one cache write, this long after the last of them. */
-export const CHAT_LIST_PERSIST_DELAY_MS = 200
+export { CHAT_LIST_PERSIST_DELAY_MS } from './chat-list-cache'
+export { FRIEND_PAGE_SIZE, useImMembersStore } from './im-members'
 /** Pages loaded in the background after the first, at most. */
 export const MAX_BACKGROUND_PAGES = 500
-/** Friends are loaded in one page of this size. */
-export const FRIEND_PAGE_SIZE = 500
 /** Wait before the second reload of a conversation the list did not have. */
 export const RESTORE_RETRY_MS = 500
 
@@ -51,19 +50,6 @@ export interface ChatListLoadResult {
   fromCache?: boolean
 }
 
-type Rec = Record<string, any>
-
-/** A listed row's place in the chat list and its index keys. */
-interface Slot {
-  row: ChatListItem
-  pos: number
-  /** userIdKey of the row's target */
-  target: string
-  /** userIdKey of the row's last message id */
-  last: string
-  /** the latest noted move to the front, 0 for none */
-  bump: number
-}
 
 const present = (v: unknown) => v !== undefined && v !== null
 const textOf = (v: unknown) => (present(v) ? String(v) : '')
@@ -83,14 +69,6 @@ let socketOpenHandler: ((event: { reconnect: boolean }) => void) | null = null
 let chatListLoadGeneration = 0
 /** the target whose missing row is being restored */
 let restoringChatTargetId = ''
-let chatListPersistTimer: ReturnType<typeof setTimeout> | null = null
-let persistDueAt = 0
-let persistFullyLoaded = true
-
-function cancelPersistTimer(): void {
-  if (chatListPersistTimer) clearTimeout(chatListPersistTimer)
-  chatListPersistTimer = null
-}
 
 /** An action's failure: the server's message, else the action's own text. */
 function actionError(res: ApiResponse | undefined, fallback: string): ApiError {
@@ -104,17 +82,13 @@ function isGroupRow(row: ChatListItem): boolean {
 
 export const useImStore = defineStore('imStore', () => {
   const userStore = useUserStore()
+  const members = useImMembersStore()
+  const { userListMap, onlineCount } = storeToRefs(members)
+  const { getUser, upsertUser, upsertTargetInfo, sortUsers, fetchFriendUsers, handleReceiveNotify } = members
 
   // Rows are replaced, never changed in place, so a screen sees each change as a new row.
-  // A row that a message moves to the front of the unpinned rows is only noted; the
-  // moves are applied when the list is next read, so a burst of messages reorders once.
   // A read after a change gets a new array, so watchers of the list see the change.
-  // Each listed row sits in a slot that keeps its place and its index keys; replacing the
-  // row swaps the slot's row, so only a key that changes touches an index.
-  let rows: ChatListItem[] = []
-  let slots: Slot[] = []
-  let bumped: Slot[] = []
-  let bumpCount = 0
+  const index = createChatListIndex()
   let changedSinceRead = false
   let triggerList = () => {}
   const privateChatList = customRef<ChatListItem[]>((track, trigger) => {
@@ -125,19 +99,16 @@ export const useImStore = defineStore('imStore', () => {
     return {
       get() {
         track()
-        const before = rows
-        applyBumps()
-        if (changedSinceRead && rows === before) rows = rows.slice()
+        const moved = index.applyBumps()
+        if (changedSinceRead && !moved) index.copyRows()
         changedSinceRead = false
-        return rows
+        return index.rows()
       },
       set(list) {
         setList(list)
       },
     }
   })
-  const userListMap = shallowRef<Map<string, FriendUser>>(new Map())
-  const onlineCount = ref(0)
   const serverUnreadCount = ref(0)
   const friendApplyCount = ref(0)
   const currentTargetId = ref('')
@@ -151,150 +122,20 @@ export const useImStore = defineStore('imStore', () => {
   })
   const totalUnread = computed(() => (loaded.value ? Math.max(localUnread.value, serverUnreadCount.value) : localUnread.value))
 
-  // ---- indexes -----------------------------------------------------------------
-  // Keys follow `sameUserId` (see userIdKey), so lookups need no scan of the list.
-  // A key held by one slot maps to the slot itself, by more to a list of them.
-  let byTarget = new Map<string, Slot | Slot[]>()
-  let byLastMessageId = new Map<string, Slot | Slot[]>()
-  let userKeys = new Map<string, string[]>()
-
-  function addTo(index: Map<string, Slot | Slot[]>, key: string, slot: Slot): void {
-    if (!key) return
-    const held = index.get(key)
-    if (!held) index.set(key, slot)
-    else if (Array.isArray(held)) held.push(slot)
-    else index.set(key, [held, slot])
-  }
-
-  function removeFrom(index: Map<string, Slot | Slot[]>, key: string, slot: Slot): void {
-    if (!key) return
-    const held = index.get(key)
-    if (!held) return
-    if (held === slot) {
-      index.delete(key)
-      return
-    }
-    if (!Array.isArray(held)) return
-    const at = held.indexOf(slot)
-    if (at >= 0) held.splice(at, 1)
-    if (!held.length) index.delete(key)
-  }
-
-  const lastIdKey = (row: ChatListItem) => userIdKey(parseLastMessage(row.lastMessage)?.id)
-
-  /** Slots found under a key, in list order. */
-  function inListOrder(found: Slot | Slot[] | undefined): Slot[] {
-    if (!found) return []
-    if (!Array.isArray(found)) return [found]
-    if (found.length < 2) return found
-    applyBumps()
-    return [...found].sort((a, b) => a.pos - b.pos)
-  }
-
-  function slotsForTarget(id: unknown): Slot[] {
-    const key = userIdKey(id)
-    return key ? inListOrder(byTarget.get(key)) : []
-  }
-
-  function rowsForTarget(id: unknown): ChatListItem[] {
-    return slotsForTarget(id).map((slot) => slot.row)
-  }
+  const rowsForTarget = index.rowsForTarget
+  const slotsForTarget = index.slotsForTarget
 
   /** Every assignment of the list goes through here: pinned rows first, indexes rebuilt. */
   function setList(list: readonly ChatListItem[]): void {
-    const ordered = putPinnedFirst(list)
-    byTarget = new Map()
-    byLastMessageId = new Map()
-    slots = new Array(ordered.length)
-    for (let i = 0; i < ordered.length; i++) {
-      const row = ordered[i]
-      const slot: Slot = { row, pos: i, target: userIdKey(row.targetId), last: lastIdKey(row), bump: 0 }
-      slots[i] = slot
-      addTo(byTarget, slot.target, slot)
-      addTo(byLastMessageId, slot.last, slot)
-    }
-    bumped = []
-    rows = ordered
+    index.setList(list)
     triggerList()
     // the list is a new array already
     changedSinceRead = false
   }
 
-  /** Puts `next` in the slot's place, keeping a pending move; `lastKey` is next's last message key when known. */
   function replaceSlot(slot: Slot, next: ChatListItem, lastKey?: string): void {
-    const old = slot.row
-    // a field the new row shares with the old one keeps its key
-    if (next.targetId !== old.targetId) {
-      const target = userIdKey(next.targetId)
-      if (target !== slot.target) {
-        removeFrom(byTarget, slot.target, slot)
-        addTo(byTarget, target, slot)
-        slot.target = target
-      }
-    }
-    if (next.lastMessage !== old.lastMessage) {
-      const last = lastKey ?? lastIdKey(next)
-      if (last !== slot.last) {
-        removeFrom(byLastMessageId, slot.last, slot)
-        addTo(byLastMessageId, last, slot)
-        slot.last = last
-      }
-    }
-    slot.row = next
-    rows[slot.pos] = next
+    index.replace(slot, next, lastKey)
   }
-
-  /** Notes that an unpinned row goes to the first place after the pinned rows. */
-  function bumpToUnpinnedFront(slot: Slot): void {
-    if (slot.row.isTop) return
-    if (!slot.bump) bumped.push(slot)
-    slot.bump = ++bumpCount
-  }
-
-  /** The noted moves, latest first, as moving each row in turn would have left them. */
-  function applyBumps(): void {
-    if (!bumped.length) return
-    const noted = bumped
-    bumped = []
-    const moved: Slot[] = []
-    for (const slot of noted) {
-      if (slot.row.isTop) slot.bump = 0
-      else moved.push(slot)
-    }
-    if (!moved.length) return
-    moved.sort((a, b) => b.bump - a.bump)
-    let pinnedEnd = 0
-    while (pinnedEnd < slots.length && slots[pinnedEnd].row.isTop) pinnedEnd++
-    const next = slots.slice(0, pinnedEnd).concat(moved)
-    for (let i = pinnedEnd; i < slots.length; i++) if (!slots[i].bump) next.push(slots[i])
-    for (const slot of moved) slot.bump = 0
-    const list: ChatListItem[] = new Array(next.length)
-    for (let i = 0; i < next.length; i++) {
-      next[i].pos = i
-      list[i] = next[i].row
-    }
-    slots = next
-    rows = list
-  }
-
-  function rebuildUserKeys(map: Map<string, FriendUser>): void {
-    userKeys = new Map()
-    for (const key of map.keys()) noteUserKey(key)
-  }
-
-  function noteUserKey(key: string): void {
-    const k = userIdKey(key)
-    const keys = userKeys.get(k)
-    if (!keys) userKeys.set(k, [key])
-    else if (!keys.includes(key)) keys.push(key)
-  }
-
-  function setUserMap(map: Map<string, FriendUser>): void {
-    rebuildUserKeys(map)
-    userListMap.value = map
-  }
-
-  // ---- members -------------------------------------------------------------------
 
   // the member's ids, worked out again only when the member record changes
   let idsOf: { record: unknown; ids: string[] } | undefined
@@ -310,19 +151,6 @@ export const useImStore = defineStore('imStore', () => {
     return chatListCacheUserId(userStore.userInfo)
   }
 
-  function getUser(id: unknown): FriendUser | undefined {
-    const key = toIdString(id)
-    if (!key) return undefined
-    const map = userListMap.value
-    const exact = map.get(key)
-    if (exact) return exact
-    const keys = userKeys.get(userIdKey(key))
-    if (!keys?.length) return undefined
-    if (keys.length === 1) return map.get(keys[0])
-    for (const [k, user] of map) if (keys.includes(k)) return user
-    return undefined
-  }
-
   function getChatByTarget(targetId: unknown): ChatListItem | undefined {
     void privateChatList.value
     return rowsForTarget(targetId)[0]
@@ -332,86 +160,11 @@ export const useImStore = defineStore('imStore', () => {
     currentTargetId.value = toIdString(targetId)
   }
 
-  function holdsAlready(entry: FriendUser, record: Rec, key: string): boolean {
-    for (const field in record) {
-      if (!Object.hasOwn(record, field)) continue
-      if (field === 'id') {
-        if (entry.id !== key) return false
-      } else if (field === 'type') {
-        const type = toIdString(record.type)
-        if (type && entry.type !== type) return false
-      } else if (entry[field] !== record[field]) return false
-    }
-    return true
-  }
-
-  function upsertUser(record: unknown): void {
-    if (!isRecord(record)) return
-    const key = toIdString(record.id)
-    if (!key) return
-    const map = userListMap.value
-    const underKey = map.get(key)
-    // a sender seen before with the same fields changes nothing (most pushed messages)
-    if (underKey && holdsAlready(underKey, record, key)) return
-    const earlier = underKey ?? getUser(key)
-    const entry: Rec = { ...earlier, ...record, id: key }
-    const type = toIdString(record.type) || toIdString(earlier?.type)
-    if (type) entry.type = type
-    else delete entry.type
-    map.set(key, entry as FriendUser)
-    noteUserKey(key)
-    triggerRef(userListMap)
-  }
-
-  function upsertTargetInfo(row: ChatListItem): void {
-    if (isRecord(row.targetInfo)) upsertUser({ ...row.targetInfo, id: toIdString(row.targetInfo.id) || row.targetId })
-  }
-
-  function sortUsers(): void {
-    const entries = [...userListMap.value.entries()]
-    const service = (u: FriendUser) => (isCustomerService(u.type) ? 1 : 0)
-    const online = (u: FriendUser) => (Array.isArray(u.status) && u.status.length ? 1 : 0)
-    entries.sort(([, a], [, b]) => service(b) - service(a) || online(b) - online(a))
-    let count = 0
-    for (const [, user] of entries) {
-      if (isCustomerService(user.type)) continue
-      if (!online(user)) break
-      count++
-    }
-    setUserMap(new Map(entries))
-    onlineCount.value = count
-  }
-
   // ---- cache ---------------------------------------------------------------------
 
-  function writeCacheNow(fullyLoaded: boolean): void {
-    const id = memberId()
-    if (id) writePrivateChatListCache(privateChatList.value, fullyLoaded, id)
-  }
-
-  function schedulePersistPrivateChatList(fullyLoaded = true): void {
-    persistFullyLoaded = fullyLoaded
-    persistDueAt = Date.now() + CHAT_LIST_PERSIST_DELAY_MS
-    if (chatListPersistTimer) return
-    // one timer per burst: it re-arms itself until the list has been quiet for the whole delay
-    const arm = (ms: number) => {
-      chatListPersistTimer = setTimeout(() => {
-        const left = persistDueAt - Date.now()
-        if (left > 0) {
-          arm(left)
-          return
-        }
-        chatListPersistTimer = null
-        writeCacheNow(persistFullyLoaded)
-      }, ms)
-    }
-    arm(CHAT_LIST_PERSIST_DELAY_MS)
-  }
-
-  function persistPrivateChatListNow(fullyLoaded = true): void {
-    cancelPersistTimer()
-    writeCacheNow(fullyLoaded)
-  }
+  const cacheWriter = createChatListCacheWriter(() => privateChatList.value, memberId)
+  const schedulePersistPrivateChatList = (fullyLoaded = true) => cacheWriter.schedule(fullyLoaded)
+  const persistPrivateChatListNow = (fullyLoaded = true) => cacheWriter.now(fullyLoaded)
 
   function hydratePrivateChatListFromCache(): boolean {
     const id = memberId()
@@ -548,24 +301,6 @@ export const useImStore = defineStore('imStore', () => {
     }
   }
 
-  async function fetchFriendUsers(): Promise<void> {
-    try {
-      const res = await friendApi.list({ pageSize: FRIEND_PAGE_SIZE })
-      if (!isOkResponse(res) || !Array.isArray(res.data)) return
-      const map = new Map(userListMap.value)
-      for (const friend of res.data) {
-        const key = toIdString(friend.userId) || toIdString(friend.id)
-        if (!key) continue
-        const entry: FriendUser = { ...map.get(key), ...friend, id: key, userId: key }
-        if (present(friend.friendId)) entry.friendId = String(friend.friendId)
-        map.set(key, entry)
-      }
-      setUserMap(map)
-    } catch (err) {
-      console.warn('[im] friend users', err)
-    }
-  }
-
   async function fetchFriendApplyCount(): Promise<void> {
     try {
       const res = await friendApi.applyCount()
@@ -644,9 +379,9 @@ export const useImStore = defineStore('imStore', () => {
   function patchLastMessageById(message: ChatMessage | null | undefined): boolean {
     const key = userIdKey(message?.id)
     if (!message || !key) return false
-    const listed = byLastMessageId.get(key)
-    if (!listed) return false
-    for (const slot of Array.isArray(listed) ? [...listed] : [listed]) {
+    const listed = index.slotsForLastMessage(key)
+    if (!listed.length) return false
+    for (const slot of listed) {
       const row = slot.row
       const last = parseLastMessage(row.lastMessage)
       replaceSlot(slot, { ...row, lastMessage: { ...last, ...message } }, key)
@@ -662,15 +397,15 @@ export const useImStore = defineStore('imStore', () => {
     const a = userIdKey(fromId)
     const b = toKey
     const c = key === fromId ? a : userIdKey(key)
-    const ra = a ? byTarget.get(a) : undefined
+    const ra = a ? index.underTarget(a) : undefined
     const rb = b && b !== a ? toRows : undefined
-    const rc = c && c !== a && c !== b ? byTarget.get(c) : undefined
+    const rc = c && c !== a && c !== b ? index.underTarget(c) : undefined
     const found: (Slot | Slot[])[] = []
     if (ra) found.push(ra)
     if (rb) found.push(rb)
     if (rc) found.push(rc)
-    if (found.length < 2) return inListOrder(found[0])
-    return inListOrder([...new Set(found.flat())])
+    if (found.length < 2) return index.inListOrder(found[0])
+    return index.inListOrder([...new Set(found.flat())])
   }
 
   function updateChatListByMessage(message: ChatMessage): void {
@@ -681,7 +416,7 @@ export const useImStore = defineStore('imStore', () => {
     const allMembers = sameUserId(fromId, GROUP_CHAT_TARGET_ID) || sameUserId(toId, GROUP_CHAT_TARGET_ID)
     // the receiver's rows, looked up once: they decide a group and are among a private message's rows
     const toKey = userIdKey(toId)
-    const toRows = toKey ? byTarget.get(toKey) : undefined
+    const toRows = toKey ? index.underTarget(toKey) : undefined
     const isGroup = lower(message.source) === 'group' || allMembers || (!!toId && !!toRows && (Array.isArray(toRows) ? toRows.some((slot) => isGroupRow(slot.row)) : isGroupRow(toRows.row)))
     const key = isGroup ? (allMembers ? GROUP_CHAT_TARGET_ID : toId) : mine ? toId : fromId
     if (!key) return
@@ -715,7 +450,7 @@ export const useImStore = defineStore('imStore', () => {
       }
       replaceSlot(slot, next, messageKey)
       if (!moved && !next.isTop) {
-        bumpToUnpinnedFront(slot)
+        index.bumpToUnpinnedFront(slot)
         moved = true
       }
     }
@@ -749,48 +484,6 @@ export const useImStore = defineStore('imStore', () => {
     imEventBus.emit('on-chat-msg', message)
   }
 
-  function parsePresence(value: unknown): unknown {
-    if (typeof value !== 'string') return value
-    return parseJsonKeepLongIds(value)
-  }
-
-  function handleReceiveNotify(notice: PresenceNotify | null | undefined): void {
-    let record: unknown
-    try {
-      record = parsePresence(notice?.content)
-    } catch {
-      return
-    }
-    if (isRecord(record) && present(record.content) && !present(record.id)) {
-      try {
-        record = parsePresence(record.content)
-      } catch {
-        /* keeps the outer record */
-      }
-    }
-    if (!isRecord(record)) return
-    const id = toIdString(record.id)
-    if (!id) return
-    const map = userListMap.value
-    if (!map.has(id)) {
-      map.set(id, { ...record, id } as FriendUser)
-      noteUserKey(id)
-    }
-    const type = notice?.type
-    if (type !== 'web-online' && type !== 'web-offline') {
-      triggerRef(userListMap)
-      return
-    }
-    const entry = map.get(id)!
-    const status = Array.isArray(entry.status) ? entry.status : undefined
-    if (type === 'web-online') {
-      map.set(id, { ...entry, isOnline: true, status: status?.includes('web') ? status : [...(status ?? []), 'web'] })
-    } else {
-      map.set(id, { ...entry, isOnline: false, ...(status ? { status: status.filter((s) => s !== 'web') } : {}) })
-    }
-    sortUsers()
-  }
-
   // ---- listening -----------------------------------------------------------------
 
   function unbindHandlers(): void {
@@ -811,8 +504,6 @@ export const useImStore = defineStore('imStore', () => {
     imEventBus.on('on-receive-notify', receiveNotifyHandler)
     imEventBus.on('im-socket-open', socketOpenHandler)
     listening.value = true
-    // calls ring on every screen once the messaging side listens
-    void import('@/modules/video-call').then((m) => m.ensureVideoCallListen()).catch(() => {})
   }
 
   function stopListen(): void {
@@ -874,26 +565,6 @@ export const useImStore = defineStore('imStore', () => {
 
   // ---- user actions ------------------------------------------------------------
 
-  function memberFromFriendInfo(data: Rec, target: string): FriendUser {
-    const id = toIdString(data.userId) || toIdString(data.id) || target
-    const member: FriendUser = {
-      id,
-      userId: id,
-      name: textOf(data.name).trim() || textOf(data.remarkName).trim() || textOf(data.realName).trim() || id,
-      avatar: textOf(data.avatar).trim(),
-      type: data.type,
-      phone: data.phone,
-      remarkName: data.remarkName,
-    }
-    const friendId =
-      present(data.userId) && present(data.id) && textOf(data.userId) !== textOf(data.id)
-        ? textOf(data.id)
-        : textOf(data.friendId).trim()
-    if (friendId) member.friendId = friendId
-    if (typeof data.isOnline === 'boolean') member.isOnline = data.isOnline
-    return member
-  }
-
   async function ensureChatTargetInfo(row: ChatListItem, targetId?: unknown): Promise<ChatListItem> {
     const target = toIdString(row?.targetId) || toIdString(targetId)
     if (!target) return row
@@ -928,7 +599,7 @@ export const useImStore = defineStore('imStore', () => {
     const row = await ensureChatTargetInfo(normalizeChatRow(res.data), targetId)
     const key = chatRowKey(row)
     const list = privateChatList.value
-    const existing = slots.filter((s) => sameUserId(s.row.targetId, key) || sameUserId(s.row.id, row.id))
+    const existing = index.slots().filter((s) => sameUserId(s.row.targetId, key) || sameUserId(s.row.id, row.id))
     if (existing.length) {
       for (const s of existing) {
         const r = s.row
@@ -984,12 +655,11 @@ export const useImStore = defineStore('imStore', () => {
     listening.value = false
     const id = memberId()
     if (id && !options.keepChatListCache) removePrivateChatListCache(id)
-    cancelPersistTimer()
+    cacheWriter.cancel()
     chatListLoadGeneration += 1
     setList([])
-    setUserMap(new Map())
+    members.reset()
     currentTargetId.value = ''
-    onlineCount.value = 0
     serverUnreadCount.value = 0
     friendApplyCount.value = 0
     loaded.value = false

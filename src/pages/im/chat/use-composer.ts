@@ -570,7 +570,7 @@ export function useComposer(state: ChatState) {
       return
     }
     try {
-      const { startCall } = await import('@/modules/video-call')
+      const { startCall } = await import('@/stores/video-call')
       await startCall({ peerId: state.targetId.value, peerName: state.chatTitle.value || state.targetId.value, isOnlyAudio: true })
     } catch (err) {
       toast(failureWords(err).trim() || '发起通话失败')

@@ -1,0 +1,187 @@
+// The chat list as the messaging store holds it: rows in slots that keep their
+// place and their lookup keys, and moves to the front that are only noted and
+// applied when the list is next read, so a burst of messages reorders once.
+// Plain data, no store: the store wraps it in a reactive reference.
+import { userIdKey } from '@/api/im/ids'
+import { parseLastMessage, putPinnedFirst } from '@/api/im/normalize'
+import type { ChatListItem } from '@/api/im/records'
+
+/** A listed row's place in the chat list and its index keys. */
+export interface Slot {
+  row: ChatListItem
+  pos: number
+  /** userIdKey of the row's target */
+  target: string
+  /** userIdKey of the row's last message id */
+  last: string
+  /** the latest noted move to the front, 0 for none */
+  bump: number
+}
+
+/** A key held by one slot maps to the slot itself, by more to a list of them. */
+export type SlotIndex = Map<string, Slot | Slot[]>
+
+function addTo(index: SlotIndex, key: string, slot: Slot): void {
+  if (!key) return
+  const held = index.get(key)
+  if (!held) index.set(key, slot)
+  else if (Array.isArray(held)) held.push(slot)
+  else index.set(key, [held, slot])
+}
+
+function removeFrom(index: SlotIndex, key: string, slot: Slot): void {
+  if (!key) return
+  const held = index.get(key)
+  if (!held) return
+  if (held === slot) {
+    index.delete(key)
+    return
+  }
+  if (!Array.isArray(held)) return
+  const at = held.indexOf(slot)
+  if (at >= 0) held.splice(at, 1)
+  if (!held.length) index.delete(key)
+}
+
+export const lastMessageKey = (row: ChatListItem) => userIdKey(parseLastMessage(row.lastMessage)?.id)
+
+export type ChatListIndex = ReturnType<typeof createChatListIndex>
+
+/**
+ * Keys follow `sameUserId` (see userIdKey), so lookups need no scan of the list.
+ * Replacing a row swaps its slot's row, so only a key that changes touches an index.
+ */
+export function createChatListIndex() {
+  let rows: ChatListItem[] = []
+  let slots: Slot[] = []
+  let bumped: Slot[] = []
+  let bumpCount = 0
+  let byTarget: SlotIndex = new Map()
+  let byLastMessageId: SlotIndex = new Map()
+
+  /** Every assignment of the list: pinned rows first, indexes rebuilt. */
+  function setList(list: readonly ChatListItem[]): void {
+    const ordered = putPinnedFirst(list)
+    byTarget = new Map()
+    byLastMessageId = new Map()
+    slots = new Array(ordered.length)
+    for (let i = 0; i < ordered.length; i++) {
+      const row = ordered[i]
+      const slot: Slot = { row, pos: i, target: userIdKey(row.targetId), last: lastMessageKey(row), bump: 0 }
+      slots[i] = slot
+      addTo(byTarget, slot.target, slot)
+      addTo(byLastMessageId, slot.last, slot)
+    }
+    bumped = []
+    rows = ordered
+  }
+
+  /** Puts `next` in the slot's place, keeping a pending move; `lastKey` is next's last message key when known. */
+  function replace(slot: Slot, next: ChatListItem, lastKey?: string): void {
+    const old = slot.row
+    // a field the new row shares with the old one keeps its key
+    if (next.targetId !== old.targetId) {
+      const target = userIdKey(next.targetId)
+      if (target !== slot.target) {
+        removeFrom(byTarget, slot.target, slot)
+        addTo(byTarget, target, slot)
+        slot.target = target
+      }
+    }
+    if (next.lastMessage !== old.lastMessage) {
+      const last = lastKey ?? lastMessageKey(next)
+      if (last !== slot.last) {
+        removeFrom(byLastMessageId, slot.last, slot)
+        addTo(byLastMessageId, last, slot)
+        slot.last = last
+      }
+    }
+    slot.row = next
+    rows[slot.pos] = next
+  }
+
+  /** Notes that an unpinned row goes to the first place after the pinned rows. */
+  function bumpToUnpinnedFront(slot: Slot): void {
+    if (slot.row.isTop) return
+    if (!slot.bump) bumped.push(slot)
+    slot.bump = ++bumpCount
+  }
+
+  /** The noted moves, latest first, as moving each row in turn would have left them; true when the order changed. */
+  function applyBumps(): boolean {
+    if (!bumped.length) return false
+    const noted = bumped
+    bumped = []
+    const moved: Slot[] = []
+    for (const slot of noted) {
+      if (slot.row.isTop) slot.bump = 0
+      else moved.push(slot)
+    }
+    if (!moved.length) return false
+    moved.sort((a, b) => b.bump - a.bump)
+    let pinnedEnd = 0
+    while (pinnedEnd < slots.length && slots[pinnedEnd].row.isTop) pinnedEnd++
+    const next = slots.slice(0, pinnedEnd).concat(moved)
+    for (let i = pinnedEnd; i < slots.length; i++) if (!slots[i].bump) next.push(slots[i])
+    for (const slot of moved) slot.bump = 0
+    const list: ChatListItem[] = new Array(next.length)
+    for (let i = 0; i < next.length; i++) {
+      next[i].pos = i
+      list[i] = next[i].row
+    }
+    slots = next
+    rows = list
+    return true
+  }
+
+  /** Slots found under a key, in list order. */
+  function inListOrder(found: Slot | Slot[] | undefined): Slot[] {
+    if (!found) return []
+    if (!Array.isArray(found)) return [found]
+    if (found.length < 2) return found
+    applyBumps()
+    return [...found].sort((a, b) => a.pos - b.pos)
+  }
+
+  /** The slots under one target key (already a userIdKey), unordered; undefined for none. */
+  function underTarget(key: string): Slot | Slot[] | undefined {
+    return key ? byTarget.get(key) : undefined
+  }
+
+  function slotsForTarget(id: unknown): Slot[] {
+    return inListOrder(underTarget(userIdKey(id)))
+  }
+
+  /** Slots whose last message has this id key, unordered. */
+  function slotsForLastMessage(key: string): Slot[] {
+    const listed = key ? byLastMessageId.get(key) : undefined
+    if (!listed) return []
+    return Array.isArray(listed) ? [...listed] : [listed]
+  }
+
+  return {
+    /** The rows in list order, noted moves applied; the array is the index's own. */
+    rows(): ChatListItem[] {
+      applyBumps()
+      return rows
+    },
+    /** The slots in list order, noted moves applied. */
+    slots(): readonly Slot[] {
+      applyBumps()
+      return slots
+    },
+    /** Gives the index a fresh rows array, so a reader sees a new list. */
+    copyRows(): void {
+      rows = rows.slice()
+    },
+    setList,
+    replace,
+    bumpToUnpinnedFront,
+    applyBumps,
+    inListOrder,
+    underTarget,
+    slotsForTarget,
+    rowsForTarget: (id: unknown) => slotsForTarget(id).map((slot) => slot.row),
+    slotsForLastMessage,
+  }
+}
