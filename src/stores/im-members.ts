@@ -1,8 +1,8 @@
 // The members the messaging side knows (friends, chat partners, senders) with
-// their presence. The map is replaced on every change, so a screen that keeps
-// something per map (a row cache, a watcher) sees each change.
+// their presence. A screen sees every change as a new map, so what it keeps per
+// map (a row cache, a watcher) follows the change.
 import { defineStore } from 'pinia'
-import { ref, shallowRef } from 'vue'
+import { customRef, markRaw, ref } from 'vue'
 import { friendApi } from '@/api/im/friend'
 import { toIdString, userIdKey } from '@/api/im/ids'
 import { isCustomerService } from '@/api/im/kinds'
@@ -59,7 +59,25 @@ function parsePresence(value: unknown): unknown {
 }
 
 export const useImMembersStore = defineStore('imMembers', () => {
-  const userListMap = shallowRef<Map<string, FriendUser>>(new Map())
+  // The map is never changed once a reader outside the store has seen it: the first
+  // change after a read copies it, so a burst of upserts (a cached list, a page of
+  // rows) copies it once, and whoever kept something per map sees a new one.
+  let current = new Map<string, FriendUser>()
+  let draft = false
+  let triggerMap = () => {}
+  const userListMap = customRef<Map<string, FriendUser>>((track, trigger) => {
+    triggerMap = trigger
+    return {
+      get() {
+        track()
+        draft = false
+        return current
+      },
+      set(map) {
+        setUserMap(map)
+      },
+    }
+  })
   const onlineCount = ref(0)
 
   // the map's keys by userIdKey, so `getUser` finds a member under a near-equal id without a scan
@@ -75,21 +93,26 @@ export const useImMembersStore = defineStore('imMembers', () => {
   function setUserMap(map: Map<string, FriendUser>): void {
     userKeys = new Map()
     for (const key of map.keys()) noteUserKey(key)
-    userListMap.value = map
+    current = map
+    draft = false
+    triggerMap()
   }
 
-  /** A new map with the entry under the key; the keys index only grows. */
+  /** Adds the entry under the key, in a map no reader outside has seen yet. */
   function putEntry(key: string, entry: FriendUser): void {
-    const map = new Map(userListMap.value)
-    map.set(key, entry)
+    if (!draft) {
+      current = new Map(current)
+      draft = true
+    }
+    current.set(key, entry)
     noteUserKey(key)
-    userListMap.value = map
+    triggerMap()
   }
 
   function getUser(id: unknown): FriendUser | undefined {
     const key = toIdString(id)
     if (!key) return undefined
-    const map = userListMap.value
+    const map = current
     const exact = map.get(key)
     if (exact) return exact
     const keys = userKeys.get(userIdKey(key))
@@ -103,7 +126,7 @@ export const useImMembersStore = defineStore('imMembers', () => {
     if (!isRecord(record)) return
     const key = toIdString(record.id)
     if (!key) return
-    const underKey = userListMap.value.get(key)
+    const underKey = current.get(key)
     // a sender seen before with the same fields changes nothing (most pushed messages)
     if (underKey && holdsAlready(underKey, record, key)) return
     const earlier = underKey ?? getUser(key)
@@ -120,7 +143,7 @@ export const useImMembersStore = defineStore('imMembers', () => {
   }
 
   function sortUsers(): void {
-    const entries = [...userListMap.value.entries()]
+    const entries = [...current.entries()]
     const service = (u: FriendUser) => (isCustomerService(u.type) ? 1 : 0)
     const online = (u: FriendUser) => (Array.isArray(u.status) && u.status.length ? 1 : 0)
     entries.sort(([, a], [, b]) => service(b) - service(a) || online(b) - online(a))
@@ -140,7 +163,7 @@ export const useImMembersStore = defineStore('imMembers', () => {
       if (!isOkResponse(res) || !Array.isArray(res.data)) return
       // a reply longer than the page asked for is cut to it: one page is all the store keeps
       const friends = res.data.length > FRIEND_PAGE_SIZE ? res.data.slice(0, FRIEND_PAGE_SIZE) : res.data
-      const map = new Map(userListMap.value)
+      const map = new Map(current)
       for (const friend of friends) {
         if (!isRecord(friend)) continue
         const key = toIdString(friend.userId) || toIdString(friend.id)
@@ -173,7 +196,7 @@ export const useImMembersStore = defineStore('imMembers', () => {
     if (!isRecord(record)) return
     const id = toIdString(record.id)
     if (!id) return
-    const known = userListMap.value.get(id)
+    const known = current.get(id)
     const entry = known ?? ({ ...record, id } as FriendUser)
     const type = notice?.type
     if (type !== 'web-online' && type !== 'web-offline') {
@@ -194,5 +217,17 @@ export const useImMembersStore = defineStore('imMembers', () => {
     onlineCount.value = 0
   }
 
-  return { userListMap, onlineCount, getUser, upsertUser, upsertTargetInfo, sortUsers, fetchFriendUsers, handleReceiveNotify, reset }
+  return {
+    userListMap,
+    onlineCount,
+    getUser,
+    upsertUser,
+    upsertTargetInfo,
+    sortUsers,
+    fetchFriendUsers,
+    handleReceiveNotify,
+    reset,
+    // the same lookups without the store's action wrapper: the messaging store calls them for every pushed message
+    direct: markRaw({ getUser, upsertUser, upsertTargetInfo }),
+  }
 })

@@ -8,7 +8,7 @@ import { computed, customRef, isRef, ref, toRaw } from 'vue'
 import { CHAT_LIST_PAGE_SIZE, chatListApi, fetchPrivateChatPage } from '@/api/im/chat-list'
 import { toEpochMs } from '@/api/im/content'
 import { friendApi, isPendingFriendApply } from '@/api/im/friend'
-import { isMessageFrom, parseJsonTextKeepLongIds, sameUserId, toIdString, userIdCandidates, userIdKey } from '@/api/im/ids'
+import { parseJsonTextKeepLongIds, sameUserId, toIdString, userIdCandidates, userIdKey } from '@/api/im/ids'
 import { probeLoginInfo } from '@/api/im/member'
 import {
   chatRowKey,
@@ -76,6 +76,11 @@ function actionError(res: ApiResponse | undefined, fallback: string): ApiError {
   return new ApiError(msg || fallback, { code: res?.code ?? '', msg })
 }
 
+/** A message's `source` says group (most say "user", answered without a copy). */
+function isGroupSource(source: unknown): boolean {
+  return source === 'group' || (source !== 'user' && lower(source) === 'group')
+}
+
 function isGroupRow(row: ChatListItem): boolean {
   return isGroupWord(row.type) || (isRecord(row.targetInfo) && isGroupWord(row.targetInfo.type))
 }
@@ -84,7 +89,8 @@ export const useImStore = defineStore('imStore', () => {
   const userStore = useUserStore()
   const members = useImMembersStore()
   const { userListMap, onlineCount } = storeToRefs(members)
-  const { getUser, upsertUser, upsertTargetInfo, sortUsers, fetchFriendUsers, handleReceiveNotify } = members
+  const { sortUsers, fetchFriendUsers, handleReceiveNotify } = members
+  const { getUser, upsertUser, upsertTargetInfo } = members.direct
 
   // Rows are replaced, never changed in place, so a screen sees each change as a new row.
   // A read after a change gets a new array, so watchers of the list see the change.
@@ -138,13 +144,22 @@ export const useImStore = defineStore('imStore', () => {
   }
 
   // the member's ids, worked out again only when the member record changes
-  let idsOf: { record: unknown; ids: string[] } | undefined
+  let idsOf: { record: unknown; ids: string[]; keys: string[] } | undefined
   // the member record's own ref, read without the store's proxy (this runs for every pushed message)
   const userInfoRef: unknown = (toRaw(userStore) as unknown as Record<string, unknown>).userInfo
   function myIds(): string[] {
+    return myIdsAndKeys().ids
+  }
+  function myKeys(): string[] {
+    return myIdsAndKeys().keys
+  }
+  function myIdsAndKeys(): { record: unknown; ids: string[]; keys: string[] } {
     const record: object = isRef(userInfoRef) ? (userInfoRef.value as object) : userStore.userInfo
-    if (idsOf?.record !== record) idsOf = { record, ids: userIdCandidates(record) }
-    return idsOf.ids
+    if (idsOf?.record !== record) {
+      const ids = userIdCandidates(record)
+      idsOf = { record, ids, keys: ids.map(userIdKey) }
+    }
+    return idsOf
   }
 
   function memberId(): string {
@@ -377,8 +392,12 @@ export const useImStore = defineStore('imStore', () => {
   // ---- incoming ------------------------------------------------------------------
 
   function patchLastMessageById(message: ChatMessage | null | undefined): boolean {
-    const key = userIdKey(message?.id)
-    if (!message || !key) return false
+    return !!message && patchLastMessageByKey(message, userIdKey(message.id))
+  }
+
+  /** `patchLastMessageById` with the message's id key worked out by the caller. */
+  function patchLastMessageByKey(message: ChatMessage, key: string): boolean {
+    if (!key) return false
     const listed = index.slotsForLastMessage(key)
     if (!listed.length) return false
     for (const slot of listed) {
@@ -391,15 +410,39 @@ export const useImStore = defineStore('imStore', () => {
     return true
   }
 
-  /** Rows whose target is the sender, the receiver or the chat key, in list order. */
-  function privateRows(fromId: string, toKey: string, toRows: Slot | Slot[] | undefined, key: string): Slot[] {
+  /**
+   * `isMessageFrom` with my ids, by their keys: two ids are the same member exactly
+   * when their keys are equal, and the sender's key is known already.
+   */
+  function isMine(message: ChatMessage, fromKey: string): boolean {
+    const keys = myKeys()
+    if (!keys.length) return false
+    if (fromKey && keys.includes(fromKey)) return true
+    const info = isRecord(message.fromInfo) ? message.fromInfo : undefined
+    return (
+      otherIdIsMine(message.userId, message.fromId, keys) ||
+      otherIdIsMine(message.senderId, message.fromId, keys) ||
+      (!!info && (otherIdIsMine(info.id, message.fromId, keys) || otherIdIsMine(info.userId, message.fromId, keys)))
+    )
+  }
+
+  function otherIdIsMine(id: unknown, fromId: unknown, keys: string[]): boolean {
+    // the sender's id again (the usual fromInfo) was answered by its key already
+    if (id === undefined || id === null || id === fromId) return false
+    const key = userIdKey(id)
+    return !!key && keys.includes(key)
+  }
+
+  /** Rows whose target is the sender, the receiver or the chat key (all given as keys), in list order. */
+  function privateRows(fromKey: string, toKey: string, toRows: Slot | Slot[] | undefined, chatKey: string): Slot[] {
     // written out without sets or lists in between: this runs for every pushed message
-    const a = userIdKey(fromId)
+    const a = fromKey
     const b = toKey
-    const c = key === fromId ? a : userIdKey(key)
+    const c = chatKey
     const ra = a ? index.underTarget(a) : undefined
     const rb = b && b !== a ? toRows : undefined
     const rc = c && c !== a && c !== b ? index.underTarget(c) : undefined
+    if (!rb && !rc) return index.inListOrder(ra)
     const found: (Slot | Slot[])[] = []
     if (ra) found.push(ra)
     if (rb) found.push(rb)
@@ -409,27 +452,31 @@ export const useImStore = defineStore('imStore', () => {
   }
 
   function updateChatListByMessage(message: ChatMessage): void {
-    if (patchLastMessageById(message)) return
-    const mine = isMessageFrom(message, myIds())
+    // every id of the message is turned into its key once: the lookups and comparisons below use the keys
+    const messageKey = userIdKey(message.id)
+    if (patchLastMessageByKey(message, messageKey)) return
     const fromId = toIdString(message.fromId)
     const toId = toIdString(message.toId)
-    const allMembers = sameUserId(fromId, GROUP_CHAT_TARGET_ID) || sameUserId(toId, GROUP_CHAT_TARGET_ID)
-    // the receiver's rows, looked up once: they decide a group and are among a private message's rows
+    const fromKey = userIdKey(fromId)
     const toKey = userIdKey(toId)
+    const mine = isMine(message, fromKey)
+    const allMembers = fromKey === GROUP_CHAT_TARGET_ID || toKey === GROUP_CHAT_TARGET_ID
+    // the receiver's rows, looked up once: they decide a group and are among a private message's rows
     const toRows = toKey ? index.underTarget(toKey) : undefined
-    const isGroup = lower(message.source) === 'group' || allMembers || (!!toId && !!toRows && (Array.isArray(toRows) ? toRows.some((slot) => isGroupRow(slot.row)) : isGroupRow(toRows.row)))
+    const isGroup = isGroupSource(message.source) || allMembers || (!!toRows && (Array.isArray(toRows) ? toRows.some((slot) => isGroupRow(slot.row)) : isGroupRow(toRows.row)))
     const key = isGroup ? (allMembers ? GROUP_CHAT_TARGET_ID : toId) : mine ? toId : fromId
     if (!key) return
     const updated = toEpochMs(message.updateTime)
     const created = updated > 0 ? toEpochMs(message.createTime) : 0
     const isEdit = created > 0 && updated - created >= 2000
 
-    const matches = isGroup ? slotsForTarget(key) : privateRows(fromId, toKey, toRows, key)
-    const messageKey = userIdKey(message.id)
+    const chatKey = key === fromId ? fromKey : key === toId ? toKey : userIdKey(key)
+    const matches = isGroup ? index.inListOrder(index.underTarget(chatKey)) : privateRows(fromKey, toKey, toRows, chatKey)
     if (!matches.length) {
       if (!isEdit) void restoreMissingChat(key)
       return
     }
+    const openKey = mine ? '' : userIdKey(currentTargetId.value)
 
     let moved = false
     for (const slot of matches) {
@@ -444,7 +491,8 @@ export const useImStore = defineStore('imStore', () => {
       }
       const next: ChatListItem = { ...row, lastMessage: message }
       if (isGroup) next.type = 'group'
-      if (!mine && !sameUserId(currentTargetId.value, row.targetId)) {
+      // the row's target key is kept by its slot
+      if (!mine && (!openKey || slot.target !== openKey)) {
         next.unreadCount = unreadOf(row) + 1
         if (!row.isDisturb) serverUnreadCount.value += 1
       }
