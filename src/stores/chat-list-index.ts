@@ -2,26 +2,47 @@
 // place and their lookup keys, and moves to the front that are only noted and
 // applied when the list is next read, so a burst of messages reorders once.
 // Plain data, no store: the store wraps it in a reactive reference.
-import { userIdKey } from '@/api/im/ids'
+import { toIdString } from '@/api/im/ids'
 import { parseLastMessage, putPinnedFirst } from '@/api/im/normalize'
 import type { ChatListItem } from '@/api/im/records'
+
+/**
+ * The key under which the index holds an id: two non-empty ids are the same by
+ * `sameUserId` exactly when their keys are equal (`===`). An all-digit id of 15 or
+ * more digits is keyed by the number its first 15 digits make (exact below 2^53),
+ * which a map hashes and compares faster than a cut-off text; any other id by its
+ * trimmed text. Empty for none.
+ */
+export type IndexKey = string | number
+
+export function indexKey(value: unknown): IndexKey {
+  const text = toIdString(value)
+  if (text.length < 15) return text
+  let n = 0
+  for (let i = 0; i < text.length; i++) {
+    const d = text.charCodeAt(i) - 48
+    if (d < 0 || d > 9) return text
+    if (i < 15) n = n * 10 + d
+  }
+  return n
+}
 
 /** A listed row's place in the chat list and its index keys. */
 export interface Slot {
   row: ChatListItem
   pos: number
-  /** userIdKey of the row's target */
-  target: string
-  /** userIdKey of the row's last message id */
-  last: string
+  /** indexKey of the row's target */
+  target: IndexKey
+  /** indexKey of the row's last message id */
+  last: IndexKey
   /** the latest noted move to the front, 0 for none */
   bump: number
 }
 
 /** A key held by one slot maps to the slot itself, by more to a list of them. */
-export type SlotIndex = Map<string, Slot | Slot[]>
+export type SlotIndex = Map<IndexKey, Slot | Slot[]>
 
-function addTo(index: SlotIndex, key: string, slot: Slot): void {
+function addTo(index: SlotIndex, key: IndexKey, slot: Slot): void {
   if (!key) return
   const held = index.get(key)
   if (!held) index.set(key, slot)
@@ -29,7 +50,7 @@ function addTo(index: SlotIndex, key: string, slot: Slot): void {
   else index.set(key, [held, slot])
 }
 
-function removeFrom(index: SlotIndex, key: string, slot: Slot): void {
+function removeFrom(index: SlotIndex, key: IndexKey, slot: Slot): void {
   if (!key) return
   const held = index.get(key)
   if (!held) return
@@ -43,12 +64,12 @@ function removeFrom(index: SlotIndex, key: string, slot: Slot): void {
   if (!held.length) index.delete(key)
 }
 
-export const lastMessageKey = (row: ChatListItem) => userIdKey(parseLastMessage(row.lastMessage)?.id)
+export const lastMessageKey = (row: ChatListItem) => indexKey(parseLastMessage(row.lastMessage)?.id)
 
 export type ChatListIndex = ReturnType<typeof createChatListIndex>
 
 /**
- * Keys follow `sameUserId` (see userIdKey), so lookups need no scan of the list.
+ * Keys follow `sameUserId` (see indexKey), so lookups need no scan of the list.
  * Replacing a row swaps its slot's row, so only a key that changes touches an index.
  */
 export function createChatListIndex() {
@@ -67,7 +88,7 @@ export function createChatListIndex() {
     slots = new Array(ordered.length)
     for (let i = 0; i < ordered.length; i++) {
       const row = ordered[i]
-      const slot: Slot = { row, pos: i, target: userIdKey(row.targetId), last: lastMessageKey(row), bump: 0 }
+      const slot: Slot = { row, pos: i, target: indexKey(row.targetId), last: lastMessageKey(row), bump: 0 }
       slots[i] = slot
       addTo(byTarget, slot.target, slot)
       addTo(byLastMessageId, slot.last, slot)
@@ -77,11 +98,11 @@ export function createChatListIndex() {
   }
 
   /** Puts `next` in the slot's place, keeping a pending move; `lastKey` is next's last message key when known. */
-  function replace(slot: Slot, next: ChatListItem, lastKey?: string): void {
+  function replace(slot: Slot, next: ChatListItem, lastKey?: IndexKey): void {
     const old = slot.row
     // a field the new row shares with the old one keeps its key
     if (next.targetId !== old.targetId) {
-      const target = userIdKey(next.targetId)
+      const target = indexKey(next.targetId)
       if (target !== slot.target) {
         removeFrom(byTarget, slot.target, slot)
         addTo(byTarget, target, slot)
@@ -143,17 +164,17 @@ export function createChatListIndex() {
     return [...found].sort((a, b) => a.pos - b.pos)
   }
 
-  /** The slots under one target key (already a userIdKey), unordered; undefined for none. */
-  function underTarget(key: string): Slot | Slot[] | undefined {
+  /** The slots under one target key (already an indexKey), unordered; undefined for none. */
+  function underTarget(key: IndexKey): Slot | Slot[] | undefined {
     return key ? byTarget.get(key) : undefined
   }
 
   function slotsForTarget(id: unknown): Slot[] {
-    return inListOrder(underTarget(userIdKey(id)))
+    return inListOrder(underTarget(indexKey(id)))
   }
 
   /** Slots whose last message has this id key, unordered. */
-  function slotsForLastMessage(key: string): Slot[] {
+  function slotsForLastMessage(key: IndexKey): Slot[] {
     const listed = key ? byLastMessageId.get(key) : undefined
     if (!listed) return []
     return Array.isArray(listed) ? [...listed] : [listed]

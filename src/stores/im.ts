@@ -4,11 +4,11 @@
 // of the chat list and re-publishes it as "on-chat-msg" once the list is up to
 // date. The list's slots live in chat-list-index.ts, the members in im-members.ts.
 import { defineStore, storeToRefs } from 'pinia'
-import { computed, customRef, isRef, ref, toRaw } from 'vue'
+import { computed, customRef, ref, watch } from 'vue'
 import { CHAT_LIST_PAGE_SIZE, chatListApi, fetchPrivateChatPage } from '@/api/im/chat-list'
 import { toEpochMs } from '@/api/im/content'
 import { friendApi, isPendingFriendApply } from '@/api/im/friend'
-import { parseJsonTextKeepLongIds, sameUserId, toIdString, userIdCandidates, userIdKey } from '@/api/im/ids'
+import { parseJsonTextKeepLongIds, sameUserId, toIdString, userIdCandidates } from '@/api/im/ids'
 import { probeLoginInfo } from '@/api/im/member'
 import {
   chatRowKey,
@@ -26,7 +26,7 @@ import { ApiError } from '@/core/api-error'
 import { imEventBus, type BusRecord, type PresenceNotify } from '@/core/event-bus'
 import { isOkResponse, type ApiResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
-import { createChatListIndex, type Slot } from './chat-list-index'
+import { createChatListIndex, indexKey, type IndexKey, type Slot } from './chat-list-index'
 import {
   chatListCacheUserId,
   createChatListCacheWriter,
@@ -81,6 +81,31 @@ function isGroupSource(source: unknown): boolean {
   return source === 'group' || (source !== 'user' && lower(source) === 'group')
 }
 
+/**
+ * A ref that the store itself reads and changes without the bookkeeping of a
+ * tracked access (these run for every pushed message); others track it as usual.
+ */
+function quietRef<T>(initial: T) {
+  let value = initial
+  let trigger = () => {}
+  const set = (next: T) => {
+    if (Object.is(next, value)) return
+    value = next
+    trigger()
+  }
+  const ref = customRef<T>((track, triggerRef) => {
+    trigger = triggerRef
+    return {
+      get() {
+        track()
+        return value
+      },
+      set,
+    }
+  })
+  return { ref, peek: () => value, set }
+}
+
 function isGroupRow(row: ChatListItem): boolean {
   return isGroupWord(row.type) || (isRecord(row.targetInfo) && isGroupWord(row.targetInfo.type))
 }
@@ -115,9 +140,11 @@ export const useImStore = defineStore('imStore', () => {
       },
     }
   })
-  const serverUnreadCount = ref(0)
+  const serverUnread = quietRef(0)
+  const serverUnreadCount = serverUnread.ref
   const friendApplyCount = ref(0)
-  const currentTargetId = ref('')
+  const openTarget = quietRef('')
+  const currentTargetId = openTarget.ref
   const loaded = ref(false)
   const listening = ref(false)
 
@@ -139,27 +166,39 @@ export const useImStore = defineStore('imStore', () => {
     changedSinceRead = false
   }
 
-  function replaceSlot(slot: Slot, next: ChatListItem, lastKey?: string): void {
+  function replaceSlot(slot: Slot, next: ChatListItem, lastKey?: IndexKey): void {
     index.replace(slot, next, lastKey)
   }
 
-  // the member's ids, worked out again only when the member record changes
-  let idsOf: { record: unknown; ids: string[]; keys: string[] } | undefined
-  // the member record's own ref, read without the store's proxy (this runs for every pushed message)
-  const userInfoRef: unknown = (toRaw(userStore) as unknown as Record<string, unknown>).userInfo
+  // the member's ids and their keys, worked out again only when the member record changes
+  let idsOf: { ids: string[]; keys: IndexKey[] } | undefined
+  watch(
+    () => userStore.userInfo,
+    () => {
+      idsOf = undefined
+    },
+    { flush: 'sync' },
+  )
   function myIds(): string[] {
     return myIdsAndKeys().ids
   }
-  function myKeys(): string[] {
+  function myKeys(): IndexKey[] {
     return myIdsAndKeys().keys
   }
-  function myIdsAndKeys(): { record: unknown; ids: string[]; keys: string[] } {
-    const record: object = isRef(userInfoRef) ? (userInfoRef.value as object) : userStore.userInfo
-    if (idsOf?.record !== record) {
-      const ids = userIdCandidates(record)
-      idsOf = { record, ids, keys: ids.map(userIdKey) }
+  function myIdsAndKeys(): { ids: string[]; keys: IndexKey[] } {
+    if (!idsOf) {
+      const ids = userIdCandidates(userStore.userInfo)
+      idsOf = { ids, keys: ids.map(indexKey) }
     }
     return idsOf
+  }
+
+  // the open chat's key, worked out again only when the open chat changes
+  let openKeyOf: { text: string; key: IndexKey } = { text: '', key: '' }
+  function openTargetKey(): IndexKey {
+    const text = openTarget.peek()
+    if (openKeyOf.text !== text) openKeyOf = { text, key: indexKey(text) }
+    return openKeyOf.key
   }
 
   function memberId(): string {
@@ -392,11 +431,11 @@ export const useImStore = defineStore('imStore', () => {
   // ---- incoming ------------------------------------------------------------------
 
   function patchLastMessageById(message: ChatMessage | null | undefined): boolean {
-    return !!message && patchLastMessageByKey(message, userIdKey(message.id))
+    return !!message && patchLastMessageByKey(message, indexKey(message.id))
   }
 
   /** `patchLastMessageById` with the message's id key worked out by the caller. */
-  function patchLastMessageByKey(message: ChatMessage, key: string): boolean {
+  function patchLastMessageByKey(message: ChatMessage, key: IndexKey): boolean {
     if (!key) return false
     const listed = index.slotsForLastMessage(key)
     if (!listed.length) return false
@@ -414,7 +453,7 @@ export const useImStore = defineStore('imStore', () => {
    * `isMessageFrom` with my ids, by their keys: two ids are the same member exactly
    * when their keys are equal, and the sender's key is known already.
    */
-  function isMine(message: ChatMessage, fromKey: string): boolean {
+  function isMine(message: ChatMessage, fromKey: IndexKey): boolean {
     const keys = myKeys()
     if (!keys.length) return false
     if (fromKey && keys.includes(fromKey)) return true
@@ -426,15 +465,15 @@ export const useImStore = defineStore('imStore', () => {
     )
   }
 
-  function otherIdIsMine(id: unknown, fromId: unknown, keys: string[]): boolean {
+  function otherIdIsMine(id: unknown, fromId: unknown, keys: IndexKey[]): boolean {
     // the sender's id again (the usual fromInfo) was answered by its key already
     if (id === undefined || id === null || id === fromId) return false
-    const key = userIdKey(id)
+    const key = indexKey(id)
     return !!key && keys.includes(key)
   }
 
   /** Rows whose target is the sender, the receiver or the chat key (all given as keys), in list order. */
-  function privateRows(fromKey: string, toKey: string, toRows: Slot | Slot[] | undefined, chatKey: string): Slot[] {
+  function privateRows(fromKey: IndexKey, toKey: IndexKey, toRows: Slot | Slot[] | undefined, chatKey: IndexKey): Slot[] {
     // written out without sets or lists in between: this runs for every pushed message
     const a = fromKey
     const b = toKey
@@ -453,12 +492,12 @@ export const useImStore = defineStore('imStore', () => {
 
   function updateChatListByMessage(message: ChatMessage): void {
     // every id of the message is turned into its key once: the lookups and comparisons below use the keys
-    const messageKey = userIdKey(message.id)
+    const messageKey = indexKey(message.id)
     if (patchLastMessageByKey(message, messageKey)) return
     const fromId = toIdString(message.fromId)
     const toId = toIdString(message.toId)
-    const fromKey = userIdKey(fromId)
-    const toKey = userIdKey(toId)
+    const fromKey = indexKey(fromId)
+    const toKey = indexKey(toId)
     const mine = isMine(message, fromKey)
     const allMembers = fromKey === GROUP_CHAT_TARGET_ID || toKey === GROUP_CHAT_TARGET_ID
     // the receiver's rows, looked up once: they decide a group and are among a private message's rows
@@ -470,13 +509,13 @@ export const useImStore = defineStore('imStore', () => {
     const created = updated > 0 ? toEpochMs(message.createTime) : 0
     const isEdit = created > 0 && updated - created >= 2000
 
-    const chatKey = key === fromId ? fromKey : key === toId ? toKey : userIdKey(key)
+    const chatKey = key === fromId ? fromKey : key === toId ? toKey : indexKey(key)
     const matches = isGroup ? index.inListOrder(index.underTarget(chatKey)) : privateRows(fromKey, toKey, toRows, chatKey)
     if (!matches.length) {
       if (!isEdit) void restoreMissingChat(key)
       return
     }
-    const openKey = mine ? '' : userIdKey(currentTargetId.value)
+    const openKey = mine ? '' : openTargetKey()
 
     let moved = false
     for (const slot of matches) {
@@ -494,7 +533,7 @@ export const useImStore = defineStore('imStore', () => {
       // the row's target key is kept by its slot
       if (!mine && (!openKey || slot.target !== openKey)) {
         next.unreadCount = unreadOf(row) + 1
-        if (!row.isDisturb) serverUnreadCount.value += 1
+        if (!row.isDisturb) serverUnread.set(serverUnread.peek() + 1)
       }
       replaceSlot(slot, next, messageKey)
       if (!moved && !next.isTop) {
