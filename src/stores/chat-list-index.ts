@@ -37,6 +37,8 @@ export interface Slot {
   last: IndexKey
   /** the latest noted move to the front, 0 for none */
   bump: number
+  /** the read count at which the index's owner made this row; a row nobody has read since may be updated in place */
+  made: number
 }
 
 /** A key held by one slot maps to the slot itself, by more to a list of them. */
@@ -48,6 +50,10 @@ function addTo(index: SlotIndex, key: IndexKey, slot: Slot): void {
   if (!held) index.set(key, slot)
   else if (Array.isArray(held)) held.push(slot)
   else index.set(key, [held, slot])
+}
+
+function holds(held: Slot | Slot[] | undefined, slot: Slot): boolean {
+  return held === slot || (Array.isArray(held) && held.includes(slot))
 }
 
 function removeFrom(index: SlotIndex, key: IndexKey, slot: Slot): void {
@@ -80,6 +86,15 @@ export function createChatListIndex() {
   let byTarget: SlotIndex = new Map()
   let byLastMessageId: SlotIndex = new Map()
 
+  // entries of byLastMessageId whose slot has moved on to another last message
+  let staleLastEntries = 0
+
+  function rebuildLastMessageIndex(): void {
+    byLastMessageId = new Map()
+    for (const slot of slots) addTo(byLastMessageId, slot.last, slot)
+    staleLastEntries = 0
+  }
+
   /** Every assignment of the list: pinned rows first, indexes rebuilt. */
   function setList(list: readonly ChatListItem[]): void {
     const ordered = putPinnedFirst(list)
@@ -88,13 +103,14 @@ export function createChatListIndex() {
     slots = new Array(ordered.length)
     for (let i = 0; i < ordered.length; i++) {
       const row = ordered[i]
-      const slot: Slot = { row, pos: i, target: indexKey(row.targetId), last: lastMessageKey(row), bump: 0 }
+      const slot: Slot = { row, pos: i, target: indexKey(row.targetId), last: lastMessageKey(row), bump: 0, made: -1 }
       slots[i] = slot
       addTo(byTarget, slot.target, slot)
       addTo(byLastMessageId, slot.last, slot)
     }
     bumped = []
     rows = ordered
+    staleLastEntries = 0
   }
 
   /** Puts `next` in the slot's place, keeping a pending move; `lastKey` is next's last message key when known. */
@@ -109,16 +125,34 @@ export function createChatListIndex() {
         slot.target = target
       }
     }
-    if (next.lastMessage !== old.lastMessage) {
-      const last = lastKey ?? lastMessageKey(next)
-      if (last !== slot.last) {
-        removeFrom(byLastMessageId, slot.last, slot)
-        addTo(byLastMessageId, last, slot)
-        slot.last = last
-      }
-    }
+    if (next.lastMessage !== old.lastMessage) setLastKey(slot, lastKey ?? lastMessageKey(next))
     slot.row = next
+    slot.made = -1
     rows[slot.pos] = next
+  }
+
+  function setLastKey(slot: Slot, last: IndexKey): void {
+    if (last === slot.last) return
+    // the old key's entry is left behind and skipped on lookup: a message costs one map write
+    slot.last = last
+    if (last !== '' && !holds(byLastMessageId.get(last), slot)) addTo(byLastMessageId, last, slot)
+    if (++staleLastEntries > slots.length + 64) rebuildLastMessageIndex()
+  }
+
+  // Rows leave the index only through the readers below, each of which counts a read.
+  // A row the owner made after the last read has been seen by nobody: changing it in
+  // place is as good as replacing it, and a burst of messages for one chat copies it once.
+  let reads = 0
+
+  /** Puts a row the owner made (seen by nobody yet) in the slot's place. */
+  function replaceWithOwn(slot: Slot, next: ChatListItem, lastKey?: IndexKey): void {
+    replace(slot, next, lastKey)
+    slot.made = reads
+  }
+
+  /** The slot's row when it may be changed in place, else undefined. */
+  function ownRow(slot: Slot): ChatListItem | undefined {
+    return slot.made === reads ? slot.row : undefined
   }
 
   /** Notes that an unpinned row goes to the first place after the pinned rows. */
@@ -155,6 +189,11 @@ export function createChatListIndex() {
     return true
   }
 
+  /** Slots found under a key: one as it is, several in list order. */
+  function ordered(found: Slot | Slot[] | undefined): Slot | Slot[] | undefined {
+    return Array.isArray(found) ? inListOrder(found) : found
+  }
+
   /** Slots found under a key, in list order. */
   function inListOrder(found: Slot | Slot[] | undefined): Slot[] {
     if (!found) return []
@@ -173,21 +212,30 @@ export function createChatListIndex() {
     return inListOrder(underTarget(indexKey(id)))
   }
 
-  /** Slots whose last message has this id key, unordered. */
+  /** Slots whose last message has this id key, unordered; undefined for none. */
+  function underLastMessage(key: IndexKey): Slot | Slot[] | undefined {
+    const listed = key === '' ? undefined : byLastMessageId.get(key)
+    if (!listed) return undefined
+    if (!Array.isArray(listed)) return listed.last === key ? listed : undefined
+    const current = listed.filter((slot) => slot.last === key)
+    return current.length ? current : undefined
+  }
+
   function slotsForLastMessage(key: IndexKey): Slot[] {
-    const listed = key ? byLastMessageId.get(key) : undefined
-    if (!listed) return []
-    return Array.isArray(listed) ? [...listed] : [listed]
+    const found = underLastMessage(key)
+    return !found ? [] : Array.isArray(found) ? found : [found]
   }
 
   return {
     /** The rows in list order, noted moves applied; the array is the index's own. */
     rows(): ChatListItem[] {
+      reads++
       applyBumps()
       return rows
     },
     /** The slots in list order, noted moves applied. */
     slots(): readonly Slot[] {
+      reads++
       applyBumps()
       return slots
     },
@@ -200,9 +248,18 @@ export function createChatListIndex() {
     bumpToUnpinnedFront,
     applyBumps,
     inListOrder,
+    ordered,
     underTarget,
     slotsForTarget,
-    rowsForTarget: (id: unknown) => slotsForTarget(id).map((slot) => slot.row),
+    rowsForTarget: (id: unknown) => {
+      reads++
+      return slotsForTarget(id).map((slot) => slot.row)
+    },
+    replaceWithOwn,
+    ownRow,
+    /** After the owner changed its own row's last message in place. */
+    setLastKey,
+    underLastMessage,
     slotsForLastMessage,
   }
 }

@@ -436,10 +436,9 @@ export const useImStore = defineStore('imStore', () => {
 
   /** `patchLastMessageById` with the message's id key worked out by the caller. */
   function patchLastMessageByKey(message: ChatMessage, key: IndexKey): boolean {
-    if (!key) return false
-    const listed = index.slotsForLastMessage(key)
-    if (!listed.length) return false
-    for (const slot of listed) {
+    const listed = index.underLastMessage(key)
+    if (!listed) return false
+    for (const slot of Array.isArray(listed) ? listed : [listed]) {
       const row = slot.row
       const last = parseLastMessage(row.lastMessage)
       replaceSlot(slot, { ...row, lastMessage: { ...last, ...message } }, key)
@@ -472,8 +471,8 @@ export const useImStore = defineStore('imStore', () => {
     return !!key && keys.includes(key)
   }
 
-  /** Rows whose target is the sender, the receiver or the chat key (all given as keys), in list order. */
-  function privateRows(fromKey: IndexKey, toKey: IndexKey, toRows: Slot | Slot[] | undefined, chatKey: IndexKey): Slot[] {
+  /** Rows whose target is the sender, the receiver or the chat key (all given as keys): one, several in list order, or none. */
+  function privateRows(fromKey: IndexKey, toKey: IndexKey, toRows: Slot | Slot[] | undefined, chatKey: IndexKey): Slot | Slot[] | undefined {
     // written out without sets or lists in between: this runs for every pushed message
     const a = fromKey
     const b = toKey
@@ -481,12 +480,12 @@ export const useImStore = defineStore('imStore', () => {
     const ra = a ? index.underTarget(a) : undefined
     const rb = b && b !== a ? toRows : undefined
     const rc = c && c !== a && c !== b ? index.underTarget(c) : undefined
-    if (!rb && !rc) return index.inListOrder(ra)
+    if (!rb && !rc) return index.ordered(ra)
     const found: (Slot | Slot[])[] = []
     if (ra) found.push(ra)
     if (rb) found.push(rb)
     if (rc) found.push(rc)
-    if (found.length < 2) return index.inListOrder(found[0])
+    if (found.length < 2) return index.ordered(found[0])
     return index.inListOrder([...new Set(found.flat())])
   }
 
@@ -510,39 +509,57 @@ export const useImStore = defineStore('imStore', () => {
     const isEdit = created > 0 && updated - created >= 2000
 
     const chatKey = key === fromId ? fromKey : key === toId ? toKey : indexKey(key)
-    const matches = isGroup ? index.inListOrder(index.underTarget(chatKey)) : privateRows(fromKey, toKey, toRows, chatKey)
-    if (!matches.length) {
+    const matches = isGroup ? index.ordered(index.underTarget(chatKey)) : privateRows(fromKey, toKey, toRows, chatKey)
+    if (!matches || (Array.isArray(matches) && !matches.length)) {
       if (!isEdit) void restoreMissingChat(key)
       return
     }
-    const openKey = mine ? '' : openTargetKey()
-
-    let moved = false
-    for (const slot of matches) {
-      const row = slot.row
-      if (isEdit) {
-        const last = parseLastMessage(row.lastMessage)
-        if (last && toIdString(last.id)) continue
-        const next: ChatListItem = { ...row, lastMessage: { ...last, ...message } }
-        if (isGroup) next.type = 'group'
-        replaceSlot(slot, next)
-        continue
-      }
-      const next: ChatListItem = { ...row, lastMessage: message }
-      if (isGroup) next.type = 'group'
-      // the row's target key is kept by its slot
-      if (!mine && (!openKey || slot.target !== openKey)) {
-        next.unreadCount = unreadOf(row) + 1
-        if (!row.isDisturb) serverUnread.set(serverUnread.peek() + 1)
-      }
-      replaceSlot(slot, next, messageKey)
-      if (!moved && !next.isTop) {
-        index.bumpToUnpinnedFront(slot)
-        moved = true
+    if (isEdit) {
+      for (const slot of Array.isArray(matches) ? matches : [matches]) applyEdit(slot, message, isGroup)
+    } else {
+      const openKey = mine ? '' : openTargetKey()
+      if (!Array.isArray(matches)) applyNew(matches, message, messageKey, isGroup, mine, openKey, false)
+      else {
+        let moved = false
+        for (const slot of matches) moved = applyNew(slot, message, messageKey, isGroup, mine, openKey, moved)
       }
     }
     triggerList()
     schedulePersistPrivateChatList(true)
+  }
+
+  /** An edit for a row whose last message has no id: merged into it. */
+  function applyEdit(slot: Slot, message: ChatMessage, isGroup: boolean): void {
+    const row = slot.row
+    const last = parseLastMessage(row.lastMessage)
+    if (last && toIdString(last.id)) return
+    const next: ChatListItem = { ...row, lastMessage: { ...last, ...message } }
+    if (isGroup) next.type = 'group'
+    replaceSlot(slot, next)
+  }
+
+  /** A new message for a row: its last message, its count unless mine or open, and the first move; whether a row has moved. */
+  function applyNew(slot: Slot, message: ChatMessage, messageKey: IndexKey, isGroup: boolean, mine: boolean, openKey: IndexKey, moved: boolean): boolean {
+    // the row's target key is kept by its slot
+    const counts = !mine && (!openKey || slot.target !== openKey)
+    const own = index.ownRow(slot)
+    if (own) {
+      // made for an earlier message of this burst and seen by nobody yet: updated in place
+      own.lastMessage = message
+      if (isGroup) own.type = 'group'
+      if (counts) own.unreadCount = unreadOf(own) + 1
+      index.setLastKey(slot, messageKey)
+    } else {
+      const row = slot.row
+      const next: ChatListItem = { ...row, lastMessage: message }
+      if (isGroup) next.type = 'group'
+      if (counts) next.unreadCount = unreadOf(row) + 1
+      index.replaceWithOwn(slot, next, messageKey)
+    }
+    if (counts && !slot.row.isDisturb) serverUnread.set(serverUnread.peek() + 1)
+    if (moved || slot.row.isTop) return moved
+    index.bumpToUnpinnedFront(slot)
+    return true
   }
 
   async function restoreMissingChat(targetId: unknown): Promise<void> {
