@@ -193,6 +193,13 @@ export const useImStore = defineStore('imStore', () => {
     return idsOf
   }
 
+  /** The id's key, without working it out when the id is one of mine as written. */
+  function myIdKey(id: string): IndexKey {
+    const { ids, keys } = myIdsAndKeys()
+    for (let i = 0; i < ids.length; i++) if (ids[i] === id) return keys[i]
+    return indexKey(id)
+  }
+
   // the open chat's key, worked out again only when the open chat changes
   let openKeyOf: { text: string; key: IndexKey } = { text: '', key: '' }
   function openTargetKey(): IndexKey {
@@ -496,7 +503,8 @@ export const useImStore = defineStore('imStore', () => {
     const fromId = toIdString(message.fromId)
     const toId = toIdString(message.toId)
     const fromKey = indexKey(fromId)
-    const toKey = indexKey(toId)
+    // most pushed messages are to me: my id's key is known already
+    const toKey = myIdKey(toId)
     const mine = isMine(message, fromKey)
     const allMembers = fromKey === GROUP_CHAT_TARGET_ID || toKey === GROUP_CHAT_TARGET_ID
     // the receiver's rows, looked up once: they decide a group and are among a private message's rows

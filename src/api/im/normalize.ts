@@ -17,7 +17,10 @@ const MESSAGE_ID_FIELDS = ['id', 'fromId', 'toId'] as const
 const MESSAGE_TIME_FIELDS = ['createTime', 'updateTime'] as const
 
 function idsToText(record: Rec, fields: readonly string[]): void {
-  for (const f of fields) if (present(record[f])) record[f] = String(record[f])
+  for (const f of fields) {
+    const v = record[f]
+    if (typeof v !== 'string' && present(v)) record[f] = String(v)
+  }
 }
 
 /** An outer id gives way to a nested one that is at least as long as a long id, or when it is blank or short. */
