@@ -52,8 +52,13 @@ function addTo(index: SlotIndex, key: IndexKey, slot: Slot): void {
   else index.set(key, [held, slot])
 }
 
-function holds(held: Slot | Slot[] | undefined, slot: Slot): boolean {
-  return held === slot || (Array.isArray(held) && held.includes(slot))
+/** `addTo` unless the key holds the slot already (an entry left behind may be current again). */
+function addOnce(index: SlotIndex, key: IndexKey, slot: Slot): void {
+  const held = index.get(key)
+  if (!held) index.set(key, slot)
+  else if (Array.isArray(held)) {
+    if (!held.includes(slot)) held.push(slot)
+  } else if (held !== slot) index.set(key, [held, slot])
 }
 
 function removeFrom(index: SlotIndex, key: IndexKey, slot: Slot): void {
@@ -135,7 +140,7 @@ export function createChatListIndex() {
     if (last === slot.last) return
     // the old key's entry is left behind and skipped on lookup: a message costs one map write
     slot.last = last
-    if (last !== '' && !holds(byLastMessageId.get(last), slot)) addTo(byLastMessageId, last, slot)
+    if (last !== '') addOnce(byLastMessageId, last, slot)
     if (++staleLastEntries > slots.length + 64) rebuildLastMessageIndex()
   }
 
