@@ -2,7 +2,8 @@
 // applied as moving each row in turn would, and lookups by target and by last
 // message that follow every replaced row.
 import { describe, expect, it } from 'vitest'
-import { createChatListIndex } from '@/stores/chat-list-index'
+import { createChatListIndex, indexKey } from '@/stores/chat-list-index'
+import { sameUserId } from '@/api/im/ids'
 import type { ChatListItem } from '@/api/im/records'
 
 const row = (id: string, over: Partial<ChatListItem> = {}): ChatListItem => ({
@@ -19,6 +20,19 @@ function listOf(...rows: ChatListItem[]) {
 }
 
 const ids = (index: ReturnType<typeof createChatListIndex>) => index.rows().map((r) => r.id)
+
+describe('index keys', () => {
+  it('are equal exactly when sameUserId holds', () => {
+    const ids = [
+      '1795000000000000000', '1795000000000009999', '179500000000001', '179500000000000', '17950000000000', ' 1795000000000000000 ',
+      '001795000000000000', '0017950000000000', 'a795000000000000000', '1', ' 1', 'x', '', 1795000000000, '1795000000000000000123',
+    ]
+    for (const a of ids) for (const b of ids) {
+      const same = indexKey(a) !== '' && indexKey(a) === indexKey(b)
+      expect([a, b, same]).toEqual([a, b, sameUserId(a, b)])
+    }
+  })
+})
 
 describe('the chat-list index', () => {
   it('puts pinned rows first, keeping the order within each group', () => {
