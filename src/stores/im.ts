@@ -117,8 +117,8 @@ export const useImStore = defineStore('imStore', () => {
   const { sortUsers, fetchFriendUsers, handleReceiveNotify } = members
   const { getUser, upsertUser, upsertTargetInfo } = members.direct
 
-  // Rows are replaced, never changed in place, so a screen sees each change as a new row.
-  // A read after a change gets a new array, so watchers of the list see the change.
+  // A row anyone has read is replaced, never changed in place, so a screen sees each change
+  // as a new row. A read after a change gets a new array, so watchers of the list see it.
   const index = createChatListIndex()
   let changedSinceRead = false
   let triggerList = () => {}
