@@ -130,11 +130,17 @@ export const useImMembersStore = defineStore('imMembers', () => {
     // a sender seen before with the same fields changes nothing (most pushed messages)
     if (underKey && holdsAlready(underKey, record, key)) return
     const earlier = underKey ?? getUser(key)
-    const entry: Rec = { ...earlier, ...record, id: key }
+    // a new member is one copy of the record (the engine's fast copy); a known one is overlaid
+    const entry: Rec = earlier ? { ...earlier, ...record, id: key } : { ...record, id: key }
     const type = toIdString(record.type) || toIdString(earlier?.type)
     if (type) entry.type = type
     else delete entry.type
     putEntry(key, entry as FriendUser)
+  }
+
+  /** Many records at once (a page of friends): one call, and one new map for all of them. */
+  function upsertUsers(records: readonly unknown[]): void {
+    for (const record of records) upsertUser(record)
   }
 
   /** A chat row's target record, under its own id, else the row's target. */
@@ -222,12 +228,13 @@ export const useImMembersStore = defineStore('imMembers', () => {
     onlineCount,
     getUser,
     upsertUser,
+    upsertUsers,
     upsertTargetInfo,
     sortUsers,
     fetchFriendUsers,
     handleReceiveNotify,
     reset,
     // the same lookups without the store's action wrapper: the messaging store calls them for every pushed message
-    direct: markRaw({ getUser, upsertUser, upsertTargetInfo }),
+    direct: markRaw({ getUser, upsertUser, upsertUsers, upsertTargetInfo }),
   }
 })

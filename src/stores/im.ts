@@ -115,7 +115,7 @@ export const useImStore = defineStore('imStore', () => {
   const members = useImMembersStore()
   const { userListMap, onlineCount } = storeToRefs(members)
   const { sortUsers, fetchFriendUsers, handleReceiveNotify } = members
-  const { getUser, upsertUser, upsertTargetInfo } = members.direct
+  const { getUser, upsertUser, upsertUsers, upsertTargetInfo } = members.direct
 
   // A row anyone has read is replaced, never changed in place, so a screen sees each change
   // as a new row. A read after a change gets a new array, so watchers of the list see it.
@@ -793,6 +793,7 @@ export const useImStore = defineStore('imStore', () => {
     getChatByTarget,
     setCurrentTargetId,
     upsertUser,
+    upsertUsers,
     ensureListen,
     stopListen,
     hydratePrivateChatListFromCache,
