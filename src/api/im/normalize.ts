@@ -121,13 +121,19 @@ export function normalizeMessage(record: unknown): ChatMessage {
     }
     msg.fromInfo = info
   }
-  const ref = parseJsonTextKeepLongIds(msg.referenceMsg)
-  if (isRecord(ref)) msg.referenceMsg = normalizeMessage(ref)
-  const at = parseJsonTextKeepLongIds(msg.atUser)
-  if (isRecord(at)) msg.atUser = at
+  // most messages quote nobody and name nobody: nothing to read then
+  if (present(msg.referenceMsg)) {
+    const ref = parseJsonTextKeepLongIds(msg.referenceMsg)
+    if (isRecord(ref)) msg.referenceMsg = normalizeMessage(ref)
+  }
+  if (present(msg.atUser)) {
+    const at = parseJsonTextKeepLongIds(msg.atUser)
+    if (isRecord(at)) msg.atUser = at
+  }
   for (const field of MESSAGE_TIME_FIELDS) {
-    const iso = toIsoTime(msg[field])
-    if (iso !== undefined) msg[field] = iso
+    const value = msg[field]
+    const iso = toIsoTime(value)
+    if (iso !== undefined && iso !== value) msg[field] = iso
   }
   return msg as ChatMessage
 }
