@@ -48,10 +48,6 @@ const ROUTE_TABLES = ['src/core/routes.ts', 'src/core/start-routes.ts', 'src/man
 const LAYERS = ['platform', 'core', 'api', 'stores', 'composables', 'components', 'pages']
 // assets any layer may import
 const ASSETS = ['static']
-// The call service still sits in modules/ and is used by the messaging store,
-// the call overlay and the chat screens; it counts as a store until it moves
-// beside them (drop this line then).
-const CALL_SERVICE = 'modules/video-call'
 // Start-up installers (modules/), the second entry (ios-shell/) and the root
 // files wire the layers together and may use any of them, but not the screens:
 // only start-screens.ts names the two start-up screens, and the manifest finds
@@ -114,7 +110,6 @@ function layerConfigs() {
   const configs = []
   LAYERS.forEach((layer, i) => {
     const allowed = [...LAYERS.slice(0, i + 1), ...ASSETS]
-    if (i >= LAYERS.indexOf('stores')) allowed.push(CALL_SERVICE)
     const message = `${layer}/ imports only from ${allowed.join(', ')}: the layers run ${LAYERS.join(' → ')}.`
     for (let depth = 0; depth <= MAX_DEPTH; depth++) {
       configs.push(...layerLevel(`layers/${layer}`, [layer], allowed, depth, message))

@@ -1,20 +1,14 @@
-// The messaging store: the chat list (kept per member in storage), the members
-// the client knows with their presence, the unread totals and the friend-request
-// count. It turns every pushed message into an update of the chat list and
-// re-publishes it as "on-chat-msg" once the list is up to date.
-import { defineStore } from 'pinia'
-import { computed, customRef, isRef, ref, shallowRef, toRaw, triggerRef } from 'vue'
+// The messaging store: the chat list (kept per member in storage), the unread
+// totals and the friend-request count, the loads from the server, the socket's
+// bus wiring and the chat actions. It turns every pushed message into an update
+// of the chat list and re-publishes it as "on-chat-msg" once the list is up to
+// date. The list's slots live in chat-list-index.ts, the members in im-members.ts.
+import { defineStore, storeToRefs } from 'pinia'
+import { computed, customRef, ref, watch } from 'vue'
 import { CHAT_LIST_PAGE_SIZE, chatListApi, fetchPrivateChatPage } from '@/api/im/chat-list'
-import {
-  chatListCacheUserId,
-  readPrivateChatListCache,
-  removePrivateChatListCache,
-  writePrivateChatListCache,
-} from '@/api/im/chat-list-cache'
 import { toEpochMs } from '@/api/im/content'
 import { friendApi, isPendingFriendApply } from '@/api/im/friend'
-import { isMessageFrom, parseJsonTextKeepLongIds, sameUserId, toIdString, userIdCandidates, userIdKey } from '@/api/im/ids'
-import { isCustomerService } from '@/api/im/kinds'
+import { parseJsonTextKeepLongIds, sameUserId, toIdString, userIdCandidates } from '@/api/im/ids'
 import { probeLoginInfo } from '@/api/im/member'
 import {
   chatRowKey,
@@ -31,18 +25,23 @@ import { GROUP_CHAT_TARGET_ID, type ChatListItem, type ChatMessage, type FriendU
 import { ApiError } from '@/core/api-error'
 import { isRefusal } from '@/core/failure'
 import { imEventBus, type BusRecord, type PresenceNotify } from '@/core/event-bus'
-import { parseJsonKeepLongIds } from '@/core/long-id-json'
 import { isOkResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
+import { createChatListIndex, indexKey, type IndexKey, type Slot } from './chat-list-index'
+import {
+  chatListCacheUserId,
+  createChatListCacheWriter,
+  readPrivateChatListCache,
+  removePrivateChatListCache,
+} from './chat-list-cache'
+import { memberFromFriendInfo, useImMembersStore } from './im-members'
 import { registerMessagingReset, type EndSessionOptions } from './session-end'
 import { useUserStore } from './user'
 
-/** A burst of changes costs one cache write, this long after the last of them. */
-export const CHAT_LIST_PERSIST_DELAY_MS = 200
+export { CHAT_LIST_PERSIST_DELAY_MS } from './chat-list-cache'
+export { FRIEND_PAGE_SIZE, useImMembersStore } from './im-members'
 /** Pages loaded in the background after the first, at most. */
 export const MAX_BACKGROUND_PAGES = 500
-/** Friends are loaded in one page of this size. */
-export const FRIEND_PAGE_SIZE = 500
 /** Wait before the second reload of a conversation the list did not have. */
 export const RESTORE_RETRY_MS = 500
 
@@ -52,19 +51,6 @@ export interface ChatListLoadResult {
   fromCache?: boolean
 }
 
-type Rec = Record<string, any>
-
-/** A listed row's place in the chat list and its index keys. */
-interface Slot {
-  row: ChatListItem
-  pos: number
-  /** userIdKey of the row's target */
-  target: string
-  /** userIdKey of the row's last message id */
-  last: string
-  /** the latest noted move to the front, 0 for none */
-  bump: number
-}
 
 const present = (v: unknown) => v !== undefined && v !== null
 const textOf = (v: unknown) => (present(v) ? String(v) : '')
@@ -84,14 +70,6 @@ let socketOpenHandler: ((event: { reconnect: boolean }) => void) | null = null
 let chatListLoadGeneration = 0
 /** the target whose missing row is being restored */
 let restoringChatTargetId = ''
-let chatListPersistTimer: ReturnType<typeof setTimeout> | null = null
-let persistDueAt = 0
-let persistFullyLoaded = true
-
-function cancelPersistTimer(): void {
-  if (chatListPersistTimer) clearTimeout(chatListPersistTimer)
-  chatListPersistTimer = null
-}
 
 /** An action's refusal: the server's message, else the action's own text; other failures pass through. */
 function actionError(fallback: string): (err: unknown) => never {
@@ -101,23 +79,50 @@ function actionError(fallback: string): (err: unknown) => never {
   }
 }
 
+/** A message's `source` says group (most say "user", answered without a copy). */
+function isGroupSource(source: unknown): boolean {
+  return source === 'group' || (source !== 'user' && lower(source) === 'group')
+}
+
+/**
+ * A ref that the store itself reads and changes without the bookkeeping of a
+ * tracked access (these run for every pushed message); others track it as usual.
+ */
+function quietRef<T>(initial: T) {
+  let value = initial
+  let trigger = () => {}
+  const set = (next: T) => {
+    if (Object.is(next, value)) return
+    value = next
+    trigger()
+  }
+  const ref = customRef<T>((track, triggerRef) => {
+    trigger = triggerRef
+    return {
+      get() {
+        track()
+        return value
+      },
+      set,
+    }
+  })
+  return { ref, peek: () => value, set }
+}
+
 function isGroupRow(row: ChatListItem): boolean {
   return isGroupWord(row.type) || (isRecord(row.targetInfo) && isGroupWord(row.targetInfo.type))
 }
 
 export const useImStore = defineStore('imStore', () => {
   const userStore = useUserStore()
+  const members = useImMembersStore()
+  const { userListMap, onlineCount } = storeToRefs(members)
+  const { sortUsers, fetchFriendUsers, handleReceiveNotify } = members
+  const { getUser, upsertUser, upsertUsers, upsertTargetInfo } = members.direct
 
-  // Rows are replaced, never changed in place, so a screen sees each change as a new row.
-  // A row that a message moves to the front of the unpinned rows is only noted; the
-  // moves are applied when the list is next read, so a burst of messages reorders once.
-  // A read after a change gets a new array, so watchers of the list see the change.
-  // Each listed row sits in a slot that keeps its place and its index keys; replacing the
-  // row swaps the slot's row, so only a key that changes touches an index.
-  let rows: ChatListItem[] = []
-  let slots: Slot[] = []
-  let bumped: Slot[] = []
-  let bumpCount = 0
+  // A row anyone has read is replaced, never changed in place, so a screen sees each change
+  // as a new row. A read after a change gets a new array, so watchers of the list see it.
+  const index = createChatListIndex()
   let changedSinceRead = false
   let triggerList = () => {}
   const privateChatList = customRef<ChatListItem[]>((track, trigger) => {
@@ -128,22 +133,21 @@ export const useImStore = defineStore('imStore', () => {
     return {
       get() {
         track()
-        const before = rows
-        applyBumps()
-        if (changedSinceRead && rows === before) rows = rows.slice()
+        const moved = index.applyBumps()
+        if (changedSinceRead && !moved) index.copyRows()
         changedSinceRead = false
-        return rows
+        return index.rows()
       },
       set(list) {
         setList(list)
       },
     }
   })
-  const userListMap = shallowRef<Map<string, FriendUser>>(new Map())
-  const onlineCount = ref(0)
-  const serverUnreadCount = ref(0)
+  const serverUnread = quietRef(0)
+  const serverUnreadCount = serverUnread.ref
   const friendApplyCount = ref(0)
-  const currentTargetId = ref('')
+  const openTarget = quietRef('')
+  const currentTargetId = openTarget.ref
   const loaded = ref(false)
   const listening = ref(false)
 
@@ -154,176 +158,61 @@ export const useImStore = defineStore('imStore', () => {
   })
   const totalUnread = computed(() => (loaded.value ? Math.max(localUnread.value, serverUnreadCount.value) : localUnread.value))
 
-  // ---- indexes -----------------------------------------------------------------
-  // Keys follow `sameUserId` (see userIdKey), so lookups need no scan of the list.
-  // A key held by one slot maps to the slot itself, by more to a list of them.
-  let byTarget = new Map<string, Slot | Slot[]>()
-  let byLastMessageId = new Map<string, Slot | Slot[]>()
-  let userKeys = new Map<string, string[]>()
-
-  function addTo(index: Map<string, Slot | Slot[]>, key: string, slot: Slot): void {
-    if (!key) return
-    const held = index.get(key)
-    if (!held) index.set(key, slot)
-    else if (Array.isArray(held)) held.push(slot)
-    else index.set(key, [held, slot])
-  }
-
-  function removeFrom(index: Map<string, Slot | Slot[]>, key: string, slot: Slot): void {
-    if (!key) return
-    const held = index.get(key)
-    if (!held) return
-    if (held === slot) {
-      index.delete(key)
-      return
-    }
-    if (!Array.isArray(held)) return
-    const at = held.indexOf(slot)
-    if (at >= 0) held.splice(at, 1)
-    if (!held.length) index.delete(key)
-  }
-
-  const lastIdKey = (row: ChatListItem) => userIdKey(parseLastMessage(row.lastMessage)?.id)
-
-  /** Slots found under a key, in list order. */
-  function inListOrder(found: Slot | Slot[] | undefined): Slot[] {
-    if (!found) return []
-    if (!Array.isArray(found)) return [found]
-    if (found.length < 2) return found
-    applyBumps()
-    return [...found].sort((a, b) => a.pos - b.pos)
-  }
-
-  function slotsForTarget(id: unknown): Slot[] {
-    const key = userIdKey(id)
-    return key ? inListOrder(byTarget.get(key)) : []
-  }
-
-  function rowsForTarget(id: unknown): ChatListItem[] {
-    return slotsForTarget(id).map((slot) => slot.row)
-  }
+  const rowsForTarget = index.rowsForTarget
+  const slotsForTarget = index.slotsForTarget
 
   /** Every assignment of the list goes through here: pinned rows first, indexes rebuilt. */
   function setList(list: readonly ChatListItem[]): void {
-    const ordered = putPinnedFirst(list)
-    byTarget = new Map()
-    byLastMessageId = new Map()
-    slots = new Array(ordered.length)
-    for (let i = 0; i < ordered.length; i++) {
-      const row = ordered[i]
-      const slot: Slot = { row, pos: i, target: userIdKey(row.targetId), last: lastIdKey(row), bump: 0 }
-      slots[i] = slot
-      addTo(byTarget, slot.target, slot)
-      addTo(byLastMessageId, slot.last, slot)
-    }
-    bumped = []
-    rows = ordered
+    index.setList(list)
     triggerList()
     // the list is a new array already
     changedSinceRead = false
   }
 
-  /** Puts `next` in the slot's place, keeping a pending move; `lastKey` is next's last message key when known. */
-  function replaceSlot(slot: Slot, next: ChatListItem, lastKey?: string): void {
-    const old = slot.row
-    // a field the new row shares with the old one keeps its key
-    if (next.targetId !== old.targetId) {
-      const target = userIdKey(next.targetId)
-      if (target !== slot.target) {
-        removeFrom(byTarget, slot.target, slot)
-        addTo(byTarget, target, slot)
-        slot.target = target
-      }
-    }
-    if (next.lastMessage !== old.lastMessage) {
-      const last = lastKey ?? lastIdKey(next)
-      if (last !== slot.last) {
-        removeFrom(byLastMessageId, slot.last, slot)
-        addTo(byLastMessageId, last, slot)
-        slot.last = last
-      }
-    }
-    slot.row = next
-    rows[slot.pos] = next
+  function replaceSlot(slot: Slot, next: ChatListItem, lastKey?: IndexKey): void {
+    index.replace(slot, next, lastKey)
   }
 
-  /** Notes that an unpinned row goes to the first place after the pinned rows. */
-  function bumpToUnpinnedFront(slot: Slot): void {
-    if (slot.row.isTop) return
-    if (!slot.bump) bumped.push(slot)
-    slot.bump = ++bumpCount
-  }
-
-  /** The noted moves, latest first, as moving each row in turn would have left them. */
-  function applyBumps(): void {
-    if (!bumped.length) return
-    const noted = bumped
-    bumped = []
-    const moved: Slot[] = []
-    for (const slot of noted) {
-      if (slot.row.isTop) slot.bump = 0
-      else moved.push(slot)
-    }
-    if (!moved.length) return
-    moved.sort((a, b) => b.bump - a.bump)
-    let pinnedEnd = 0
-    while (pinnedEnd < slots.length && slots[pinnedEnd].row.isTop) pinnedEnd++
-    const next = slots.slice(0, pinnedEnd).concat(moved)
-    for (let i = pinnedEnd; i < slots.length; i++) if (!slots[i].bump) next.push(slots[i])
-    for (const slot of moved) slot.bump = 0
-    const list: ChatListItem[] = new Array(next.length)
-    for (let i = 0; i < next.length; i++) {
-      next[i].pos = i
-      list[i] = next[i].row
-    }
-    slots = next
-    rows = list
-  }
-
-  function rebuildUserKeys(map: Map<string, FriendUser>): void {
-    userKeys = new Map()
-    for (const key of map.keys()) noteUserKey(key)
-  }
-
-  function noteUserKey(key: string): void {
-    const k = userIdKey(key)
-    const keys = userKeys.get(k)
-    if (!keys) userKeys.set(k, [key])
-    else if (!keys.includes(key)) keys.push(key)
-  }
-
-  function setUserMap(map: Map<string, FriendUser>): void {
-    rebuildUserKeys(map)
-    userListMap.value = map
-  }
-
-  // ---- members -------------------------------------------------------------------
-
-  // the member's ids, worked out again only when the member record changes
-  let idsOf: { record: unknown; ids: string[] } | undefined
-  // the member record's own ref, read without the store's proxy (this runs for every pushed message)
-  const userInfoRef: unknown = (toRaw(userStore) as unknown as Record<string, unknown>).userInfo
+  // the member's ids and their keys, worked out again only when the member record changes
+  let idsOf: { ids: string[]; keys: IndexKey[] } | undefined
+  watch(
+    () => userStore.userInfo,
+    () => {
+      idsOf = undefined
+    },
+    { flush: 'sync' },
+  )
   function myIds(): string[] {
-    const record: object = isRef(userInfoRef) ? (userInfoRef.value as object) : userStore.userInfo
-    if (idsOf?.record !== record) idsOf = { record, ids: userIdCandidates(record) }
-    return idsOf.ids
+    return myIdsAndKeys().ids
+  }
+  function myKeys(): IndexKey[] {
+    return myIdsAndKeys().keys
+  }
+  function myIdsAndKeys(): { ids: string[]; keys: IndexKey[] } {
+    if (!idsOf) {
+      const ids = userIdCandidates(userStore.userInfo)
+      idsOf = { ids, keys: ids.map(indexKey) }
+    }
+    return idsOf
+  }
+
+  /** The id's key, without working it out when the id is one of mine as written. */
+  function myIdKey(id: string): IndexKey {
+    const { ids, keys } = myIdsAndKeys()
+    for (let i = 0; i < ids.length; i++) if (ids[i] === id) return keys[i]
+    return indexKey(id)
+  }
+
+  // the open chat's key, worked out again only when the open chat changes
+  let openKeyOf: { text: string; key: IndexKey } = { text: '', key: '' }
+  function openTargetKey(): IndexKey {
+    const text = openTarget.peek()
+    if (openKeyOf.text !== text) openKeyOf = { text, key: indexKey(text) }
+    return openKeyOf.key
   }
 
   function memberId(): string {
     return chatListCacheUserId(userStore.userInfo)
-  }
-
-  function getUser(id: unknown): FriendUser | undefined {
-    const key = toIdString(id)
-    if (!key) return undefined
-    const map = userListMap.value
-    const exact = map.get(key)
-    if (exact) return exact
-    const keys = userKeys.get(userIdKey(key))
-    if (!keys?.length) return undefined
-    if (keys.length === 1) return map.get(keys[0])
-    for (const [k, user] of map) if (keys.includes(k)) return user
-    return undefined
   }
 
   function getChatByTarget(targetId: unknown): ChatListItem | undefined {
@@ -335,86 +224,11 @@ export const useImStore = defineStore('imStore', () => {
     currentTargetId.value = toIdString(targetId)
   }
 
-  function holdsAlready(entry: FriendUser, record: Rec, key: string): boolean {
-    for (const field in record) {
-      if (!Object.hasOwn(record, field)) continue
-      if (field === 'id') {
-        if (entry.id !== key) return false
-      } else if (field === 'type') {
-        const type = toIdString(record.type)
-        if (type && entry.type !== type) return false
-      } else if (entry[field] !== record[field]) return false
-    }
-    return true
-  }
-
-  function upsertUser(record: unknown): void {
-    if (!isRecord(record)) return
-    const key = toIdString(record.id)
-    if (!key) return
-    const map = userListMap.value
-    const underKey = map.get(key)
-    // a sender seen before with the same fields changes nothing (most pushed messages)
-    if (underKey && holdsAlready(underKey, record, key)) return
-    const earlier = underKey ?? getUser(key)
-    const entry: Rec = { ...earlier, ...record, id: key }
-    const type = toIdString(record.type) || toIdString(earlier?.type)
-    if (type) entry.type = type
-    else delete entry.type
-    map.set(key, entry as FriendUser)
-    noteUserKey(key)
-    triggerRef(userListMap)
-  }
-
-  function upsertTargetInfo(row: ChatListItem): void {
-    if (isRecord(row.targetInfo)) upsertUser({ ...row.targetInfo, id: toIdString(row.targetInfo.id) || row.targetId })
-  }
-
-  function sortUsers(): void {
-    const entries = [...userListMap.value.entries()]
-    const service = (u: FriendUser) => (isCustomerService(u.type) ? 1 : 0)
-    const online = (u: FriendUser) => (Array.isArray(u.status) && u.status.length ? 1 : 0)
-    entries.sort(([, a], [, b]) => service(b) - service(a) || online(b) - online(a))
-    let count = 0
-    for (const [, user] of entries) {
-      if (isCustomerService(user.type)) continue
-      if (!online(user)) break
-      count++
-    }
-    setUserMap(new Map(entries))
-    onlineCount.value = count
-  }
-
   // ---- cache ---------------------------------------------------------------------
 
-  function writeCacheNow(fullyLoaded: boolean): void {
-    const id = memberId()
-    if (id) writePrivateChatListCache(privateChatList.value, fullyLoaded, id)
-  }
-
-  function schedulePersistPrivateChatList(fullyLoaded = true): void {
-    persistFullyLoaded = fullyLoaded
-    persistDueAt = Date.now() + CHAT_LIST_PERSIST_DELAY_MS
-    if (chatListPersistTimer) return
-    // one timer per burst: it re-arms itself until the list has been quiet for the whole delay
-    const arm = (ms: number) => {
-      chatListPersistTimer = setTimeout(() => {
-        const left = persistDueAt - Date.now()
-        if (left > 0) {
-          arm(left)
-          return
-        }
-        chatListPersistTimer = null
-        writeCacheNow(persistFullyLoaded)
-      }, ms)
-    }
-    arm(CHAT_LIST_PERSIST_DELAY_MS)
-  }
-
-  function persistPrivateChatListNow(fullyLoaded = true): void {
-    cancelPersistTimer()
-    writeCacheNow(fullyLoaded)
-  }
+  const cacheWriter = createChatListCacheWriter(() => privateChatList.value, memberId)
+  const schedulePersistPrivateChatList = (fullyLoaded = true) => cacheWriter.schedule(fullyLoaded)
+  const persistPrivateChatListNow = (fullyLoaded = true) => cacheWriter.now(fullyLoaded)
 
   function hydratePrivateChatListFromCache(): boolean {
     const id = memberId()
@@ -551,24 +365,6 @@ export const useImStore = defineStore('imStore', () => {
     }
   }
 
-  async function fetchFriendUsers(): Promise<void> {
-    try {
-      const res = await friendApi.list({ pageSize: FRIEND_PAGE_SIZE })
-      if (!isOkResponse(res) || !Array.isArray(res.data)) return
-      const map = new Map(userListMap.value)
-      for (const friend of res.data) {
-        const key = toIdString(friend.userId) || toIdString(friend.id)
-        if (!key) continue
-        const entry: FriendUser = { ...map.get(key), ...friend, id: key, userId: key }
-        if (present(friend.friendId)) entry.friendId = String(friend.friendId)
-        map.set(key, entry)
-      }
-      setUserMap(map)
-    } catch (err) {
-      console.warn('[im] friend users', err)
-    }
-  }
-
   async function fetchFriendApplyCount(): Promise<void> {
     try {
       const res = await friendApi.applyCount()
@@ -645,11 +441,14 @@ export const useImStore = defineStore('imStore', () => {
   // ---- incoming ------------------------------------------------------------------
 
   function patchLastMessageById(message: ChatMessage | null | undefined): boolean {
-    const key = userIdKey(message?.id)
-    if (!message || !key) return false
-    const listed = byLastMessageId.get(key)
+    return !!message && patchLastMessageByKey(message, indexKey(message.id))
+  }
+
+  /** `patchLastMessageById` with the message's id key worked out by the caller. */
+  function patchLastMessageByKey(message: ChatMessage, key: IndexKey): boolean {
+    const listed = index.underLastMessage(key)
     if (!listed) return false
-    for (const slot of Array.isArray(listed) ? [...listed] : [listed]) {
+    for (const slot of Array.isArray(listed) ? listed : [listed]) {
       const row = slot.row
       const last = parseLastMessage(row.lastMessage)
       replaceSlot(slot, { ...row, lastMessage: { ...last, ...message } }, key)
@@ -659,71 +458,119 @@ export const useImStore = defineStore('imStore', () => {
     return true
   }
 
-  /** Rows whose target is the sender, the receiver or the chat key, in list order. */
-  function privateRows(fromId: string, toKey: string, toRows: Slot | Slot[] | undefined, key: string): Slot[] {
+  /**
+   * `isMessageFrom` with my ids, by their keys: two ids are the same member exactly
+   * when their keys are equal, and the sender's key is known already.
+   */
+  function isMine(message: ChatMessage, fromKey: IndexKey): boolean {
+    const keys = myKeys()
+    if (!keys.length) return false
+    if (fromKey && keys.includes(fromKey)) return true
+    const info = isRecord(message.fromInfo) ? message.fromInfo : undefined
+    return (
+      otherIdIsMine(message.userId, message.fromId, keys) ||
+      otherIdIsMine(message.senderId, message.fromId, keys) ||
+      (!!info && (otherIdIsMine(info.id, message.fromId, keys) || otherIdIsMine(info.userId, message.fromId, keys)))
+    )
+  }
+
+  function otherIdIsMine(id: unknown, fromId: unknown, keys: IndexKey[]): boolean {
+    // the sender's id again (the usual fromInfo) was answered by its key already
+    if (id === undefined || id === null || id === fromId) return false
+    const key = indexKey(id)
+    return !!key && keys.includes(key)
+  }
+
+  /** Rows whose target is the sender, the receiver or the chat key (all given as keys): one, several in list order, or none. */
+  function privateRows(fromKey: IndexKey, toKey: IndexKey, toRows: Slot | Slot[] | undefined, chatKey: IndexKey): Slot | Slot[] | undefined {
     // written out without sets or lists in between: this runs for every pushed message
-    const a = userIdKey(fromId)
+    const a = fromKey
     const b = toKey
-    const c = key === fromId ? a : userIdKey(key)
-    const ra = a ? byTarget.get(a) : undefined
+    const c = chatKey
+    const ra = a ? index.underTarget(a) : undefined
     const rb = b && b !== a ? toRows : undefined
-    const rc = c && c !== a && c !== b ? byTarget.get(c) : undefined
+    const rc = c && c !== a && c !== b ? index.underTarget(c) : undefined
+    if (!rb && !rc) return index.ordered(ra)
     const found: (Slot | Slot[])[] = []
     if (ra) found.push(ra)
     if (rb) found.push(rb)
     if (rc) found.push(rc)
-    if (found.length < 2) return inListOrder(found[0])
-    return inListOrder([...new Set(found.flat())])
+    if (found.length < 2) return index.ordered(found[0])
+    return index.inListOrder([...new Set(found.flat())])
   }
 
   function updateChatListByMessage(message: ChatMessage): void {
-    if (patchLastMessageById(message)) return
-    const mine = isMessageFrom(message, myIds())
+    // every id of the message is turned into its key once: the lookups and comparisons below use the keys
+    const messageKey = indexKey(message.id)
+    if (patchLastMessageByKey(message, messageKey)) return
     const fromId = toIdString(message.fromId)
     const toId = toIdString(message.toId)
-    const allMembers = sameUserId(fromId, GROUP_CHAT_TARGET_ID) || sameUserId(toId, GROUP_CHAT_TARGET_ID)
+    const fromKey = indexKey(fromId)
+    // most pushed messages are to me: my id's key is known already
+    const toKey = myIdKey(toId)
+    const mine = isMine(message, fromKey)
+    const allMembers = fromKey === GROUP_CHAT_TARGET_ID || toKey === GROUP_CHAT_TARGET_ID
     // the receiver's rows, looked up once: they decide a group and are among a private message's rows
-    const toKey = userIdKey(toId)
-    const toRows = toKey ? byTarget.get(toKey) : undefined
-    const isGroup = lower(message.source) === 'group' || allMembers || (!!toId && !!toRows && (Array.isArray(toRows) ? toRows.some((slot) => isGroupRow(slot.row)) : isGroupRow(toRows.row)))
+    const toRows = toKey ? index.underTarget(toKey) : undefined
+    const isGroup = isGroupSource(message.source) || allMembers || (!!toRows && (Array.isArray(toRows) ? toRows.some((slot) => isGroupRow(slot.row)) : isGroupRow(toRows.row)))
     const key = isGroup ? (allMembers ? GROUP_CHAT_TARGET_ID : toId) : mine ? toId : fromId
     if (!key) return
     const updated = toEpochMs(message.updateTime)
     const created = updated > 0 ? toEpochMs(message.createTime) : 0
     const isEdit = created > 0 && updated - created >= 2000
 
-    const matches = isGroup ? slotsForTarget(key) : privateRows(fromId, toKey, toRows, key)
-    const messageKey = userIdKey(message.id)
-    if (!matches.length) {
+    const chatKey = key === fromId ? fromKey : key === toId ? toKey : indexKey(key)
+    const matches = isGroup ? index.ordered(index.underTarget(chatKey)) : privateRows(fromKey, toKey, toRows, chatKey)
+    if (!matches || (Array.isArray(matches) && !matches.length)) {
       if (!isEdit) void restoreMissingChat(key)
       return
     }
-
-    let moved = false
-    for (const slot of matches) {
-      const row = slot.row
-      if (isEdit) {
-        const last = parseLastMessage(row.lastMessage)
-        if (last && toIdString(last.id)) continue
-        const next: ChatListItem = { ...row, lastMessage: { ...last, ...message } }
-        if (isGroup) next.type = 'group'
-        replaceSlot(slot, next)
-        continue
-      }
-      const next: ChatListItem = { ...row, lastMessage: message }
-      if (isGroup) next.type = 'group'
-      if (!mine && !sameUserId(currentTargetId.value, row.targetId)) {
-        next.unreadCount = unreadOf(row) + 1
-        if (!row.isDisturb) serverUnreadCount.value += 1
-      }
-      replaceSlot(slot, next, messageKey)
-      if (!moved && !next.isTop) {
-        bumpToUnpinnedFront(slot)
-        moved = true
+    if (isEdit) {
+      for (const slot of Array.isArray(matches) ? matches : [matches]) applyEdit(slot, message, isGroup)
+    } else {
+      const openKey = mine ? '' : openTargetKey()
+      if (!Array.isArray(matches)) applyNew(matches, message, messageKey, isGroup, mine, openKey, false)
+      else {
+        let moved = false
+        for (const slot of matches) moved = applyNew(slot, message, messageKey, isGroup, mine, openKey, moved)
       }
     }
     triggerList()
     schedulePersistPrivateChatList(true)
+  }
+
+  /** An edit for a row whose last message has no id: merged into it. */
+  function applyEdit(slot: Slot, message: ChatMessage, isGroup: boolean): void {
+    const row = slot.row
+    const last = parseLastMessage(row.lastMessage)
+    if (last && toIdString(last.id)) return
+    const next: ChatListItem = { ...row, lastMessage: { ...last, ...message } }
+    if (isGroup) next.type = 'group'
+    replaceSlot(slot, next)
+  }
+
+  /** A new message for a row: its last message, its count unless mine or open, and the first move; whether a row has moved. */
+  function applyNew(slot: Slot, message: ChatMessage, messageKey: IndexKey, isGroup: boolean, mine: boolean, openKey: IndexKey, moved: boolean): boolean {
+    // the row's target key is kept by its slot
+    const counts = !mine && (!openKey || slot.target !== openKey)
+    const own = index.ownRow(slot)
+    if (own) {
+      // made for an earlier message of this burst and seen by nobody yet: updated in place
+      own.lastMessage = message
+      if (isGroup) own.type = 'group'
+      if (counts) own.unreadCount = unreadOf(own) + 1
+      index.setLastKey(slot, messageKey)
+    } else {
+      const row = slot.row
+      const next: ChatListItem = { ...row, lastMessage: message }
+      if (isGroup) next.type = 'group'
+      if (counts) next.unreadCount = unreadOf(row) + 1
+      index.replaceWithOwn(slot, next, messageKey)
+    }
+    if (counts && !slot.row.isDisturb) serverUnread.set(serverUnread.peek() + 1)
+    if (moved || slot.row.isTop) return moved
+    index.bumpToUnpinnedFront(slot)
+    return true
   }
 
   async function restoreMissingChat(targetId: unknown): Promise<void> {
@@ -752,48 +599,6 @@ export const useImStore = defineStore('imStore', () => {
     imEventBus.emit('on-chat-msg', message)
   }
 
-  function parsePresence(value: unknown): unknown {
-    if (typeof value !== 'string') return value
-    return parseJsonKeepLongIds(value)
-  }
-
-  function handleReceiveNotify(notice: PresenceNotify | null | undefined): void {
-    let record: unknown
-    try {
-      record = parsePresence(notice?.content)
-    } catch {
-      return
-    }
-    if (isRecord(record) && present(record.content) && !present(record.id)) {
-      try {
-        record = parsePresence(record.content)
-      } catch {
-        /* keeps the outer record */
-      }
-    }
-    if (!isRecord(record)) return
-    const id = toIdString(record.id)
-    if (!id) return
-    const map = userListMap.value
-    if (!map.has(id)) {
-      map.set(id, { ...record, id } as FriendUser)
-      noteUserKey(id)
-    }
-    const type = notice?.type
-    if (type !== 'web-online' && type !== 'web-offline') {
-      triggerRef(userListMap)
-      return
-    }
-    const entry = map.get(id)!
-    const status = Array.isArray(entry.status) ? entry.status : undefined
-    if (type === 'web-online') {
-      map.set(id, { ...entry, isOnline: true, status: status?.includes('web') ? status : [...(status ?? []), 'web'] })
-    } else {
-      map.set(id, { ...entry, isOnline: false, ...(status ? { status: status.filter((s) => s !== 'web') } : {}) })
-    }
-    sortUsers()
-  }
-
   // ---- listening -----------------------------------------------------------------
 
   function unbindHandlers(): void {
@@ -814,8 +619,6 @@ export const useImStore = defineStore('imStore', () => {
     imEventBus.on('on-receive-notify', receiveNotifyHandler)
     imEventBus.on('im-socket-open', socketOpenHandler)
     listening.value = true
-    // calls ring on every screen once the messaging side listens
-    void import('@/modules/video-call').then((m) => m.ensureVideoCallListen()).catch(() => {})
   }
 
   function stopListen(): void {
@@ -877,26 +680,6 @@ export const useImStore = defineStore('imStore', () => {
 
   // ---- user actions ------------------------------------------------------------
 
-  function memberFromFriendInfo(data: Rec, target: string): FriendUser {
-    const id = toIdString(data.userId) || toIdString(data.id) || target
-    const member: FriendUser = {
-      id,
-      userId: id,
-      name: textOf(data.name).trim() || textOf(data.remarkName).trim() || textOf(data.realName).trim() || id,
-      avatar: textOf(data.avatar).trim(),
-      type: data.type,
-      phone: data.phone,
-      remarkName: data.remarkName,
-    }
-    const friendId =
-      present(data.userId) && present(data.id) && textOf(data.userId) !== textOf(data.id)
-        ? textOf(data.id)
-        : textOf(data.friendId).trim()
-    if (friendId) member.friendId = friendId
-    if (typeof data.isOnline === 'boolean') member.isOnline = data.isOnline
-    return member
-  }
-
   async function ensureChatTargetInfo(row: ChatListItem, targetId?: unknown): Promise<ChatListItem> {
     const target = toIdString(row?.targetId) || toIdString(targetId)
     if (!target) return row
@@ -930,7 +713,7 @@ export const useImStore = defineStore('imStore', () => {
     const row = await ensureChatTargetInfo(normalizeChatRow(res.data), targetId)
     const key = chatRowKey(row)
     const list = privateChatList.value
-    const existing = slots.filter((s) => sameUserId(s.row.targetId, key) || sameUserId(s.row.id, row.id))
+    const existing = index.slots().filter((s) => sameUserId(s.row.targetId, key) || sameUserId(s.row.id, row.id))
     if (existing.length) {
       for (const s of existing) {
         const r = s.row
@@ -982,12 +765,11 @@ export const useImStore = defineStore('imStore', () => {
     listening.value = false
     const id = memberId()
     if (id && !options.keepChatListCache) removePrivateChatListCache(id)
-    cancelPersistTimer()
+    cacheWriter.cancel()
     chatListLoadGeneration += 1
     setList([])
-    setUserMap(new Map())
+    members.reset()
     currentTargetId.value = ''
-    onlineCount.value = 0
     serverUnreadCount.value = 0
     friendApplyCount.value = 0
     loaded.value = false
@@ -1009,6 +791,7 @@ export const useImStore = defineStore('imStore', () => {
     getChatByTarget,
     setCurrentTargetId,
     upsertUser,
+    upsertUsers,
     ensureListen,
     stopListen,
     hydratePrivateChatListFromCache,

@@ -1,7 +1,7 @@
 // The member signs out: the server is told first (its failure changes
 // nothing), then the session ends as every session does and the login page
 // stands alone.
-import { removePrivateChatListCache } from '@/api/im/chat-list-cache'
+import { removePrivateChatListCache } from '@/stores/chat-list-cache'
 import { logoutRequest } from '@/api/login'
 import { LOGIN_ROUTE } from '@/core/start-routes'
 import { relaunchPage } from '@/platform/router'

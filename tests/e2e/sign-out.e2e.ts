@@ -4,7 +4,7 @@
 // member who signs in next on the phone sees nothing of the first one's.
 import type { Page } from 'playwright-core'
 import { appUrl, DEMO_MEMBERS, describe, expect, ROUTES, storedSession, test, waitForRoute, type Backend, type Phone } from './harness.ts'
-import { CHAT_LIST_CACHE_PREFIX } from '../../src/api/im/chat-list-cache.ts'
+import { CHAT_LIST_CACHE_PREFIX } from '../../src/stores/chat-list-cache.ts'
 import { fillLogin } from './support/sign-in-form.ts'
 import { stackRoutes } from './support/support-invest.ts'
 

@@ -20,6 +20,7 @@ const test = harnessTest.extend<{ $worker: { browser: Awaited<ReturnType<typeof 
 
 const [LIN, CHEN, SERVICE] = DEMO_MEMBERS
 const MIC = { permissions: ['microphone'] }
+const PROFILE_ROUTE = '/pages/im/chat/profile'
 
 const status = (page: Page) => page.getByTestId('call-status')
 const waitStatus = (page: Page, text: string) => page.getByTestId('call-status').filter({ hasText: text }).waitFor({ timeout: 20000 })
@@ -104,6 +105,24 @@ describe('voice calls', () => {
     await until('one app/message/send', () => backend.app.requestsTo('app/message/send').length === 1)
     const body = backend.app.requestsTo('app/message/send')[0].body as { msgContent: string }
     expect(JSON.parse(body.msgContent)).toEqual({ callType: 'voice', result: 'reject', duration: 0 })
+  })
+
+  test('a call started from the member profile shows one overlay on each phone', async ({ backend, phone }) => {
+    const a = await phone.signedIn(LIN, MIC)
+    const b = await phone.signedIn(CHEN, MIC)
+    await openChatWith(b, backend, CHEN, LIN)
+    const socketUp = backend.controls.ws.waitForConnection((c) => c.memberId === LIN.id && !c.closedAt)
+    await a.goto(appUrl(backend, `${PROFILE_ROUTE}?userId=${encodeURIComponent(CHEN.id)}`))
+    await socketUp
+    await a.getByTestId('profile-call').click()
+    await waitStatus(a, '正在等待对方接听…')
+    await waitStatus(b, '邀请你语音通话')
+    expect(await a.getByTestId('call-overlay').count()).toBe(1)
+    expect(await b.getByTestId('call-overlay').count()).toBe(1)
+    await screenshot(a, 'voice-call-from-profile')
+    await a.getByRole('button', { name: '挂断' }).click()
+    await a.getByTestId('call-overlay').waitFor({ state: 'detached' })
+    await b.getByTestId('call-overlay').waitFor({ state: 'detached' })
   })
 
   test('calling a member who is not online says "未在线无法发起通话" and leaves no call behind', async ({ backend, phone }) => {

@@ -178,8 +178,9 @@ export function toIsoTime(value: unknown): string | undefined {
     return isoOf(value < 1e12 ? value * 1000 : value, String(value))
   }
   const t = String(value).trim()
-  if (/^[0-9]{13}$/.test(t)) return isoOf(Number(t), t)
-  if (/^[0-9]{10}$/.test(t)) return isoOf(Number(t) * 1000, t)
+  // only 10 or 13 characters can be epoch digits (most times are date text)
+  if (t.length === 13 && /^[0-9]{13}$/.test(t)) return isoOf(Number(t), t)
+  if (t.length === 10 && /^[0-9]{10}$/.test(t)) return isoOf(Number(t) * 1000, t)
   return t
 }
 

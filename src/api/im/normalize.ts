@@ -17,7 +17,10 @@ const MESSAGE_ID_FIELDS = ['id', 'fromId', 'toId'] as const
 const MESSAGE_TIME_FIELDS = ['createTime', 'updateTime'] as const
 
 function idsToText(record: Rec, fields: readonly string[]): void {
-  for (const f of fields) if (present(record[f])) record[f] = String(record[f])
+  for (const f of fields) {
+    const v = record[f]
+    if (typeof v !== 'string' && present(v)) record[f] = String(v)
+  }
 }
 
 /** An outer id gives way to a nested one that is at least as long as a long id, or when it is blank or short. */
@@ -118,13 +121,19 @@ export function normalizeMessage(record: unknown): ChatMessage {
     }
     msg.fromInfo = info
   }
-  const ref = parseJsonTextKeepLongIds(msg.referenceMsg)
-  if (isRecord(ref)) msg.referenceMsg = normalizeMessage(ref)
-  const at = parseJsonTextKeepLongIds(msg.atUser)
-  if (isRecord(at)) msg.atUser = at
+  // most messages quote nobody and name nobody: nothing to read then
+  if (present(msg.referenceMsg)) {
+    const ref = parseJsonTextKeepLongIds(msg.referenceMsg)
+    if (isRecord(ref)) msg.referenceMsg = normalizeMessage(ref)
+  }
+  if (present(msg.atUser)) {
+    const at = parseJsonTextKeepLongIds(msg.atUser)
+    if (isRecord(at)) msg.atUser = at
+  }
   for (const field of MESSAGE_TIME_FIELDS) {
-    const iso = toIsoTime(msg[field])
-    if (iso !== undefined) msg[field] = iso
+    const value = msg[field]
+    const iso = toIsoTime(value)
+    if (iso !== undefined && iso !== value) msg[field] = iso
   }
   return msg as ChatMessage
 }

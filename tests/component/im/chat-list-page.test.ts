@@ -95,7 +95,8 @@ describe('first show', () => {
   it('loads through the store once; the list view asks for nothing of its own', async () => {
     const w = await mountPage()
     expect(server.count(CURSOR)).toBe(1)
-    expect(server.count('app/chat-list/unreadChatList')).toBe(1)
+    // the unread re-sync waits for the first rows to be painted
+    await vi.waitFor(() => expect(server.count('app/chat-list/unreadChatList')).toBe(1))
     expect(drawnNames(w)).toHaveLength(20)
     for (const observer of FakeObserver.all) observer.reach()
     await settle()

@@ -12,7 +12,7 @@ const engine = vi.hoisted(() => ({
 const toast = vi.hoisted(() => vi.fn())
 const { feedbackMock } = await vi.hoisted(() => import('../../support/mocks'))
 vi.mock('@/platform/feedback', () => feedbackMock({ toast }))
-vi.mock('@/modules/video-call', async () => {
+vi.mock('@/stores/video-call', async () => {
   const { reactive, shallowRef } = await import('vue')
   return {
     ...engine,
@@ -22,7 +22,7 @@ vi.mock('@/modules/video-call', async () => {
   }
 })
 
-const { videoCallState: call } = (await import('@/modules/video-call')) as unknown as { videoCallState: Record<string, unknown> }
+const { videoCallState: call } = (await import('@/stores/video-call')) as unknown as { videoCallState: Record<string, unknown> }
 const { default: VideoCallOverlay } = await import('@/components/im/video-call-overlay.vue')
 
 const buttons = (w: ReturnType<typeof mount>) => w.findAll('button').map((b) => b.text())

@@ -1,7 +1,7 @@
 // Steps on the messages tab shared by its journeys: opening it, reading its
 // rows and cards, the gestures of its list, and the seeded names.
 import type { Page } from 'playwright-core'
-import { CHAT_LIST_CACHE_PREFIX } from '../../../src/api/im/chat-list-cache.ts'
+import { CHAT_LIST_CACHE_PREFIX } from '../../../src/stores/chat-list-cache.ts'
 import { pullDownFrom } from './gestures.ts'
 import { appUrl, DEMO_MEMBERS, ROUTES, until, type Backend } from '../harness.ts'
 

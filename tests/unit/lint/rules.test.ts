@@ -36,8 +36,7 @@ describe('lint rules', () => {
       vue("import { useForm } from '@/composables/use-form'\nimport { useUserStore } from '@/stores/user'\nimport icon from '@/static/tabbar/me.svg'"), []],
     ['a screen importing every layer', 'src/pages/im/me/x.vue',
       vue("import { toast } from '@/platform/feedback'\nimport { routes } from '@/core/routes'\nimport A from '@/components/a/a.vue'\nimport B from '../chat/b.vue'"), []],
-    ['the call service from a store', 'src/stores/x.ts', "import { a } from '@/modules/video-call'", []],
-    ['the call service from core', 'src/core/x.ts', "import { a } from '@/modules/video-call'", [IMPORTS]],
+    ['the call service from core', 'src/core/x.ts', "import { a } from '@/stores/video-call'", [IMPORTS]],
     ['another start-up installer from a store', 'src/stores/x.ts', "import { a } from '@/modules/debug-console'", [IMPORTS]],
     ['a start-up installer importing a screen', 'src/modules/x.ts', "import L from '@/pages/b-login/login.vue'", [IMPORTS]],
     ['a start-up installer importing a store', 'src/modules/x.ts', "import { useImStore } from '@/stores/im'", []],
@@ -45,7 +44,7 @@ describe('lint rules', () => {
     ['start-screens.ts importing the start-up screens', 'src/start-screens.ts', "import L from './pages/b-login/login.vue'", []],
     ['a lazy import of a screen from core', 'src/core/x.ts', "const P = () => import('@/pages/im/me/index.vue')", [SYNTAX]],
     ['a lazy relative import of a store from core', 'src/core/line/x.ts', "void import('../../stores/app')", [SYNTAX]],
-    ['a lazy import of the call service from a store', 'src/stores/x.ts', "void import('@/modules/video-call')", []],
+    ['a lazy import of a start-up installer from a store', 'src/stores/x.ts', "void import('@/modules/control-kit')", [SYNTAX]],
     ['a lazy import of a screen from a root file', 'src/boot.ts', "void import('./pages/b-login/login.vue')", [SYNTAX]],
     ['a test importing a screen', 'tests/unit/x.test.ts', "import P from '@/pages/im/me/index.vue'", []],
     // no fetch in screens and components

@@ -111,6 +111,23 @@ describe('incoming messages', () => {
     ])
   })
 
+  it('a burst for one chat leaves every row read before it as it was', () => {
+    const first = im.privateChatList.find((r) => r.id === 'c3')!
+    const seen = JSON.stringify(first)
+    imEventBus.emit('on-receive-msg', incoming(rows[3].targetId, { id: 'b1' }))
+    imEventBus.emit('on-receive-msg', incoming(rows[3].targetId, { id: 'b2' }))
+    const second = im.privateChatList.find((r) => r.id === 'c3')!
+    imEventBus.emit('on-receive-msg', incoming(rows[3].targetId, { id: 'b3' }))
+    const third = im.privateChatList.find((r) => r.id === 'c3')!
+    expect(JSON.stringify(first)).toBe(seen)
+    expect([second.unreadCount, second.lastMessage]).toEqual([2, expect.objectContaining({ id: 'b2' })])
+    expect(third).not.toBe(second)
+    expect([third.unreadCount, third.lastMessage]).toEqual([3, expect.objectContaining({ id: 'b3' })])
+    // the burst's last message still finds its row
+    expect(im.patchLastMessageById({ id: 'b3', message: '改过' } as never)).toBe(true)
+    expect(im.patchLastMessageById({ id: 'b1' } as never)).toBe(false)
+  })
+
   it('a pinned row is updated in place', () => {
     imEventBus.emit('on-receive-msg', incoming(rows[0].targetId, { id: 'p1' }))
     expect(ids()).toEqual(['c0', 'c1', 'c2', 'c3'])

@@ -2,7 +2,7 @@
 // per-member cache, bootstrap and the catch-up after a reconnect.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { ME, chatRow, cursorPages, incoming, ok } from './im-fake-server'
+import { ME, chatRow, cursorPages, incoming, memberId, ok } from './im-fake-server'
 
 const server = await vi.hoisted(async () => (await import('./im-fake-server')).fakeImServer())
 vi.mock('@/core/request', async (importOriginal) => ({
@@ -11,7 +11,7 @@ vi.mock('@/core/request', async (importOriginal) => ({
   imPost: (url: string, data?: unknown) => server.answer('POST', url, data),
 }))
 
-const { useImStore } = await import('@/stores/im')
+const { FRIEND_PAGE_SIZE, useImStore } = await import('@/stores/im')
 const { useUserStore } = await import('@/stores/user')
 const { imEventBus } = await import('@/core/event-bus')
 
@@ -232,6 +232,17 @@ describe('bootstrap', () => {
     expect(im.onlineCount).toBe(1)
     expect(im.listening).toBe(true)
     expect(im.loaded).toBe(true)
+  })
+
+  it('keeps one page of friends when the reply holds more than was asked for', async () => {
+    const friends = Array.from({ length: FRIEND_PAGE_SIZE + 100 }, (_, i) => ({ id: 5000 + i, userId: memberId(100 + i), name: `好友${i}`, type: 'user' }))
+    server.on('app/friend/pageList', () => ok({ list: friends }))
+    const im = signedIn()
+    await im.fetchFriendUsers()
+    expect(JSON.parse(String(server.bodies('app/friend/pageList')[0]))).toMatchObject({ pageSize: FRIEND_PAGE_SIZE })
+    expect(im.userListMap.size).toBe(FRIEND_PAGE_SIZE)
+    expect(im.getUser(memberId(100 + FRIEND_PAGE_SIZE - 1))).toMatchObject({ name: `好友${FRIEND_PAGE_SIZE - 1}` })
+    expect(im.getUser(memberId(100 + FRIEND_PAGE_SIZE))).toBeUndefined()
   })
 
   it('a failing member probe is logged and the rest still loads', async () => {

@@ -13,7 +13,7 @@ export function useCallEntry(state: ChatState, blockWhileSending: () => boolean)
       return
     }
     try {
-      const { startCall } = await import('@/modules/video-call')
+      const { startCall } = await import('@/stores/video-call')
       await startCall({ peerId: state.targetId.value, peerName: state.chatTitle.value || state.targetId.value, isOnlyAudio: true })
     } catch (err) {
       // the call engine's refusals (busy, no microphone) are worded for the member

@@ -16,10 +16,11 @@ const signals = vi.hoisted(() => {
 const send = vi.hoisted(() => vi.fn(() => Promise.resolve({ code: 200, data: { id: 'rec-1' } })))
 vi.mock('@/api/im/video-signal', () => ({ videoSignalApi: signals }))
 vi.mock('@/api/im/message', () => ({ messageApi: { send } }))
-vi.mock('@/stores/im', () => ({ useImStore: () => ({ privateChatList: [] }) }))
+const setChatLastMessage = vi.hoisted(() => vi.fn())
+vi.mock('@/stores/im', () => ({ useImStore: () => ({ setChatLastMessage }) }))
 
 const { imEventBus } = await import('@/core/event-bus')
-const call = await import('@/modules/video-call')
+const call = await import('@/stores/video-call')
 const { videoCallState: state } = call
 
 // ---- fakes: a microphone and a peer connection that does what it is told -----------------------
@@ -274,6 +275,9 @@ describe('the caller and its call record', () => {
     expect(signals.hangup).toHaveBeenCalledWith({ userId: PEER, callId })
     // the record request leaves before the hang-up
     expect(send.mock.invocationCallOrder[0]).toBeLessThan(signals.hangup.mock.invocationCallOrder[0])
+    // the record becomes the chat's last message through the store's own update
+    await settle()
+    expect(setChatLastMessage).toHaveBeenCalledWith(PEER, expect.objectContaining({ id: 'rec-1', type: 'call', toId: PEER }))
   })
 
   it.each([

@@ -9,9 +9,9 @@ import { sameUserId } from '@/api/im/ids'
 import { messageApi } from '@/api/im/message'
 import { normalizeMessage } from '@/api/im/normalize'
 import { videoSignalApi, type SessionDescription } from '@/api/im/video-signal'
-import { useImStore } from '@/stores/im'
-import { useUserStore } from '@/stores/user'
-import { onSignOut } from '@/stores/member-keys'
+import { useImStore } from './im'
+import { useUserStore } from './user'
+import { onSignOut } from './member-keys'
 
 export type CallStatus = 'idle' | 'calling' | 'ringing' | 'connecting' | 'connected'
 
@@ -644,8 +644,8 @@ function sendCallRecord(peerId: string, duration: number, result: string): void 
         fromInfo: data.fromInfo ?? { id: myId, name: text(me.userName) || text(me.name) || text(me.nickname), avatar: text(me.avatar) || text(me.avatarUrl) },
       })
       imEventBus.emit('on-receive-msg', record as unknown as Rec)
-      const row = useImStore().privateChatList.find((r) => sameUserId(r.targetId, peerId))
-      if (row) row.lastMessage = record
+      // through the store's own update, so the chat list sees a new row and the cache is written
+      useImStore().setChatLastMessage(peerId, record)
     })
     .catch((err) => console.warn('[video] record call msg', err))
 }

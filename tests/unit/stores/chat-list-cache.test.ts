@@ -4,7 +4,7 @@ import {
   privateChatListCacheKey,
   readPrivateChatListCache,
   writePrivateChatListCache,
-} from '@/api/im/chat-list-cache'
+} from '@/stores/chat-list-cache'
 
 const KEY = 'im:privateChatList:v1:42'
 
