@@ -6,6 +6,7 @@ import { formatChatTime, messagePreviewText } from '@/api/im/content'
 import type { FriendListResult } from '@/api/im/friend'
 import { toIdString, userIdKey } from '@/api/im/ids'
 import type { ChatMessage } from '@/api/im/records'
+import { fetchAllPages, type PageReply } from '@/composables/use-paged-list'
 import { isRefusal } from '@/core/failure'
 import { isOkResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
@@ -95,39 +96,24 @@ export async function readFriendKeys(
   inFlight = FRIEND_PAGES_IN_FLIGHT,
 ): Promise<Set<string>> {
   const found = new Set<string>()
-  const allFound = () => {
-    for (const key of wanted()) if (!found.has(key)) return false
-    return true
+  const keysOf = async (reply: Promise<FriendListResult>): Promise<PageReply<string>> => {
+    const page = await reply.catch((err: unknown) => {
+      if (isRefusal(err)) return null
+      throw err
+    })
+    if (!page || !isOkResponse(page)) return { items: [] }
+    const keys = friendKeysOf(page)
+    for (const key of keys) found.add(key)
+    return { items: keys, hasMore: page.hasMore === true, totalPage: Math.max(1, Number(page.totalPage) || 1) }
   }
-  const firstReply = await first
-  if (!isOkResponse(firstReply)) return found
-  for (const key of friendKeysOf(firstReply)) found.add(key)
-  if (!firstReply.data.length || !firstReply.hasMore) return found
-  const lastPage = Math.max(1, Number(firstReply.totalPage) || 1)
-  let next = 2
-  let ended = false
-  // each runner asks for the next page not yet asked, until the read ends
-  const runner = async (): Promise<void> => {
-    while (!ended && next <= lastPage && !allFound()) {
-      // a refused later page ends the read with what was found
-      const reply = await readPage(next++).catch((err: unknown) => {
-        if (isRefusal(err)) return null
-        throw err
-      })
-      if (ended) return
-      if (!reply || !isOkResponse(reply) || !reply.data.length) {
-        ended = true
-        return
-      }
-      for (const key of friendKeysOf(reply)) found.add(key)
-    }
-  }
-  const runners = Array.from({ length: Math.max(1, Math.min(inFlight, lastPage - 1)) }, runner)
-  try {
-    await Promise.all(runners)
-  } finally {
-    ended = true
-  }
+  await fetchAllPages(({ pageNo }) => keysOf(pageNo === 1 ? first : readPage(pageNo)), {
+    pageSize: FRIEND_PAGE_SIZE,
+    inFlight,
+    enough: () => {
+      for (const key of wanted()) if (!found.has(key)) return false
+      return true
+    },
+  })
   return found
 }
 
