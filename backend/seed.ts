@@ -1091,9 +1091,14 @@ export function seedMessaging(now = Date.now()): MessagingSeed {
   say(service, ALL_MEMBERS_GROUP_ID, 'group', 'text', textContent('本周五系统维护', 7), 200)
   say(chen, ALL_MEMBERS_GROUP_ID, 'group', 'text', textContent('收到', 8), 150)
   say(service, ALL_MEMBERS_GROUP_ID, 'group', 'text', textContent('维护期间暂停提现', 9), 60)
-  // the product group: all read
-  say(lin, productGroup, 'group', 'text', textContent('新版本的消息列表好看多了', 10), 27 * 60)
-  say(chen, productGroup, 'group', 'call', JSON.stringify({ callType: 'voice', result: 'done', duration: 65 }), 26 * 60 + 30)
+  // the product group: all read, last evening on the machine's own calendar (a fixed
+  // number of hours ago would fall two days back shortly after midnight)
+  const lastEvening = new Date(now)
+  lastEvening.setDate(lastEvening.getDate() - 1)
+  lastEvening.setHours(21, 0, 0, 0)
+  const sinceLastEvening = Math.round((now - lastEvening.getTime()) / 60000)
+  say(lin, productGroup, 'group', 'text', textContent('新版本的消息列表好看多了', 10), sinceLastEvening)
+  say(chen, productGroup, 'group', 'call', JSON.stringify({ callType: 'voice', result: 'done', duration: 65 }), sinceLastEvening - 30)
 
   const latestSeq = (key: string) => seqs.get(key) ?? 0
   const chats: SeedChat[] = []

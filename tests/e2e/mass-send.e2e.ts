@@ -90,6 +90,25 @@ describe('mass send to friends', () => {
     expect(fromLin(got).map((m) => m.type)).toEqual(['text', 'text', 'resource'])
   })
 
+  test('a double tap asks once; declining leaves the items to send, and the next tap asks again', async ({ backend, phone }) => {
+    const a = await phone.signedIn(LIN)
+    await a.goto(appUrl(backend, MASS_SEND))
+    await composeTwoTextsAndAPicture(a)
+    await a.getByTestId('mass-send-button').evaluate((b: HTMLElement) => {
+      b.click()
+      b.click()
+    })
+    const ask = dialog(a).filter({ hasText: '确定把这 3 条消息逐条发给全部好友吗？' })
+    await ask.waitFor()
+    expect(await dialog(a).count()).toBe(1)
+    await ask.locator('.van-dialog__cancel').tap()
+    await ask.waitFor({ state: 'hidden' })
+    expect(calls(backend)).toEqual([])
+    await confirmRun(a, 3)
+    await waitForToast(a, '已发送 3 条')
+    expect(calls(backend).filter((c) => c !== 'upload')).toHaveLength(3)
+  })
+
   test('a refused second post stops the run; pressing again sends only items 2 and 3, each reaching the friend once', async ({ backend, phone }) => {
     const b = await phone.signedIn(CHEN)
     const got = await friendPhone(backend, b)

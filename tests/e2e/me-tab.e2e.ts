@@ -80,7 +80,8 @@ describe('me tab', () => {
 
   test('a member name that is no text reads as a missing one, never "[object Object]"', async ({ backend, phone }) => {
     const page = await phone.signedIn(MEMBER_A)
-    backend.app.scriptNext('app/login/info', { json: { code: 200, msg: 'ok', data: { id: MEMBER_A.id, name: { text: MEMBER_A.name } } } })
+    // every reader of the member record this start makes gets the same odd name
+    backend.app.scriptNext('app/login/info', { json: { code: 200, msg: 'ok', data: { id: MEMBER_A.id, name: { text: MEMBER_A.name } } }, times: 5 })
     await openMe(page, backend)
     await expect.poll(() => page.locator('.me-hero__name').textContent()).toBe('未登录')
     expect(await page.locator('.me-hero__id').textContent()).toBe(`ID: ${MEMBER_A.id}`)
