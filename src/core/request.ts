@@ -5,7 +5,6 @@ import './session-socket'
 
 export { ApiError, isApiError, toApiError, type ApiErrorInit, type TransportFailure } from './api-error'
 // the chat composer's old name for `failureText`, until it imports that itself
-export { failureText as unshownText } from './failure'
 export {
   envelopeCode,
   extractToken,

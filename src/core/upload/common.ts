@@ -153,12 +153,11 @@ export async function uploadCommonFile(options: CommonUploadOptions): Promise<Up
 
 /**
  * The screens' common display of an upload failure, on the rule of `failureText`
- * with `fallback`; a cancel and what the request layer showed show nothing. Words
- * already worked out (the chat composer's) are shown as they are.
+ * with `fallback`; a cancel and what the request layer showed show nothing.
  */
 export function showUploadError(failure: unknown, fallback = UPLOAD_FAILED_TEXT): void {
   if (isCancelError(failure)) return
-  const text = typeof failure === 'string' ? failure.trim() || fallback : failureText(failure, fallback)
+  const text = failureText(failure, fallback)
   if (!text) return
   hideLoading()
   setTimeout(() => toast(text, { duration: 2500, mask: true }), 50)
