@@ -47,6 +47,8 @@ describe('forwarding', () => {
     await screenshot(a, 'chat-forward-targets')
     await a.getByTestId('forward-submit').tap()
     await waitForToast(a, '已转发')
+    // a tap in the moment before the screen goes back forwards nothing more
+    await a.getByTestId('forward-submit').evaluate((button: HTMLElement) => button.click())
     await waitForRoute(a, CHAT_ROUTE)
     // select mode is still on when the member comes back
     await a.getByTestId('select-bar').waitFor()
