@@ -152,9 +152,11 @@ function startChunks() {
       const ids = [...this.getModuleIds()]
       const find = (re: RegExp) => ids.find((id) => re.test(id))
       const host = find(HOST_MODULE)
+      // a build of other entries (a benchmark's library build) has no start-up to group
+      if (!host) return
       const boot = find(START_MODULE)
       const login = find(SIGN_IN_SCREEN)
-      if (!host || !boot || !login) throw new Error('start-chunks: start-up modules not found')
+      if (!boot || !login) throw new Error('start-chunks: start-up modules not found')
       // the host page's own script (with the loader of dynamic imports) stays where it is,
       // and so does what another page (the iOS frame page) loads at its start
       const kept = staticImports(this, host, new Set())
