@@ -29,3 +29,18 @@ export function stepPacer(budgetMs: number, pause: () => Promise<void> = nextTas
     since = performance.now()
   }
 }
+
+/** `rows.map(fn)` in steps of at most `budgetMs`, the thread given back between them. */
+export async function mapInSteps<R, T>(rows: readonly R[], fn: (row: R) => T, budgetMs = 12, pause?: () => Promise<void>): Promise<T[]> {
+  const step = stepPacer(budgetMs, pause)
+  const out: T[] = new Array(rows.length)
+  // the clock is read once per block of rows, not per row
+  for (let at = 0; at < rows.length; at += MAP_BLOCK) {
+    const end = Math.min(rows.length, at + MAP_BLOCK)
+    for (let i = at; i < end; i++) out[i] = fn(rows[i])
+    await step()
+  }
+  return out
+}
+
+const MAP_BLOCK = 500

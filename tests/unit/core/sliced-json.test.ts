@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parseJsonInSlices } from '@/core/sliced-json'
 import { readReplyBody } from '@/core/envelope'
+import { mapInSteps } from '@/platform/next-task'
 
 const rows = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: String(1797000000000000000n + BigInt(i)), name: `好友${i} "引号" \\ ,]}[{`, n: i, tags: [i, [i]] }))
@@ -67,5 +68,15 @@ describe('readReplyBody', () => {
   it('leaves a long body that is not JSON as its text', async () => {
     const text = '[' + '1,'.repeat(600 * 1024) + 'oops]'
     expect(await readReplyBody(text)).toBe(text)
+  })
+})
+
+describe('mapInSteps', () => {
+  it('maps as map does, giving the thread back between blocks', async () => {
+    const rows = Array.from({ length: 1234 }, (_, i) => i)
+    const pause = vi.fn(() => Promise.resolve())
+    expect(await mapInSteps(rows, (n) => n * 2, 0, pause)).toEqual(rows.map((n) => n * 2))
+    expect(pause).toHaveBeenCalledTimes(3)
+    expect(await mapInSteps([], (n) => n, 0, pause)).toEqual([])
   })
 })
