@@ -111,7 +111,10 @@ async function longestTask(browser: Browser, backend: Backend, screen: Screen, b
   const { context, page } = await signedInContext(browser, backend, member)
   try {
     await page.addInitScript(LONG_TASKS)
-    await page.route(`**/${screen.path}*`, (route: Route) => route.fulfill({ contentType: 'application/json', body }))
+    // Served as bytes: the page reads any body as text, while DevTools' network agent (which
+    // Playwright always turns on) decodes its own copy of a JSON body in one task of hundreds
+    // of ms at this size, a task no member's phone runs.
+    await page.route(`**/${screen.path}*`, (route: Route) => route.fulfill({ contentType: 'application/octet-stream', body }))
     // the messaging side first, at full speed, so the figure is the screen's own work
     await page.goto(`${backend.url}/#${MESSAGES}`)
     await backend.controls.ws.waitForConnection((c) => c.memberId === member.id && !c.closedAt, 20000)

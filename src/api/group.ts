@@ -8,6 +8,7 @@ import { stringifyWithLongIds } from '@/core/long-id-json'
 import { extractList, type PageFetchResult } from '@/api/im/page'
 import { imDelete, imGet, imPost, isOkResponse, type ApiResponse } from '@/core/request'
 import { isRecord } from '@/core/utils/records'
+import { mapInSteps } from '@/platform/next-task'
 
 // ---- records -------------------------------------------------------------------
 
@@ -317,8 +318,13 @@ export interface GroupListResult {
   ok: boolean
 }
 
-function groupRows(res: ApiResponse): GroupListResult {
-  const list = extractList(res).map(normalizeGroup)
+/** lists longer than this are read in steps, so that thousands of groups make no long task */
+const STEPPED_ROWS = 2000
+
+async function groupRows(res: ApiResponse): Promise<GroupListResult> {
+  const rows = extractList(res)
+  const read = (row: unknown) => normalizeGroup(row)
+  const list = rows.length > STEPPED_ROWS ? await mapInSteps(rows, read) : rows.map(read)
   return { res, list, ok: isOkResponse(res) || list.length > 0 }
 }
 

@@ -61,23 +61,29 @@ export function toastRequestError(message: unknown): void {
   else toast(NETWORK_ERROR_TEXT)
 }
 
-/** Bodies above this size skip the long-id parser, as socket frames do. */
+/** Bodies above this size skip the long-id parser, as socket frames do, and are read in steps. */
 export const MAX_LONG_ID_REPLY_CHARS = 1024 * 1024
 
 /** without a run of 16 digits a body holds no long id */
 const LONG_DIGIT_RUN = /\d{16}/
 let longIds: typeof import('./long-id-json') | undefined
+let sliced: typeof import('./sliced-json') | undefined
 
 /**
  * A text body parsed as JSON, with long ids kept as text when it is small
  * enough; a body that is not JSON stays the text. Anything else is returned as it is.
  * The long-id parser loads with the first body that needs it (the start-up replies
  * carry no long id); a parser that cannot load fails the call rather than round ids.
+ * A long body is parsed in steps that give the page back between them.
  */
 export async function readReplyBody(data: unknown): Promise<unknown> {
   if (typeof data !== 'string' || !data.trim()) return data
   let parse: (text: string) => unknown = JSON.parse
-  if (data.length <= MAX_LONG_ID_REPLY_CHARS && LONG_DIGIT_RUN.test(data)) {
+  if (data.length > MAX_LONG_ID_REPLY_CHARS) {
+    // one parse of a long list would hold the page for a long task; without the stepped reader, one parse it is
+    sliced ??= await import('./sliced-json').catch(() => undefined)
+    if (sliced) parse = sliced.parseJsonInSlices
+  } else if (LONG_DIGIT_RUN.test(data)) {
     try {
       longIds ??= await import('./long-id-json')
     } catch (err) {
@@ -86,7 +92,7 @@ export async function readReplyBody(data: unknown): Promise<unknown> {
     parse = longIds.parseJsonKeepLongIds
   }
   try {
-    return parse(data)
+    return await parse(data)
   } catch {
     return data
   }

@@ -2,6 +2,7 @@
 // raw byte-range PUTs (multipart uploads are in ./http-upload, loaded with the
 // first upload). Failures are records whose `kind` tells a time-out and an abort
 // apart from other failures of the transport.
+import { stepPacer } from './next-task'
 
 export const APP_NETWORK_TIMEOUT = 60000
 
@@ -88,6 +89,33 @@ function headersToRecord(headers: Headers): Record<string, string> {
   return out
 }
 
+/** how long decoding the arrived part of a body may hold the thread before it is given back */
+const DECODE_STEP_MS = 12
+const DECODE_PIECE_BYTES = 256 * 1024
+
+/**
+ * The body as text, decoded piece by piece as it arrives: `text()` decodes a
+ * long body in one piece once it has all arrived, a long task of its own.
+ */
+async function bodyText(res: Response): Promise<string> {
+  const reader = res.body?.getReader()
+  if (!reader) return res.text()
+  const decoder = new TextDecoder()
+  const step = stepPacer(DECODE_STEP_MS)
+  const parts: string[] = []
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    // a body that arrived whole comes as one chunk: decoded a piece at a time all the same
+    for (let at = 0; at < value.length; at += DECODE_PIECE_BYTES) {
+      parts.push(decoder.decode(value.subarray(at, at + DECODE_PIECE_BYTES), { stream: true }))
+      await step()
+    }
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
+}
+
 export function platformRequest<T = unknown>(options: PlatformRequestOptions): PlatformTask<T> {
   const controller = new AbortController()
   const method = (options.method || 'GET').toUpperCase()
@@ -115,7 +143,7 @@ export function platformRequest<T = unknown>(options: PlatformRequestOptions): P
   const promise = (async (): Promise<PlatformResponse<T>> => {
     try {
       const res = await fetch(url, { method, headers: header, body, signal: controller.signal, cache: 'no-store' })
-      const text = await res.text()
+      const text = await bodyText(res)
       let data: unknown = text
       if (options.dataType !== 'text' && text) {
         try {

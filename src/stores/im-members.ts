@@ -3,7 +3,7 @@
 // map (a row cache, a watcher) follows the change.
 import { defineStore } from 'pinia'
 import { customRef, markRaw, ref } from 'vue'
-import { friendApi } from '@/api/im/friend'
+import { friendApi, friendRows } from '@/api/im/friend'
 import { toIdString, userIdKey } from '@/api/im/ids'
 import { isCustomerService } from '@/api/im/kinds'
 import type { ChatListItem, FriendUser } from '@/api/im/records'
@@ -165,10 +165,10 @@ export const useImMembersStore = defineStore('imMembers', () => {
 
   async function fetchFriendUsers(): Promise<void> {
     try {
-      const res = await friendApi.list({ pageSize: FRIEND_PAGE_SIZE })
-      if (!isOkResponse(res) || !Array.isArray(res.data)) return
-      // a reply longer than the page asked for is cut to it: one page is all the store keeps
-      const friends = res.data.length > FRIEND_PAGE_SIZE ? res.data.slice(0, FRIEND_PAGE_SIZE) : res.data
+      const res = await friendApi.page({ pageSize: FRIEND_PAGE_SIZE })
+      if (!isOkResponse(res)) return
+      // a reply longer than the page asked for is cut to it before it is read: one page is all the store keeps
+      const friends = friendRows(res.rows.length > FRIEND_PAGE_SIZE ? res.rows.slice(0, FRIEND_PAGE_SIZE) : res.rows)
       const map = new Map(current)
       for (const friend of friends) {
         if (!isRecord(friend)) continue

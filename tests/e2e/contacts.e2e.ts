@@ -42,6 +42,30 @@ describe('contacts tab', () => {
     await screenshot(page, 'people-contacts-end')
   })
 
+  test('a server that ignores paging: twenty rows of its long reply, the rest by scrolling without asking again', async ({ backend, phone }) => {
+    const page = await landSignedIn(phone, backend)
+    const all = Array.from({ length: 45 }, (_, i) => ({ id: `${1797000000000000000n + BigInt(i)}`, userId: `${1786000000000000000n + BigInt(i)}`, name: `好友${i + 1}` }))
+    let asked = 0
+    await page.route(`**/${LIST}*`, async (route) => {
+      if (route.request().postDataJSON()?.pageSize !== 20) return route.fallback()
+      asked++
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'ok', data: { list: all, total: 45, pageNo: 1, totalPage: 1 } }) })
+    })
+    await tapContactsTab(page)
+    await page.locator('[data-testid="friend-list"][data-count="20"]').waitFor()
+    expect((await rowNames(page))[0]).toBe('好友1')
+    const list = page.getByTestId('paged-list')
+    const box = (await list.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    for (const count of [40, 45]) {
+      await page.mouse.wheel(0, 20000)
+      await page.locator(`[data-testid="friend-list"][data-count="${count}"]`).waitFor()
+    }
+    await page.getByTestId('paged-list-finished').filter({ hasText: '没有更多了' }).waitFor()
+    expect(await rowNames(page)).toContain('好友45')
+    expect(asked).toBe(1)
+  })
+
   test('typing "123" asks once, 320 ms after the last key, with the digits also as a friend id', async ({ backend, phone }) => {
     const page = await phone.signedIn()
     await page.clock.install()

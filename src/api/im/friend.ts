@@ -27,16 +27,22 @@ export interface FriendPageOptions {
   params?: Record<string, unknown>
 }
 
-/** `list`'s own record; `code` and `msg` are the reply's, so `isOkResponse` reads it like an envelope. */
-export interface FriendListResult {
+/** `page`'s own record; `code` and `msg` are the reply's, so `isOkResponse` reads it like an envelope. */
+export interface FriendPageResult {
   code: ApiResponse['code']
   msg?: string
-  data: FriendUser[]
+  /** the reply's rows as they came, as many as the server sent */
+  rows: unknown[]
   total: number
   pageNo: number
   pageSize: number
   totalPage: number
   hasMore: boolean
+}
+
+/** `list`'s own record, read like an envelope as well. */
+export interface FriendListResult extends Omit<FriendPageResult, 'rows'> {
+  data: FriendUser[]
 }
 
 const trimmed = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
@@ -105,20 +111,43 @@ export const friendApi = {
       stringifyWithLongIds(buildFriendPageBody(options), { longIdKeys: ['friendId'] }),
     ),
 
+  /**
+   * One page of friends as the server sent it, rows not yet normalised, with
+   * its totals worked out: a reply of many thousand rows costs only what the
+   * caller goes on to read (`friendRows`).
+   */
+  async page(options: FriendPageOptions = {}): Promise<FriendPageResult> {
+    const { res, pageNo, pageSize } = await askPage(options)
+    const rows = extractList(res)
+    return { ...pageTotals(res, pageNo, pageSize, rows.length), rows }
+  },
+
   /** One page of friends, normalised, with its totals worked out. */
   async list(options: FriendPageOptions = {}): Promise<FriendListResult> {
-    const pageNo = options.pageNo ?? 1
-    const pageSize = options.pageSize ?? 20
-    const res = await friendApi.pageList({ ...options, pageNo, pageSize })
-    const data = extractList(res)
-      .map(normalizeFriend)
-      .filter((f) => trimmed(f.id ?? f.userId) !== '')
-    const page: Record<string, unknown> = isRecord(res?.data) ? res.data : {}
-    const reported = Number(firstPresent(page.total, page.totalElements, (res as any)?.total, (res as any)?.totalElements))
-    const total = Number.isFinite(reported) && reported >= 0 ? Math.floor(reported) : data.length
-    const pages = Number(firstPresent(page.totalPage, (res as any)?.totalPage))
-    const totalPage =
-      Number.isFinite(pages) && pages > 0 ? Math.floor(pages) : Math.max(1, Math.ceil(total / Math.max(1, pageSize)))
-    return { code: res?.code, msg: res?.msg, data, total, pageNo, pageSize, totalPage, hasMore: pageNo < totalPage }
+    const { res, pageNo, pageSize } = await askPage(options)
+    const data = friendRows(extractList(res))
+    return { ...pageTotals(res, pageNo, pageSize, data.length), data }
   },
+}
+
+async function askPage(options: FriendPageOptions) {
+  const pageNo = options.pageNo ?? 1
+  const pageSize = options.pageSize ?? 20
+  return { res: await friendApi.pageList({ ...options, pageNo, pageSize }), pageNo, pageSize }
+}
+
+/** Rows of a friend reply as friends: normalised, those without an id dropped. */
+export function friendRows(rows: readonly unknown[]): FriendUser[] {
+  return rows.map(normalizeFriend).filter((f) => trimmed(f.id ?? f.userId) !== '')
+}
+
+/** The page's totals; without a total from the server, `count` (the rows read) stands in. */
+function pageTotals(res: ApiResponse<PageData>, pageNo: number, pageSize: number, count: number) {
+  const page: Record<string, unknown> = isRecord(res?.data) ? res.data : {}
+  const reported = Number(firstPresent(page.total, page.totalElements, (res as any)?.total, (res as any)?.totalElements))
+  const total = Number.isFinite(reported) && reported >= 0 ? Math.floor(reported) : count
+  const pages = Number(firstPresent(page.totalPage, (res as any)?.totalPage))
+  const totalPage =
+    Number.isFinite(pages) && pages > 0 ? Math.floor(pages) : Math.max(1, Math.ceil(total / Math.max(1, pageSize)))
+  return { code: res?.code, msg: res?.msg, total, pageNo, pageSize, totalPage, hasMore: pageNo < totalPage }
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { getTransactionTypes, pageTransactions } from '@/api/wallet'
 import LedgerList from '@/components/ledger/ledger-list.vue'
+import WindowedList from '@/components/windowed-list/windowed-list.vue'
 import { pageEntry, provideEntry } from '../../support/screen'
 import { FakeObserver } from '../fake-observer'
 
@@ -47,5 +48,23 @@ describe('ledger list heading', () => {
     const w = open()
     await flushPromises()
     expect(w.findAll('[data-testid="ledger-amount"]').map((a) => a.text())).toEqual(['—', '\u221213元'])
+  })
+})
+
+describe('ledger list paging', () => {
+  it('a reply of more rows than the page shows a page, and the next page comes from the same reply', async () => {
+    const rows = Array.from({ length: 45 }, (_, i) => ({ id: String(i + 1), amount: '1', direction: 1, remark: `流水 ${i + 1}` }))
+    vi.mocked(pageTransactions).mockReset().mockResolvedValue({ data: rows, total: 45, totalPage: 1 } as never)
+    const w = open()
+    await flushPromises()
+    const shown = () => (w.findComponent(WindowedList).props() as { items: { row: { id: string } }[] }).items.map((item) => item.row.id)
+    expect(shown()).toEqual(rows.slice(0, 20).map((r) => r.id))
+    for (let i = 0; i < 3; i++) {
+      FakeObserver.all.at(-1)!.reach()
+      await flushPromises()
+    }
+    expect(shown()).toEqual(rows.map((r) => r.id))
+    expect(vi.mocked(pageTransactions)).toHaveBeenCalledTimes(1)
+    expect(w.text()).toContain('没有更多了')
   })
 })

@@ -67,3 +67,23 @@ describe('group list', () => {
     expect(w.text()).not.toContain('[object Object]')
   })
 })
+
+describe('group list of thousands of groups', () => {
+  it('reads every group of a long reply, and a search made meanwhile wins over it', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => ({ id: String(i + 1), name: `群${i + 1}`, type: 0 }))
+    let release!: (v: unknown) => void
+    answers.set('app/group/list', () => new Promise((r) => (release = r)))
+    answers.set('app/group/search', () => ({ code: 200, msg: '', data: [{ id: '77', name: '找到的群', type: 0 }] }))
+    const w = await open()
+    await w.get('[data-testid="group-search-input"]').setValue('找到')
+    await w.get('form.group-list__search').trigger('submit')
+    await flushPromises()
+    release({ code: 200, msg: '', data: many })
+    await vi.waitFor(() => expect(w.findAll('[data-testid="group-row"]').map((r) => r.find('.group-row__name').text())).toEqual(['找到的群']))
+    // the long list itself, with nothing overtaking it: every row is there
+    const { fetchGroupList } = await import('@/api/group')
+    answers.set('app/group/list', () => ({ code: 200, msg: '', data: many }))
+    const { list } = await fetchGroupList()
+    expect(list.map((g) => g.id)).toEqual(many.map((g) => g.id))
+  })
+})

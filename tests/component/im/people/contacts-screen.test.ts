@@ -160,3 +160,29 @@ describe('the contacts tab', () => {
     expect(session.redirectToLogin).toHaveBeenCalledWith('登录已过期，请重新登录')
   })
 })
+
+describe('the contacts tab with a server that ignores paging', () => {
+  it('shows twenty of a longer reply, and the next twenty from the same reply as the list scrolls on', async () => {
+    const { FakeObserver } = await import('../../fake-observer')
+    const { default: FriendList } = await import('@/components/im/contacts/friend-list.vue')
+    FakeObserver.all = []
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    try {
+      const all = Array.from({ length: 45 }, (_, i) => friend(i + 1))
+      server.on(LIST, () => ok({ list: all, total: 45, pageNo: 1, totalPage: 1 }))
+      const w = await open()
+      const shown = () => w.findComponent(FriendList).props('rows').map((row: { id: string }) => row.id)
+      expect(shown()).toEqual(all.slice(0, 20).map((f) => f.userId))
+      expect(w.get('[data-testid="contacts-tagline"]').text()).toBe('45位好友 · 2条申请')
+      for (let i = 0; i < 3; i++) {
+        FakeObserver.all.at(-1)!.reach()
+        await flushPromises()
+      }
+      expect(shown()).toEqual(all.map((f) => f.userId))
+      expect(screenBodies()).toEqual([{ pageNo: 1, pageSize: 20 }])
+      expect(w.text()).toContain('没有更多了')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
