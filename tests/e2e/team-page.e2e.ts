@@ -1,6 +1,6 @@
 // The team page and the rewards page: rebates per level, a level switch that
 // reloads the figures and members of that level, and the five newest rewards.
-import { DEMO_MEMBERS, describe, expect, screenshot, test, waitForRoute, waitForToast } from './harness.ts'
+import { appUrl, DEMO_MEMBERS, describe, expect, recordToasts, ROUTES, screenshot, test, toastsSeen, waitForRoute } from './harness.ts'
 import { openRoute, topScreen } from './support/support-account.ts'
 import { DEMO_TEAM, TEAM_INVITE_CODE } from '../../backend/seed.ts'
 import { clipboardText, openTeamScreen, requestWith, stackSize } from './support/team-steps.ts'
@@ -101,8 +101,12 @@ describe('rewards page', () => {
 
   test('a failed member list shows the list\'s error state, with the server\'s message', async ({ backend, phone }) => {
     backend.app.scriptNext('web/member/team/members', { json: { code: 500, msg: '团队服务繁忙', data: null } })
-    const page = await openTeamScreen(phone, backend, member, REWARDS)
-    await waitForToast(page, '团队服务繁忙')
+    const page = await phone.signedIn(member)
+    await recordToasts(page)
+    await page.goto(appUrl(backend))
+    await waitForRoute(page, ROUTES.messages, 20000)
+    await openRoute(page, REWARDS)
     await topScreen(page, REWARDS).getByTestId('paged-list-error').waitFor()
+    await expect.poll(() => toastsSeen(page)).toContain('团队服务繁忙')
   })
 })
