@@ -3,8 +3,7 @@
 // the long-press guard and the one dialog.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { useSendProgress } from '@/pages/im/chat/use-send-progress'
+import { withRealSendProgress } from './real-send-progress'
 import { defineComponent, reactive, ref, shallowRef } from 'vue'
 import { useStickers } from '@/pages/im/chat/use-stickers'
 import { normalizeSticker, stickerApi } from '@/api/im/sticker'
@@ -44,17 +43,7 @@ function setup() {
     stickerOpen: ref(false),
     replyTarget: shallowRef(null),
   }
-  // the real shared send step, so a sent record goes through the same quote and reply reading
-  setActivePinia(createPinia())
-  const sending = useSendProgress({ ...state, busyGuards: [], leaveChat: vi.fn() } as never, {
-    replyTarget: composer.replyTarget as never,
-    clearReply: () => (composer.replyTarget.value = null),
-  })
-  Object.assign(composer, {
-    handleConversationClosed: sending.handleConversationClosed,
-    attachReplyQuote: sending.attachReplyQuote,
-    sendNonText: sending.sendNonText,
-  })
+  withRealSendProgress(state, composer)
   let stickers!: ReturnType<typeof useStickers>
   mount(
     defineComponent({

@@ -3,8 +3,7 @@
 // failures, the upload and send of the recording, and the release at unmount.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { useSendProgress } from '@/pages/im/chat/use-send-progress'
+import { withRealSendProgress } from './real-send-progress'
 import { defineComponent, ref, shallowRef } from 'vue'
 import { useVoiceRecording } from '@/pages/im/chat/use-voice-recording'
 import { finishRecording, isPageSecure, recordingStartedAt, resetVoiceRecorder, startRecording } from '@/platform/media/recorder'
@@ -39,17 +38,7 @@ function setup() {
     replyTarget: shallowRef<Record<string, unknown> | null>(null),
     closePanels: vi.fn(),
   }
-  // the real shared send step, so a sent record goes through the same quote and reply reading
-  setActivePinia(createPinia())
-  const sending = useSendProgress({ ...state, busyGuards: [], leaveChat: vi.fn() } as never, {
-    replyTarget: composer.replyTarget as never,
-    clearReply: () => (composer.replyTarget.value = null),
-  })
-  Object.assign(composer, {
-    handleConversationClosed: sending.handleConversationClosed,
-    attachReplyQuote: sending.attachReplyQuote,
-    sendNonText: sending.sendNonText,
-  })
+  withRealSendProgress(state, composer)
   let voice!: ReturnType<typeof useVoiceRecording>
   const Host = defineComponent({
     setup() {
