@@ -1,14 +1,14 @@
-// Huge replies in headless Chromium at 4× CPU: the contacts tab taking a friend
+// Huge replies in headless Chromium (without DevTools network tracking) at 4× CPU: the contacts tab taking a friend
 // reply of 100,000 rows (whatever page size was asked for), the group list
 // taking 100,000 groups and the ledger a page of 100,000 rows. The figure is the
 // longest task the page ran (PerformanceObserver "longtask") from opening the
 // screen until it has been quiet for a while. Goal: no task over 200 ms.
-import type { Browser, Page, Route } from 'playwright-core'
 import { startBackend, type Backend } from '../../backend/server.ts'
 import { DEMO_MEMBERS } from '../../backend/seed.ts'
-import { launchBrowser } from '../../tests/e2e/browser.ts'
+import { seedSession } from '../../tests/e2e/support/session-seed.ts'
+import { initScriptsOf, launchBareBrowser, type BareBrowser, type BarePage } from '../bare-browser.ts'
 import type { Figure } from '../run.ts'
-import { CPU_THROTTLE, median, signedInContext } from '../support.ts'
+import { CPU_THROTTLE, median } from '../support.ts'
 
 const ROWS = 100000
 const RUNS = Number(process.env.HUGE_RUNS ?? 3)
@@ -27,6 +27,8 @@ interface Screen {
   path: string
   reply: () => unknown
   rowSelector: string
+  /** what the reply's first row shows, so the figure knows the screen drew the huge reply */
+  firstRowText: string
 }
 
 const SCREENS: Screen[] = [
@@ -48,6 +50,7 @@ const SCREENS: Screen[] = [
       totalPage: 1,
     }),
     rowSelector: '[data-testid="friend-row"]',
+    firstRowText: '备注1',
   },
   {
     name: 'group list',
@@ -62,6 +65,7 @@ const SCREENS: Screen[] = [
         memberCount: 3,
       })),
     rowSelector: '[data-testid="group-row"]',
+    firstRowText: '基准群 1',
   },
   {
     name: 'ledger',
@@ -83,6 +87,7 @@ const SCREENS: Screen[] = [
       totalPage: 1,
     }),
     rowSelector: '[data-testid="ledger-row"]',
+    firstRowText: '流水 1 号',
   },
 ]
 
@@ -98,48 +103,46 @@ const LONG_TASKS = `(() => {
   }).observe({ type: 'longtask', buffered: true })
 })()`
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (quiet) => performance.now() - Math.max((window as any).__lastLongTaskAt, (window as any).__openedAt ?? 0) > quiet,
-    QUIET_MS,
-    { timeout: 120000, polling: 250 },
+async function settled(page: BarePage): Promise<void> {
+  await page.waitFor(
+    `performance.now() - Math.max(window.__lastLongTaskAt, window.__openedAt ?? 0) > ${QUIET_MS}`,
+    'a quiet screen',
+    120000,
   )
 }
 
 /** One run on a fresh phone: the screen opened at 4× CPU with its huge reply; the longest task. */
-async function longestTask(browser: Browser, backend: Backend, screen: Screen, body: string): Promise<number> {
-  const { context, page } = await signedInContext(browser, backend, member)
+async function longestTask(browser: BareBrowser, backend: Backend, screen: Screen, body: string): Promise<number> {
+  const page = await browser.newPage()
   try {
+    await seedSession(initScriptsOf(page), backend, member)
     await page.addInitScript(LONG_TASKS)
-    // Served as bytes: the page reads any body as text, while DevTools' network agent (which
-    // Playwright always turns on) decodes its own copy of a JSON body in one task of hundreds
-    // of ms at this size, a task no member's phone runs.
-    await page.route(`**/${screen.path}*`, (route: Route) => route.fulfill({ contentType: 'application/octet-stream', body }))
+    // the back end answers the list call with the huge reply, over real HTTP as a server would
+    for (const method of ['GET', 'POST']) {
+      backend.app.route(method, screen.path, () => ({ status: 200, text: body, headers: { 'content-type': 'application/json;charset=UTF-8' } }))
+    }
     // the messaging side first, at full speed, so the figure is the screen's own work
     await page.goto(`${backend.url}/#${MESSAGES}`)
     await backend.controls.ws.waitForConnection((c) => c.memberId === member.id && !c.closedAt, 20000)
-    await page.waitForLoadState('networkidle')
     await settled(page)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-    const before = await page.evaluate(() => (window as any).__longTasks.length as number)
-    await page.evaluate((route) => {
-      ;(window as any).__openedAt = performance.now()
-      location.hash = '#' + route
-    }, screen.route)
-    await page.locator(screen.rowSelector).first().waitFor({ timeout: 120000 })
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    const before = await page.evaluate<number>('window.__longTasks.length')
+    await page.evaluate(`window.__openedAt = performance.now(); location.hash = ${JSON.stringify('#' + screen.route)}`)
+    await page.waitFor(`document.querySelector(${JSON.stringify(screen.rowSelector)})`, `the first ${screen.name} row`, 120000)
     await settled(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const tasks = await page.evaluate((from) => (window as any).__longTasks.slice(from) as number[], before)
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const drawn = await page.evaluate<string>(`document.querySelector(${JSON.stringify(screen.rowSelector)}).textContent`)
+    if (!drawn.includes(screen.firstRowText)) throw new Error(`${screen.name}: the first row shows "${drawn.trim()}", not the huge reply's`)
+    const tasks = await page.evaluate<number[]>(`window.__longTasks.slice(${before})`)
     return tasks.length ? Math.max(...tasks) : 0
   } finally {
-    await context.close()
+    await page.close()
   }
 }
 
 export default async function hugeReplies(): Promise<Figure[]> {
   const backend = await startBackend({ port: 0 })
-  const browser = await launchBrowser()
+  const browser = await launchBareBrowser()
   try {
     const worst = new Map<string, number[]>(SCREENS.map((s) => [s.name, []]))
     const bodies = new Map(SCREENS.map((s) => [s.name, JSON.stringify({ code: 200, msg: '操作成功', data: s.reply() })]))
