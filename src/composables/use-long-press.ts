@@ -119,6 +119,15 @@ export function useLongPress(onLongPress: (e?: Event) => void, options: LongPres
   return press
 }
 
+export interface LongPressWithinOptions extends LongPressOptions {
+  /**
+   * Only a press that begins inside an element matching this selector counts;
+   * that element is handed over, the pointer leaving it ends the press, and
+   * anywhere else the web view keeps its own gestures (its context menu too).
+   */
+  selector?: string
+}
+
 /**
  * Delegated mode: a long press anywhere inside `box`, handed the element the
  * press began on. The click that ends it is stopped before it reaches the list.
@@ -126,21 +135,54 @@ export function useLongPress(onLongPress: (e?: Event) => void, options: LongPres
 export function useLongPressWithin(
   box: Ref<HTMLElement | null | undefined>,
   onPress: (origin: Element) => void,
-  options: LongPressOptions = {},
-): void {
+  options: LongPressWithinOptions = {},
+): Pick<LongPress, 'cancel'> {
+  const { selector } = options
+  const originOf = (e: Event): Element | null => {
+    if (!(e.target instanceof Element)) return null
+    if (!selector) return e.target
+    const found = e.target.closest(selector)
+    return found && box.value?.contains(found) ? found : null
+  }
+  /** with a selector, the matched element the press began on */
+  let held: Element | null = null
   const press = pressMachine((e) => {
-    if (e?.target instanceof Element) onPress(e.target)
+    const origin = e && originOf(e)
+    if (origin) onPress(origin)
   }, options.delay ?? LONG_PRESS_MS)
   const h = press.handlers
+  /** without a selector every event belongs to the press; with one, only those that begin on a match */
+  const beginning =
+    <E extends Event>(handler: (e: E) => void) =>
+    (e: E) => {
+      if (!selector) return handler(e)
+      const origin = originOf(e)
+      held = origin
+      if (!origin) {
+        // a press elsewhere ends the last one: the tap it brings is a plain tap
+        press.cancel()
+        press.swallowClick()
+        return
+      }
+      handler(e)
+    }
   const passive = { passive: true }
-  useEventListener(box, 'touchstart', h.onTouchstartPassive, passive)
+  useEventListener(box, 'touchstart', beginning(h.onTouchstartPassive), passive)
   useEventListener(box, 'touchmove', h.onTouchmovePassive, passive)
   useEventListener(box, 'touchend', h.onTouchend)
   useEventListener(box, 'touchcancel', h.onTouchcancel)
-  useEventListener(box, 'mousedown', h.onMousedown)
+  useEventListener(box, 'mousedown', beginning(h.onMousedown))
   useEventListener(box, 'mouseup', h.onMouseup)
-  useEventListener(box, 'mouseleave', h.onMouseleave)
-  useEventListener(box, 'contextmenu', h.onContextmenu)
+  // mouseleave does not bubble: caught on its way down, from the box or the held element
+  useEventListener(
+    box,
+    'mouseleave',
+    (e: MouseEvent) => {
+      if (e.target === box.value || (held !== null && e.target === held)) h.onMouseleave()
+    },
+    { capture: true },
+  )
+  useEventListener(box, 'contextmenu', beginning(h.onContextmenu))
   useEventListener(
     box,
     'click',
@@ -152,4 +194,5 @@ export function useLongPressWithin(
     { capture: true },
   )
   onBeforeUnmount(press.cancel)
+  return { cancel: press.cancel }
 }

@@ -5,7 +5,7 @@ import { DEMO_MEMBERS, appUrl, describe, expect, screenshot, test, until, waitFo
 import { GROUP_MEMBER_ROLE, OWNED_GROUP_ID } from '../../backend/seed.ts'
 import { chatRoute, openChatWith, rowsReading, typeAndSend } from './support/chat-phone.ts'
 import { holdMessage, messageAction, pickEntry, sheetItems } from './support/message-sheet.ts'
-import { touchHoldUntil } from './support/gestures.ts'
+import { touchHoldUntil, touchSlideThenHold } from './support/gestures.ts'
 
 const [LIN, CHEN] = DEMO_MEMBERS
 
@@ -138,7 +138,7 @@ describe('message actions', () => {
     expect(fromChen.status).toBe(2)
   })
 
-  test('a picture offers "保存到相册"; its preview stays open on a tap of the picture and offers the save sheet on a long press', async ({ backend, phone }) => {
+  test('a picture offers "保存到相册"; its preview stays open on a tap of the picture, ignores a slide and offers the save sheet on a long press', async ({ backend, phone }) => {
     const a = await phone.signedIn(LIN)
     await openChatWith(a, backend, LIN, CHEN, '阿默')
     const picture = backend.controls.im.state.messages.find((m) => m.type === 'resource')!
@@ -151,6 +151,9 @@ describe('message actions', () => {
     await preview.waitFor()
     expect(await preview.textContent()).toContain('长按图片保存到相册 · 点击空白关闭')
     await preview.locator('img').tap()
+    // a finger that slides is swiping, however long it stays down
+    await touchSlideThenHold(a, '[data-testid="image-preview"] img', 60, 800)
+    expect(await sheetItems(a).count()).toBe(0)
     await touchHoldUntil(a, '[data-testid="image-preview"] img', () => sheetItems(a).first().waitFor())
     expect((await sheetItems(a).allTextContents()).map((t) => t.trim())).toEqual(['保存到相册'])
     await screenshot(a, 'chat-actions-preview')

@@ -112,61 +112,124 @@ describe('image-preview', () => {
 })
 
 describe('long press to save', () => {
-  const url = 'https://cdn.test/p/cat.png'
+  const pictures = ['https://cdn.test/p/cat.png', 'https://cdn.test/p/dog.png']
+  const slides = () => Array.from(document.querySelectorAll<HTMLElement>('.image-preview__slide'))
 
-  it('a 420 ms hold opens one sheet even when the context menu follows, and saves the held picture', async () => {
+  // real touch and mouse events bubble (all but mouseleave); the preview hears them on its track
+  const fire = (el: Element, type: string, init: MouseEventInit = {}) => {
+    const e = new MouseEvent(type, { bubbles: type !== 'mouseleave', cancelable: true, ...init })
+    el.dispatchEvent(e)
+    return e
+  }
+  const touchAt = (el: Element, type: string, x = 0) => {
+    const touches = type === 'touchend' ? [] : [{ clientX: x, clientY: 0 } as Touch]
+    const e = new TouchEvent(type, { bubbles: true, cancelable: true, touches })
+    el.dispatchEvent(e)
+    return e
+  }
+  const starts = {
+    touch: (el: Element) => touchAt(el, 'touchstart'),
+    mouse: (el: Element) => fire(el, 'mousedown', { button: 0 }),
+  }
+
+  it.each(['touch', 'mouse'] as const)('a 420 ms %s hold opens one sheet, saves the held picture, and its lift is no tap', async (kind) => {
     feedback.showActionSheet.mockResolvedValue(0)
-    const w = await open({ images: [url], saveOnLongPress: true, closeOnImageTap: true })
-    const image = images()[0]
-    image.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+    const w = await open({ images: pictures, start: 1, saveOnLongPress: true, closeOnImageTap: true })
+    const image = images()[1]
+    starts[kind](image)
     await vi.advanceTimersByTimeAsync(419)
     expect(feedback.showActionSheet).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
-    image.dispatchEvent(menu)
-    expect(menu.defaultPrevented).toBe(true)
     await flushPromises()
     expect(feedback.showActionSheet).toHaveBeenCalledTimes(1)
     expect(feedback.showActionSheet).toHaveBeenCalledWith({ items: ['保存到相册'] })
-    expect(media.saveMediaToAlbum).toHaveBeenCalledWith(url, { isVideo: false, desk: false })
-    // the click that ends the press is not a tap that closes
-    image.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }))
-    image.click()
-    expect(w.emitted('update:show')).toBeUndefined()
+    expect(media.saveMediaToAlbum).toHaveBeenCalledWith(pictures[1], { isVideo: false, desk: false })
+    if (kind === 'touch') {
+      // the web view's own menu for the finger still held is the same press
+      expect(fire(image, 'contextmenu').defaultPrevented).toBe(true)
+      await flushPromises()
+      expect(feedback.showActionSheet).toHaveBeenCalledTimes(1)
+      expect(touchAt(image, 'touchend').defaultPrevented).toBe(true)
+    } else {
+      fire(image, 'mouseup')
+      image.click()
+      expect(w.emitted('update:show')).toBeUndefined()
+    }
   })
 
   it.each([
-    ['released early', (img: HTMLElement) => img.dispatchEvent(new MouseEvent('mouseup'))],
-    ['the pointer leaving', (img: HTMLElement) => img.dispatchEvent(new MouseEvent('mouseleave'))],
-    [
-      'a swipe',
-      (img: HTMLElement) => img.dispatchEvent(new TouchEvent('touchmove', { touches: [{ clientX: 80, clientY: 0 } as Touch] })),
-    ],
-  ])('%s cancels the hold', async (_, interrupt) => {
-    await open({ images: [url], saveOnLongPress: true })
+    ['touch', 'nothing', 1, () => {}],
+    ['touch', 'a lift', 0, (img: HTMLElement) => touchAt(img, 'touchend')],
+    ['touch', 'a touch cancel', 0, (img: HTMLElement) => touchAt(img, 'touchcancel')],
+    ['touch', 'a swipe', 0, (img: HTMLElement) => touchAt(img, 'touchmove', 80)],
+    ['touch', 'paging to the next picture', 0, () => swipeTo(1)],
+    ['mouse', 'a release', 0, (img: HTMLElement) => fire(img, 'mouseup')],
+    ['mouse', 'the pointer leaving the picture', 0, (img: HTMLElement) => fire(img, 'mouseleave')],
+  ] as const)('a %s hold interrupted by %s opens %i sheet(s)', async (kind, _, sheets, interrupt) => {
+    await open({ images: pictures, saveOnLongPress: true })
     const image = images()[0]
-    image.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: 0, clientY: 0 } as Touch] }))
+    starts[kind](image)
     await vi.advanceTimersByTimeAsync(200)
     interrupt(image)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(feedback.showActionSheet).not.toHaveBeenCalled()
+    expect(feedback.showActionSheet).toHaveBeenCalledTimes(sheets)
   })
 
-  it('without saving on long press the web view keeps its own menu', async () => {
-    await open({ images: [url] })
+  it('each context menu without a held finger (a right click, the menu key) offers the sheet again', async () => {
+    await open({ images: pictures, saveOnLongPress: true })
     const image = images()[0]
-    image.dispatchEvent(new MouseEvent('mousedown'))
-    const menu = new MouseEvent('contextmenu', { cancelable: true })
-    image.dispatchEvent(menu)
+    fire(image, 'mousedown', { button: 2 })
+    expect(fire(image, 'contextmenu').defaultPrevented).toBe(true)
+    await flushPromises()
+    fire(image, 'contextmenu')
+    await flushPromises()
+    fire(image, 'contextmenu')
+    await flushPromises()
+    expect(feedback.showActionSheet).toHaveBeenCalledTimes(3)
+  })
+
+  it('after a long press on the picture, a tap beside it still closes the preview', async () => {
+    const w = await open({ images: pictures, saveOnLongPress: true, closeOnImageTap: false })
+    touchAt(images()[0], 'touchstart')
+    await vi.advanceTimersByTimeAsync(420)
+    touchAt(images()[0], 'touchend')
+    expect(feedback.showActionSheet).toHaveBeenCalledTimes(1)
+    touchAt(slides()[0], 'touchstart')
+    touchAt(slides()[0], 'touchend')
+    slides()[0].click()
+    expect(w.emitted('update:show')).toEqual([[false]])
+  })
+
+  it('without saving on long press the web view keeps its own menu and a hold does nothing', async () => {
+    await open({ images: pictures })
+    const image = images()[0]
+    starts.touch(image)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(menu.defaultPrevented).toBe(false)
+    expect(fire(image, 'contextmenu').defaultPrevented).toBe(false)
+    await flushPromises()
     expect(feedback.showActionSheet).not.toHaveBeenCalled()
   })
 
   it('closing during a hold cancels it', async () => {
-    const w = await open({ images: [url], saveOnLongPress: true })
-    images()[0].dispatchEvent(new MouseEvent('mousedown'))
+    const w = await open({ images: pictures, saveOnLongPress: true })
+    starts.mouse(images()[0])
     await w.setProps({ show: false })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(feedback.showActionSheet).not.toHaveBeenCalled()
+  })
+
+  it('unmounting during a hold cancels it, and no later press is heard', async () => {
+    const w = await open({ images: pictures, saveOnLongPress: true })
+    const image = images()[0]
+    const box = track()
+    starts.mouse(image)
+    w.unmount()
+    wrapper = undefined
+    await vi.advanceTimersByTimeAsync(1000)
+    // the listeners went with the preview, on the track it had
+    document.body.appendChild(box)
+    starts.touch(image)
+    expect(fire(image, 'contextmenu').defaultPrevented).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     expect(feedback.showActionSheet).not.toHaveBeenCalled()
   })

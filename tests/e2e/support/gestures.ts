@@ -37,3 +37,15 @@ export async function touchHoldUntil(page: Page, selector: string, held: () => P
     await cdp.detach()
   }
 }
+
+/** Puts a finger on the element, slides it `dx` across, keeps it down for `holdMs`, then lifts it. */
+export async function touchSlideThenHold(page: Page, selector: string, dx: number, holdMs: number): Promise<void> {
+  const from = await centre(page, selector)
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number) => [{ x, y: from.y, id: 3, radiusX: 2, radiusY: 2, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x) })
+  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.x + (dx * i) / 6) })
+  await page.waitForTimeout(holdMs)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

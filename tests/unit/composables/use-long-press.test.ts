@@ -116,4 +116,81 @@ describe('the long press, delegated from a list', () => {
     vi.advanceTimersByTime(LONG_PRESS_MS)
     expect(pressed).toHaveBeenCalledTimes(1)
   })
+
+  describe('with a selector', () => {
+    const pressed = vi.fn<(origin: Element) => void>()
+    const tapped = vi.fn()
+    let within: ReturnType<typeof useLongPressWithin>
+    let wrapper: ReturnType<typeof mount>
+
+    beforeEach(async () => {
+      pressed.mockClear()
+      tapped.mockClear()
+      wrapper = mount(
+        defineComponent({
+          setup() {
+            const box = ref<HTMLElement | null>(null)
+            within = useLongPressWithin(box, pressed, { selector: '[data-pick]', delay: 300 })
+            return () =>
+              h('div', { ref: box, class: 'box', onClick: tapped }, [
+                h('p', { class: 'pick', 'data-pick': '' }, [h('b', { class: 'inner' }, 'x')]),
+                h('p', { class: 'plain' }, 'y'),
+              ])
+          },
+        }),
+        { attachTo: document.body },
+      )
+      await nextTick()
+    })
+    afterEach(() => wrapper.unmount())
+
+    const el = (cls: string) => wrapper.find(`.${cls}`).element
+    const send = (target: Element, type: string, init: MouseEventInit = {}) => {
+      const touch = type.startsWith('touch')
+      const e = touch ? new Event(type, { bubbles: true, cancelable: true }) : new MouseEvent(type, { bubbles: true, cancelable: true, ...init })
+      if (touch) Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: 1, clientY: 1 }] })
+      target.dispatchEvent(e)
+      return e
+    }
+
+    it('hands over the matching element after its own delay; a press elsewhere is no press and keeps the web view menu', () => {
+      send(el('inner'), 'touchstart')
+      vi.advanceTimersByTime(299)
+      expect(pressed).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(pressed).toHaveBeenCalledWith(el('pick'))
+
+      send(el('plain'), 'touchstart')
+      vi.advanceTimersByTime(LONG_PRESS_MS)
+      expect(send(el('plain'), 'contextmenu').defaultPrevented).toBe(false)
+      expect(pressed).toHaveBeenCalledTimes(1)
+    })
+
+    it('a tap elsewhere after a press whose lift brought no click is a plain tap', () => {
+      send(el('pick'), 'touchstart')
+      vi.advanceTimersByTime(300)
+      expect(send(el('pick'), 'touchend').defaultPrevented).toBe(true)
+      send(el('plain'), 'touchstart')
+      send(el('plain'), 'touchend')
+      send(el('plain'), 'click')
+      expect(tapped).toHaveBeenCalledTimes(1)
+    })
+
+    it.each([
+      ['the pointer leaving the matching element', () => el('pick').dispatchEvent(new MouseEvent('mouseleave'))],
+      ['the caller cancelling', () => within.cancel()],
+    ])('%s ends the press', (_, end) => {
+      send(el('pick'), 'mousedown', { button: 0 })
+      end()
+      vi.advanceTimersByTime(LONG_PRESS_MS)
+      expect(pressed).not.toHaveBeenCalled()
+    })
+
+    it('the pointer leaving an inner element of the match does not end the press', () => {
+      send(el('inner'), 'mousedown', { button: 0 })
+      el('inner').dispatchEvent(new MouseEvent('mouseleave'))
+      vi.advanceTimersByTime(300)
+      expect(pressed).toHaveBeenCalledTimes(1)
+    })
+  })
 })
