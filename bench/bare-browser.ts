@@ -61,17 +61,27 @@ export async function launchBareBrowser(): Promise<BareBrowser> {
   ]
   const child: ChildProcess = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'pipe'] })
   const endpoint = await new Promise<string>((resolve, reject) => {
+    const fail = (err: Error) => {
+      child.kill()
+      rmSync(profile, { recursive: true, force: true })
+      reject(err)
+    }
     let seen = ''
-    const timer = setTimeout(() => reject(new Error('Chromium did not open its debugging port')), 20000)
+    let opened = false
+    const timer = setTimeout(() => fail(new Error('Chromium did not open its debugging port')), 20000)
     child.stderr!.on('data', (chunk: Buffer) => {
+      if (opened) return
       seen += chunk.toString()
       const m = /DevTools listening on (ws:\/\/\S+)/.exec(seen)
       if (m) {
+        opened = true
         clearTimeout(timer)
         resolve(m[1]!)
       }
     })
-    child.once('exit', () => reject(new Error('Chromium exited before opening its debugging port')))
+    child.once('exit', () => {
+      if (!opened) fail(new Error('Chromium exited before opening its debugging port'))
+    })
   })
   const socket = new WebSocket(endpoint, { perMessageDeflate: false, maxPayload: 256 * 1024 * 1024 })
   await new Promise<void>((resolve, reject) => {
