@@ -11,7 +11,6 @@ import type { GroupInfo } from '@/api/im/group-info'
 import type { RowMember } from '@/components/im/chat/types'
 import { MESSAGES_ROUTE } from '@/core/routes'
 import { navigateBack } from '@/core/utils/navigate-back'
-import { previewImages } from '@/components/media/preview-images'
 import { useImStore } from '@/stores/im'
 import { useUserStore } from '@/stores/user'
 import { isPendingMessage } from '@/components/im/msg/message-helpers'
@@ -92,9 +91,7 @@ function defaultHooks(): ChatHooks {
     isSelectable: () => true,
     openRedPacketDetail: () => {},
     redPacketCard: () => ({ blessing: DEFAULT_BLESSING, sub: '', done: false, receive: false }),
-    openImagePreview: ({ url, isVideo }) => {
-      if (!isVideo && url.trim()) previewImages([url.trim()], 0, { saveOnLongPress: true, hint: '长按图片保存到相册 · 点击空白关闭' })
-    },
+    openImagePreview: () => {},
     isOverlayOpen: () => false,
   }
 }
