@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import WebSocket from 'ws'
-import { findChromium } from '../tests/e2e/browser.ts'
+import { chromiumPath, PHONE, QUIET_CHROMIUM_ARGS } from '../tests/e2e/browser.ts'
 
 interface Reply {
   id?: number
@@ -41,20 +41,14 @@ export interface BareBrowser {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export async function launchBareBrowser(): Promise<BareBrowser> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH')
+  const executablePath = chromiumPath()
   const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'))
   const args = [
     '--headless=new',
     '--remote-debugging-port=0',
     '--remote-debugging-address=127.0.0.1',
     `--user-data-dir=${profile}`,
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...QUIET_CHROMIUM_ARGS,
     '--lang=zh-CN',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
@@ -113,7 +107,7 @@ export async function launchBareBrowser(): Promise<BareBrowser> {
     const send = <T>(method: string, params: Record<string, unknown> = {}) => call<T>(method, params, sessionId)
     await send('Page.enable')
     await send('Runtime.enable')
-    await send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true })
+    await send('Emulation.setDeviceMetricsOverride', { ...PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor, mobile: PHONE.isMobile })
     await send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
     const evaluate = async <T>(expression: string): Promise<T> => {
       const r = await send<{ result: { value?: T }; exceptionDetails?: { text: string; exception?: { description?: string } } }>('Runtime.evaluate', {

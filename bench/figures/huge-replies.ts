@@ -24,6 +24,7 @@ interface Screen {
   name: string
   route: string
   /** the list call the huge reply answers */
+  method: 'GET' | 'POST'
   path: string
   reply: () => unknown
   rowSelector: string
@@ -35,6 +36,7 @@ const SCREENS: Screen[] = [
   {
     name: 'contacts tab',
     route: '/pages/im/contacts/index',
+    method: 'POST',
     path: 'app/friend/pageList',
     reply: () => ({
       list: Array.from({ length: ROWS }, (_, i) => ({
@@ -55,6 +57,7 @@ const SCREENS: Screen[] = [
   {
     name: 'group list',
     route: '/pages/im/group/list',
+    method: 'GET',
     path: 'app/group/list',
     reply: () =>
       Array.from({ length: ROWS }, (_, i) => ({
@@ -70,6 +73,7 @@ const SCREENS: Screen[] = [
   {
     name: 'ledger',
     route: '/pages/c-transactions/index',
+    method: 'POST',
     path: 'app/wallet/pageList',
     reply: () => ({
       data: Array.from({ length: ROWS }, (_, i) => ({
@@ -118,9 +122,7 @@ async function longestTask(browser: BareBrowser, backend: Backend, screen: Scree
     await seedSession(initScriptsOf(page), backend, member)
     await page.addInitScript(LONG_TASKS)
     // the back end answers the list call with the huge reply, over real HTTP as a server would
-    for (const method of ['GET', 'POST']) {
-      backend.app.route(method, screen.path, () => ({ status: 200, text: body, headers: { 'content-type': 'application/json;charset=UTF-8' } }))
-    }
+    backend.app.route(screen.method, screen.path, () => ({ status: 200, text: body, headers: { 'content-type': 'application/json;charset=UTF-8' } }))
     // the messaging side first, at full speed, so the figure is the screen's own work
     await page.goto(`${backend.url}/#${MESSAGES}`)
     await backend.controls.ws.waitForConnection((c) => c.memberId === member.id && !c.closedAt, 20000)

@@ -31,16 +31,27 @@ export interface LaunchOptions {
   loopbackCalls?: boolean
 }
 
+/** Debian's Chromium, or an error that says how to get it. */
+export function chromiumPath(): string {
+  const path = findChromium()
+  if (!path) throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH')
+  return path
+}
+
+/** A quiet browser on loopback: no GPU, no QUIC, nothing fetched in the background. */
+export const QUIET_CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+] as const
+
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH')
+  const executablePath = chromiumPath()
   const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...QUIET_CHROMIUM_ARGS,
     ...(options.fakeCamera || options.loopbackCalls ? FAKE_CAMERA_ARGS : []),
     ...(options.loopbackCalls ? LOOPBACK_CALL_ARGS : []),
   ]
